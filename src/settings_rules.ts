@@ -1,0 +1,132 @@
+/**
+ * The build settings and their rules. Pure, so that the build (vite.config.ts) can stop on a bad value
+ * before anything is bundled, and the app can read the same values at run time.
+ */
+
+export interface Settings {
+  apiBaseUrl: string;
+  signAppKey: string;
+  signSecret: string;
+  geocodeUrl: string;
+  geocodeKey: string;
+  ossEndpoint: string;
+  fileBaseUrl: string;
+  agreementUrl: string;
+  privacyUrl: string;
+  appStoreId: string;
+}
+
+type Env = Readonly<Record<string, string | boolean | undefined>>;
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+
+function webAddress(extra?: (url: URL) => string | undefined) {
+  return (value: string): string | undefined => {
+    let url: URL;
+    try {
+      url = new URL(value);
+    } catch {
+      return 'not an absolute URL';
+    }
+    if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK.has(url.hostname))) {
+      return 'must use https (http only on a loopback host)';
+    }
+    return extra?.(url);
+  };
+}
+
+const RULES: ReadonlyArray<{
+  key: keyof Settings;
+  variable: string;
+  form: string;
+  check: (value: string) => string | undefined;
+}> = [
+  {
+    key: 'apiBaseUrl',
+    variable: 'TAVLO_API_BASE_URL',
+    form: 'an https URL whose path ends in /api (http only on loopback)',
+    check: webAddress((url) => (url.pathname.replace(/\/$/, '').endsWith('/api') ? undefined : 'path must end in /api')),
+  },
+  {
+    key: 'signAppKey',
+    variable: 'TAVLO_SIGN_APP_KEY',
+    form: '11 decimal digits',
+    check: (v) => (/^\d{11}$/.test(v) ? undefined : 'not 11 digits'),
+  },
+  {
+    key: 'signSecret',
+    variable: 'TAVLO_SIGN_SECRET',
+    form: '29 printable ASCII characters',
+    check: (v) => (/^[\x20-\x7e]{29}$/.test(v) ? undefined : 'not 29 printable ASCII characters'),
+  },
+  {
+    key: 'geocodeUrl',
+    variable: 'TAVLO_GEOCODE_URL',
+    form: 'an https URL whose path ends in v3/geocode/regeo (http only on loopback)',
+    check: webAddress((url) => (url.pathname.endsWith('v3/geocode/regeo') ? undefined : 'path must end in v3/geocode/regeo')),
+  },
+  {
+    key: 'geocodeKey',
+    variable: 'TAVLO_GEOCODE_KEY',
+    form: '32 lower-case hexadecimal characters',
+    check: (v) => (/^[0-9a-f]{32}$/.test(v) ? undefined : 'not 32 lower-case hex characters'),
+  },
+  {
+    key: 'ossEndpoint',
+    variable: 'TAVLO_OSS_ENDPOINT',
+    form: 'an https URL (http only on loopback)',
+    check: webAddress(),
+  },
+  {
+    key: 'fileBaseUrl',
+    variable: 'TAVLO_FILE_BASE_URL',
+    form: 'an https URL without a trailing slash (http only on loopback)',
+    check: (v) => (v.endsWith('/') ? 'must not end with /' : webAddress()(v)),
+  },
+  {
+    key: 'agreementUrl',
+    variable: 'TAVLO_AGREEMENT_URL',
+    form: 'an https URL (http only on loopback)',
+    check: webAddress(),
+  },
+  {
+    key: 'privacyUrl',
+    variable: 'TAVLO_PRIVACY_URL',
+    form: 'an https URL (http only on loopback)',
+    check: webAddress(),
+  },
+  {
+    key: 'appStoreId',
+    variable: 'TAVLO_APP_STORE_ID',
+    form: '10 decimal digits',
+    check: (v) => (/^\d{10}$/.test(v) ? undefined : 'not 10 digits'),
+  },
+];
+
+export class SettingsError extends Error {}
+
+/** Checks every setting; the error names each bad variable and the form it must have. */
+export function checkSettings(env: Env): Settings {
+  const problems: string[] = [];
+  const out: Partial<Record<keyof Settings, string>> = {};
+  for (const rule of RULES) {
+    const raw = env[rule.variable];
+    if (typeof raw !== 'string' || raw.trim() === '') {
+      problems.push(`${rule.variable} is missing; expected ${rule.form}`);
+      continue;
+    }
+    const problem = rule.check(raw);
+    if (problem) {
+      problems.push(`${rule.variable}=${JSON.stringify(raw)} is malformed (${problem}); expected ${rule.form}`);
+      continue;
+    }
+    out[rule.key] = raw;
+  }
+  if (problems.length > 0) {
+    throw new SettingsError(`Bad build settings:\n  ${problems.join('\n  ')}`);
+  }
+  return out as Settings;
+}
+
+/** Variable names, for the build to expose exactly these. */
+export const SETTING_VARIABLES: readonly string[] = RULES.map((r) => r.variable);
