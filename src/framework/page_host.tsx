@@ -1,0 +1,53 @@
+/** Runs one page instance: creates its store, starts and disposes it, and redraws on a new state. */
+import { Component, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { Navigator } from './navigator';
+import { Page, PageStore, type Cloneable, type Connector, type ViewService } from './page';
+import type { RouteArgs } from './route_names';
+
+/** Release builds draw nothing in place of a failed view; development builds let the failure through. */
+class ViewGuard extends Component<{ pageName: string; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+  override componentDidCatch(error: unknown): void {
+    console.error(`${this.props.pageName}: view failed`, error);
+  }
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+function PageView<S extends Cloneable<S>>({ store }: { store: PageStore<S> }): ReactNode {
+  const state = useSyncExternalStore(store.subscribe, store.getState);
+  const viewService = useRef<ViewService>({ navigator: store.env.navigator }).current;
+  return store.page.config.view(state, store.dispatch, viewService);
+}
+
+export interface PageHostProps<S extends Cloneable<S>> {
+  readonly page: Page<S>;
+  readonly args: RouteArgs;
+  readonly navigator: Navigator;
+  readonly routeKey: number;
+  readonly connector?: Connector<S>;
+  /** Changes when the page is drawn with a new configuration (e.g. it is on top again). */
+  readonly configuration?: unknown;
+}
+
+export function PageHost<S extends Cloneable<S>>(props: PageHostProps<S>): ReactNode {
+  const { page, args, navigator, routeKey, connector, configuration } = props;
+  const [store] = useState(() => new PageStore(page, args, { navigator, routeKey, connector }));
+  useEffect(() => {
+    store.start();
+    return () => store.dispose();
+  }, [store]);
+  const lastConfiguration = useRef(configuration);
+  useEffect(() => {
+    if (lastConfiguration.current !== configuration) {
+      lastConfiguration.current = configuration;
+      store.update();
+    }
+  }, [store, configuration]);
+  const view = <PageView store={store} />;
+  return import.meta.env.DEV ? view : <ViewGuard pageName={page.name}>{view}</ViewGuard>;
+}
