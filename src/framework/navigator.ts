@@ -95,7 +95,7 @@ export class Navigator {
   /** Closes the topmost route without asking it. Returns false when only one route is left. */
   pop(result?: unknown): boolean {
     if (this.stack.length <= 1) return false;
-    const top = this.stack[this.stack.length - 1]!;
+    const top = this.stack[this.stack.length - 1];
     this.setStack(this.stack.slice(0, -1));
     top.resolve(result);
     return true;

@@ -80,19 +80,20 @@ export class PageStore<S extends Cloneable<S>> extends Store<S> {
     const dev = env.dev ?? import.meta.env.DEV;
     super(config.initState(args), dev ? actionLog(config.name, config.reducer) : config.reducer);
     this.effect = pageAnalyticsMiddleware(config.name, config.effect);
-    const store = this;
+    const getState = (): S => this.getState();
+    const isDisposed = (): boolean => this.disposed;
     this.context = {
       get state() {
-        return store.getState();
+        return getState();
       },
-      dispatch: (action) => store.dispatch(action),
+      dispatch: (action) => this.dispatch(action),
       navigator: env.navigator,
       get isDisposed() {
-        return store.disposed;
+        return isDisposed();
       },
       onDispose: (fn) => {
-        if (store.disposed) fn();
-        else store.disposers.push(fn);
+        if (this.disposed) fn();
+        else this.disposers.push(fn);
       },
       setLeaveGuard: (guard: LeaveGuard | null) => env.navigator.setGuard(env.routeKey, guard),
     };

@@ -1,7 +1,7 @@
 /** Runs one page instance: creates its store, starts and disposes it, and redraws on a new state. */
 import { Component, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Navigator } from './navigator';
-import { Page, PageStore, type Cloneable, type Connector, type ViewService } from './page';
+import { PageStore, type Cloneable, type Connector, type Page, type ViewService } from './page';
 import type { RouteArgs } from './route_names';
 
 /** Release builds draw nothing in place of a failed view; development builds let the failure through. */
@@ -20,7 +20,7 @@ class ViewGuard extends Component<{ pageName: string; children: ReactNode }, { f
 
 function PageView<S extends Cloneable<S>>({ store }: { store: PageStore<S> }): ReactNode {
   const state = useSyncExternalStore(store.subscribe, store.getState);
-  const viewService = useRef<ViewService>({ navigator: store.env.navigator }).current;
+  const [viewService] = useState<ViewService>(() => ({ navigator: store.env.navigator }));
   return store.page.config.view(state, store.dispatch, viewService);
 }
 

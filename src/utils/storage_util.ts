@@ -98,7 +98,8 @@ export class StorageUtil {
 
   private async writeLoop(): Promise<void> {
     this.writing = true;
-    await this.ready;
+    // A file we could not read is not overwritten: the values stay in memory for this run.
+    if (!(await this.ready)) this.dirty = false;
     while (this.dirty) {
       this.dirty = false;
       const text = JSON.stringify(this.data);

@@ -1,0 +1,18 @@
+/** Capacitor settings for the Android and iOS packages of the Tavlo teacher app. */
+import type { CapacitorConfig } from '@capacitor/cli';
+import { KeyboardResize } from '@capacitor/keyboard';
+
+const config: CapacitorConfig = {
+  appId: 'com.tavlo.teacher',
+  appName: 'Tavlo',
+  webDir: 'dist',
+  plugins: {
+    Keyboard: {
+      // The login page lifts its own content by the reported keyboard height; a resized web view would
+      // move it a second time.
+      resize: KeyboardResize.None,
+    },
+  },
+};
+
+export default config;

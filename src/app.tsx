@@ -1,0 +1,89 @@
+/** The app frame: the first page chosen by the sign-in, the route stack, back handling and toasts. */
+import { App as CapacitorApp } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { useEffect, useState, type ReactNode } from 'react';
+import { ToastHost } from './component/toast_host';
+import { Navigator, type PageEntry } from './framework/navigator';
+import { NavigatorHost } from './framework/navigator_host';
+import { PageHost } from './framework/page_host';
+import { connectToGlobalStore } from './global_store/store';
+import { exitApp } from './platform/exit_app';
+import { routeDef, type AnyPage } from './route_table';
+import './styles/global.css';
+
+/** Sends the device's back button and the browser's back through the navigator's guard. */
+function useBackNavigation(navigator: Navigator): void {
+  useEffect(() => {
+    if (Capacitor.isNativePlatform()) {
+      const handle = CapacitorApp.addListener('backButton', () => void navigator.maybePop());
+      return () => void handle.then((h) => h.remove());
+    }
+    // One extra history entry stands for "inside the app"; browser back spends it and we put it back.
+    const marker = { tavlo: true };
+    window.history.pushState(marker, '');
+    const onPopState = (): void => {
+      if (!navigator.canPop()) {
+        void navigator.maybePop();
+        return;
+      }
+      window.history.pushState(marker, '');
+      void navigator.maybePop();
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, [navigator]);
+}
+
+function RoutePage({ entry, isTop, navigator }: { entry: PageEntry; isTop: boolean; navigator: Navigator }): ReactNode {
+  const def = routeDef(entry.name);
+  const [page, setPage] = useState<AnyPage | null>(() => {
+    const loaded = def.load();
+    return loaded instanceof Promise ? null : loaded;
+  });
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (page) return;
+    let live = true;
+    Promise.resolve(def.load()).then(
+      (p) => live && setPage(p),
+      (e: unknown) => {
+        console.error(`route ${entry.name} failed to load`, e);
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [def, entry.name, page]);
+  const [connector] = useState(() => (def.connected ? connectToGlobalStore() : undefined));
+  if (failed) return <div className="route-failed">页面加载失败，请返回重试</div>;
+  if (!page) return <div className="route-loading" />;
+  return (
+    <PageHost
+      page={page}
+      args={entry.args}
+      navigator={navigator}
+      routeKey={entry.key}
+      connector={connector}
+      configuration={isTop}
+    />
+  );
+}
+
+export function MyApp({ isLogin }: { isLogin: boolean }): ReactNode {
+  const [navigator] = useState(() => {
+    const nav = new Navigator(isLogin ? { name: 'main' } : { name: 'login', args: { root: true } });
+    nav.setExitHandler(exitApp);
+    return nav;
+  });
+  useBackNavigation(navigator);
+  return (
+    <>
+      <NavigatorHost
+        navigator={navigator}
+        renderPage={(entry, isTop) => <RoutePage entry={entry} isTop={isTop} navigator={navigator} />}
+      />
+      <ToastHost />
+    </>
+  );
+}

@@ -1,0 +1,124 @@
+/**
+ * Draws the navigator's stack: every page stays mounted, the top one slides in and out; modal routes
+ * draw their own layer above. A route that left the stack stays drawn for its exit animation.
+ */
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { ModalEntry, Navigator, PageEntry, RouteEntry } from './navigator';
+import { RouteContext } from './route_context';
+import styles from './navigator_host.module.css';
+
+export const EXIT_MS = 220;
+
+export interface NavigatorHostProps {
+  readonly navigator: Navigator;
+  /** Builds the page of a page route; `isTop` changes when it is covered or uncovered by another page. */
+  readonly renderPage: (entry: PageEntry, isTop: boolean) => ReactNode;
+}
+
+interface Exiting {
+  readonly entry: RouteEntry;
+  readonly index: number;
+}
+
+export function NavigatorHost({ navigator, renderPage }: NavigatorHostProps): ReactNode {
+  const routes = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const [exiting, setExiting] = useState<readonly Exiting[]>([]);
+  const previous = useRef(routes);
+  const [initialKeys] = useState(() => new Set(routes.map((r) => r.key)));
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    const before = previous.current;
+    previous.current = routes;
+    const keys = new Set(routes.map((r) => r.key));
+    const gone = before.flatMap((entry, index) => (keys.has(entry.key) ? [] : [{ entry, index }]));
+    // A whole-stack replacement needs no exit animation of the routes it removed.
+    const replaced = routes.length === 1 && !before.some((r) => r.key === routes[0].key);
+    if (gone.length === 0 || replaced) return;
+    setExiting((list) => [...list, ...gone]);
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      setExiting((list) => list.filter((x) => !gone.some((g) => g.entry.key === x.entry.key)));
+    }, EXIT_MS);
+    timers.current.add(timer);
+  }, [routes]);
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const t of pending) clearTimeout(t);
+    };
+  }, []);
+
+  // Exiting routes are drawn where they stood, so a closing page slides out above the one it uncovers.
+  const drawn: Array<{ entry: RouteEntry; closing: boolean }> = routes.map((entry) => ({ entry, closing: false }));
+  for (const x of [...exiting].sort((a, b) => a.index - b.index)) {
+    drawn.splice(Math.min(x.index, drawn.length), 0, { entry: x.entry, closing: true });
+  }
+
+  const topPageKey = [...routes].reverse().find((r) => r.kind === 'page')?.key;
+  // Pages under an opaque page that is not moving need not be painted.
+  let covered = false;
+  const hidden = new Set<number>();
+  for (let i = drawn.length - 1; i >= 0; i--) {
+    const { entry, closing } = drawn[i];
+    if (entry.kind !== 'page') continue;
+    if (covered) hidden.add(entry.key);
+    const moving = closing || (!initialKeys.has(entry.key) && entry.key === topPageKey);
+    if (!moving) covered = true;
+  }
+
+  return (
+    <div className={styles.stack}>
+      {drawn.map(({ entry, closing }) => {
+        const canPop = routes.indexOf(entry) > 0;
+        const info = { navigator, routeKey: entry.key, canPop };
+        if (entry.kind === 'page') {
+          const animate = !initialKeys.has(entry.key);
+          return (
+            <RouteContext.Provider key={entry.key} value={info}>
+              <div
+                className={styles.page}
+                data-route-key={entry.key}
+                data-state={closing ? 'closing' : animate ? 'opening' : 'idle'}
+                style={hidden.has(entry.key) ? { visibility: 'hidden' } : undefined}
+                aria-hidden={closing || entry.key !== topPageKey || undefined}
+                inert={closing || entry.key !== topPageKey || undefined}
+              >
+                {renderPage(entry, entry.key === topPageKey)}
+              </div>
+            </RouteContext.Provider>
+          );
+        }
+        return (
+          <RouteContext.Provider key={entry.key} value={info}>
+            <ModalLayer entry={entry} navigator={navigator} closing={closing} />
+          </RouteContext.Provider>
+        );
+      })}
+    </div>
+  );
+}
+
+function ModalLayer({
+  entry,
+  navigator,
+  closing,
+}: {
+  entry: ModalEntry;
+  navigator: Navigator;
+  closing: boolean;
+}): ReactNode {
+  const handle = {
+    key: entry.key,
+    closing,
+    close: (result?: unknown) => {
+      navigator.remove(entry.key, result);
+    },
+  };
+  return (
+    <div className={styles.modal} data-route-key={entry.key} inert={closing || undefined}>
+      {entry.spec.render(handle)}
+    </div>
+  );
+}
