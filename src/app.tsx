@@ -3,8 +3,11 @@ import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ToastHost } from './component/toast_host';
+import { EmbeddedRouteContext, type EmbeddedRouteBuilder } from './framework/embedded_route';
 import { Navigator, type PageEntry } from './framework/navigator';
 import { NavigatorHost } from './framework/navigator_host';
+import { useRoute } from './framework/route_context';
+import type { RouteArgs, RouteName } from './framework/route_names';
 import { PageHost } from './framework/page_host';
 import { connectToGlobalStore } from './global_store/store';
 import { exitApp } from './platform/exit_app';
@@ -70,6 +73,15 @@ function RoutePage({ entry, isTop, navigator }: { entry: PageEntry; isTop: boole
   );
 }
 
+/** A route's page drawn inside the page that hosts it; it shares the host's place on the stack. */
+function EmbeddedPage({ name, args }: { name: RouteName; args: RouteArgs }): ReactNode {
+  const { navigator, routeKey } = useRoute();
+  const [entry] = useState<PageEntry>(() => ({ kind: 'page', key: routeKey, name, args, guard: null, resolve: () => {} }));
+  return <RoutePage entry={entry} isTop navigator={navigator} />;
+}
+
+const buildEmbedded: EmbeddedRouteBuilder = (name, args) => <EmbeddedPage name={name} args={args} />;
+
 export function MyApp({ isLogin }: { isLogin: boolean }): ReactNode {
   const [navigator] = useState(() => {
     const nav = new Navigator(isLogin ? { name: 'main' } : { name: 'login', args: { root: true } });
@@ -78,12 +90,12 @@ export function MyApp({ isLogin }: { isLogin: boolean }): ReactNode {
   });
   useBackNavigation(navigator);
   return (
-    <>
+    <EmbeddedRouteContext.Provider value={buildEmbedded}>
       <NavigatorHost
         navigator={navigator}
         renderPage={(entry, isTop) => <RoutePage entry={entry} isTop={isTop} navigator={navigator} />}
       />
       <ToastHost />
-    </>
+    </EmbeddedRouteContext.Provider>
   );
 }

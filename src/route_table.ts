@@ -3,9 +3,10 @@
  * bundle; every other page is loaded when its route is first opened. When you add a route, add its
  * name to framework/route_names.ts too.
  */
-import type { Cloneable, Page } from './framework/page';
+import type { Page } from './framework/page';
 import type { RouteName } from './framework/route_names';
-import { placeholderPage } from './placeholder_page';
+import { LoginPage } from './page/login_page/page';
+import { SchedulePage } from './page/schedule_page/page';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the table holds pages of every state type
 export type AnyPage = Page<any>;
@@ -17,30 +18,86 @@ export interface RouteDef {
   readonly load: () => AnyPage | Promise<AnyPage>;
 }
 
-function later(name: RouteName, typeName: string, title: string): () => Promise<AnyPage> {
-  return () => Promise.resolve(placeholderPage(name, typeName, title));
-}
-
 export const routes: readonly RouteDef[] = [
-  { name: 'login', connected: true, load: () => placeholderPage('login', 'LoginPage', '') },
-  { name: 'main', connected: true, load: () => placeholderPage('main', 'SchedulePage', 'Tavlo') },
-  { name: 'mine', connected: true, load: later('mine', 'MinePage', '') },
-  { name: 'edit_user_info', connected: true, load: later('edit_user_info', 'EditUserInfoPage', '个人信息') },
-  { name: 'edit_user_nickname', connected: true, load: later('edit_user_nickname', 'EditUserNicknamePage', '姓名') },
-  { name: 'edit_user_mobile', connected: true, load: later('edit_user_mobile', 'EditUserMobilePage', '手机号') },
-  { name: 'webview', connected: false, load: later('webview', 'WebViewPage', '') },
-  { name: 'intro', connected: false, load: later('intro', 'IntroPage', '个人简介') },
-  { name: 'roll_call', connected: false, load: later('roll_call', 'RollCallPage', '点名') },
-  { name: 'comment', connected: false, load: later('comment', 'CommentPage', '点评') },
-  { name: 'publish_report', connected: false, load: later('publish_report', 'PublishReportPage', '发布点评') },
-  { name: 'report_detail', connected: false, load: later('report_detail', 'ReportDetailPage', '点评详情') },
-  { name: 'teacher_zizhi', connected: true, load: later('teacher_zizhi', 'TeacherZiZhiPage', '教师资质') },
-  { name: 'teacher_identify', connected: true, load: later('teacher_identify', 'TeacherIdentifyPage', '身份证号') },
-  { name: 'bank_name', connected: true, load: later('bank_name', 'TeacherBankNamePage', '开户行') },
-  { name: 'bank_card', connected: true, load: later('bank_card', 'TeacherBankCardNoPage', '银行卡号') },
-  { name: 'upload_identify', connected: true, load: later('upload_identify', 'TeacherUploadIdentifyPage', '身份证照片') },
-  { name: 'company_info', connected: false, load: later('company_info', 'CompanyInfoPage', '公司介绍') },
-  { name: 'about_us', connected: false, load: later('about_us', 'AboutUsPage', '关于我们') },
+  { name: 'login', connected: true, load: () => LoginPage },
+  { name: 'main', connected: true, load: () => SchedulePage },
+  { name: 'mine', connected: true, load: () => import('./page/mine_page/page').then((m) => m.MinePage) },
+  {
+    name: 'edit_user_info',
+    connected: true,
+    load: () => import('./page/edit_user_info_page/page').then((m) => m.EditUserInfoPage),
+  },
+  {
+    name: 'edit_user_nickname',
+    connected: true,
+    load: () => import('./page/edit_user_nickname_page/page').then((m) => m.EditUserNicknamePage),
+  },
+  {
+    name: 'edit_user_mobile',
+    connected: true,
+    load: () => import('./page/edit_user_mobile_page/page').then((m) => m.EditUserMobilePage),
+  },
+  {
+    name: 'webview',
+    connected: false,
+    load: () => import('./page/webview_page/page').then((m) => m.WebViewPage),
+  },
+  { name: 'intro', connected: false, load: () => import('./page/intro_page/page').then((m) => m.IntroPage) },
+  {
+    name: 'roll_call',
+    connected: false,
+    load: () => import('./page/roll_call_page/page').then((m) => m.RollCallPage),
+  },
+  {
+    name: 'comment',
+    connected: false,
+    load: () => import('./page/comment_page/page').then((m) => m.CommentPage),
+  },
+  {
+    name: 'publish_report',
+    connected: false,
+    load: () => import('./page/publish_report/page').then((m) => m.PublishReportPage),
+  },
+  {
+    name: 'report_detail',
+    connected: false,
+    load: () => import('./page/report_detail_page/page').then((m) => m.ReportDetailPage),
+  },
+  {
+    name: 'teacher_zizhi',
+    connected: true,
+    load: () => import('./page/teacher_zizhi_page/page').then((m) => m.TeacherZiZhiPage),
+  },
+  {
+    name: 'teacher_identify',
+    connected: true,
+    load: () => import('./page/teacher_identify_page/page').then((m) => m.TeacherIdentifyPage),
+  },
+  {
+    name: 'bank_name',
+    connected: true,
+    load: () => import('./page/teacher_bank_name_page/page').then((m) => m.TeacherBankNamePage),
+  },
+  {
+    name: 'bank_card',
+    connected: true,
+    load: () => import('./page/teacher_bank_card_no_page/page').then((m) => m.TeacherBankCardNoPage),
+  },
+  {
+    name: 'upload_identify',
+    connected: true,
+    load: () => import('./page/teacher_upload_identify_page/page').then((m) => m.TeacherUploadIdentifyPage),
+  },
+  {
+    name: 'company_info',
+    connected: false,
+    load: () => import('./page/company_info_page/page').then((m) => m.CompanyInfoPage),
+  },
+  {
+    name: 'about_us',
+    connected: false,
+    load: () => import('./page/about_us_page/page').then((m) => m.AboutUsPage),
+  },
 ];
 
 export function routeDef(name: RouteName): RouteDef {
@@ -48,5 +105,3 @@ export function routeDef(name: RouteName): RouteDef {
   if (!def) throw new Error(`unknown route ${name}`);
   return def;
 }
-
-export type { Cloneable };
