@@ -37,9 +37,9 @@ export class Page<S extends Cloneable<S>> {
 }
 
 /** Something that keeps a page store in step with another store; returns its detach. */
-export type Connector<S> = (store: PageStore<S>) => () => void;
+export type Connector<S extends Cloneable<S>> = (store: PageStore<S>) => () => void;
 
-export interface PageEnvironment<S> {
+export interface PageEnvironment<S extends Cloneable<S>> {
   readonly navigator: Navigator;
   /** The route entry the page lives in, for its leave guard. */
   readonly routeKey: number;
