@@ -2,11 +2,20 @@
  * The development log of HTTP exchanges ("http"), written to the browser console in development builds only.
  * Everything passes through the redaction here first: tokens, credentials and signed-in headers never reach it.
  */
+import { AxiosHeaders } from 'axios';
 
 const REDACTED = '[redacted]';
 
 /** Members, headers and query parameters whose values are secrets (compared without case). */
-const SECRET_NAMES = new Set(['authorization', 'cookie', 'set-cookie', 'accesstoken', 'refreshtoken', 'accesskeysecret', 'securitytoken']);
+const SECRET_NAMES = new Set([
+  'authorization',
+  'cookie',
+  'set-cookie',
+  'accesstoken',
+  'refreshtoken',
+  'accesskeysecret',
+  'securitytoken',
+]);
 
 function isSecret(name: string): boolean {
   return SECRET_NAMES.has(name.toLowerCase());
@@ -20,7 +29,10 @@ export function redactBody(value: unknown, depth = 0): unknown {
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value)) {
     // A nested object under a secret name (the login answer's `accessToken`) keeps its harmless members.
-    out[k] = isSecret(k) && v !== null && typeof v !== 'object' ? REDACTED : redactBody(v, depth + 1);
+    out[k] =
+      isSecret(k) && v !== null && (typeof v !== 'object' || Array.isArray(v))
+        ? REDACTED
+        : redactBody(v, depth + 1);
   }
   return out;
 }
@@ -29,8 +41,7 @@ export function redactBody(value: unknown, depth = 0): unknown {
 export function redactHeaders(headers: unknown): Record<string, string> {
   const out: Record<string, string> = {};
   if (typeof headers !== 'object' || headers === null) return out;
-  const plain: unknown = 'toJSON' in headers && typeof headers.toJSON === 'function' ? headers.toJSON() : headers;
-  if (typeof plain !== 'object' || plain === null) return out;
+  const plain: object = headers instanceof AxiosHeaders ? headers.toJSON() : headers;
   for (const [k, v] of Object.entries(plain)) {
     if (v === undefined || v === null) continue;
     out[k] = isSecret(k) ? REDACTED : Array.isArray(v) ? v.map(String).join(', ') : String(v);
@@ -50,7 +61,10 @@ export function redactQuery(params: unknown): Array<[string, string | null]> {
 /** The address of a request for display: its secret query parameters masked. */
 export function displayUri(fullPath: string, params: unknown): string {
   const query = redactQuery(params)
-    .map(([k, v]) => (v === null ? encodeURIComponent(k) : `${encodeURIComponent(k)}=${encodeURIComponent(v)}`))
+    .map(([k, v]) => {
+      if (v === null) return encodeURIComponent(k);
+      return `${encodeURIComponent(k)}=${v === REDACTED ? v : encodeURIComponent(v)}`;
+    })
     .join('&');
   if (query === '') return fullPath;
   return fullPath + (fullPath.includes('?') ? '&' : '?') + query;

@@ -1,0 +1,196 @@
+// @vitest-environment node
+/// <reference types="node" />
+import { createHmac } from 'node:crypto';
+import { describe, expect, it, vi } from 'vitest';
+import { takeShownToasts } from '../component/toast';
+import { AliOssRepository, makeObjectKey, publicAddress } from './ali_oss_repository';
+import { setUpTestService, type ReceivedRequest } from './test_server';
+
+const service = setUpTestService();
+
+const POLICY_JSON =
+  '{"expiration": "2069-05-22T03:15:00.000Z","conditions": [["content-length-range", 0, 1048576000]]}';
+const hmacBase64 = (secret: string, text: string) =>
+  createHmac('sha1', secret).update(text, 'utf8').digest('base64');
+
+interface Part {
+  headers: string[];
+  body: Buffer;
+}
+
+/** Splits a multipart/form-data body on the boundary its content type names. */
+function parts(req: ReceivedRequest): Part[] {
+  const type = String(req.headers['content-type']);
+  const boundary = /^multipart\/form-data; boundary=(.+)$/.exec(type)?.[1];
+  if (!boundary) throw new Error(`not a multipart body: ${type}`);
+  const text = req.body.toString('latin1');
+  const sections = text.split(`--${boundary}`);
+  expect(sections.pop()).toBe('--\r\n');
+  expect(sections.shift()).toBe('');
+  return sections.map((s) => {
+    expect(s.startsWith('\r\n') && s.endsWith('\r\n')).toBe(true);
+    const inner = s.slice(2, -2);
+    const split = inner.indexOf('\r\n\r\n');
+    return {
+      headers: inner.slice(0, split).split('\r\n'),
+      body: Buffer.from(inner.slice(split + 4), 'latin1'),
+    };
+  });
+}
+
+const partName = (p: Part) => /name="([^"]*)"/.exec(p.headers[0] ?? '')?.[1];
+
+/** Answers each credential request with a new credential and the bucket with `bucket`. */
+function serveUploads(bucket: { status?: number; body?: unknown; drop?: boolean } = { body: '' }): void {
+  let issued = 0;
+  service.server.reply = (req) => {
+    if (req.path === '/api/pcWeb/aliyun/getOssStsToken') {
+      issued += 1;
+      return {
+        body: {
+          code: 0,
+          stsToken: {
+            accessKeyId: `KID-${issued}`,
+            accessKeySecret: `secret-${issued}`,
+            securityToken: `STS-${issued}`,
+          },
+        },
+      };
+    }
+    return req.path === '/oss' ? bucket : { status: 404 };
+  };
+}
+
+describe('policy and signature', () => {
+  it('the policy is the fixed 98-character document in Base64', () => {
+    expect(POLICY_JSON).toHaveLength(98);
+    expect(AliOssRepository.policy).toBe(Buffer.from(POLICY_JSON, 'utf8').toString('base64'));
+  });
+
+  it('signs the Base64 policy text, not the JSON', () => {
+    const signature = AliOssRepository.getSignature('secret-1');
+    expect(signature).toBe(hmacBase64('secret-1', AliOssRepository.policy));
+    expect(signature).toHaveLength(28);
+    expect(AliOssRepository.getSignature('secret-1')).toBe(signature);
+    expect(signature).not.toBe(hmacBase64('secret-1', POLICY_JSON));
+  });
+});
+
+describe('uploadImage', () => {
+  it.each<[string, Uint8Array | Blob, number[]]>([
+    [
+      'a photo',
+      new Uint8Array([0xff, 0xd8, 0x0d, 0x0a, 0x2d, 0x2d, 0xff, 0xd9]),
+      [0xff, 0xd8, 0x0d, 0x0a, 0x2d, 0x2d, 0xff, 0xd9],
+    ],
+    ['a photo of 0 bytes', new Uint8Array(0), []],
+    ['a photo as a Blob', new Blob([new Uint8Array([1, 2, 3])]), [1, 2, 3]],
+  ])('posts %s as the form, file last, with the current credential', async (_, photo, bytes) => {
+    serveUploads();
+    service.http.accessToken = 'tok';
+    const key = makeObjectKey('report/');
+    await expect(AliOssRepository.uploadImage(key, photo)).resolves.toEqual({ status: 200, data: '' });
+    const [credential, upload] = service.server.received;
+    expect(credential.path).toBe('/api/pcWeb/aliyun/getOssStsToken');
+    expect([upload.method, upload.path]).toEqual(['POST', '/oss']);
+    for (const h of ['authorization', 'nonce', 'timestamp', 'sign', 'ostype', 'version'])
+      expect(upload.headers).not.toHaveProperty(h);
+
+    const form = parts(upload);
+    expect(form.map(partName)).toEqual([
+      'key',
+      'policy',
+      'OSSAccessKeyId',
+      'success_action_status',
+      'signature',
+      'x-oss-security-token',
+      'file',
+    ]);
+    expect(form.slice(0, 6).map((p) => p.body.toString('utf8'))).toEqual([
+      key,
+      Buffer.from(POLICY_JSON).toString('base64'),
+      'KID-1',
+      '200',
+      hmacBase64('secret-1', AliOssRepository.policy),
+      'STS-1',
+    ]);
+    const file = form[6];
+    expect(file.headers).toEqual(['Content-Disposition: form-data; name="file"', 'Content-Type: image/jpg']);
+    expect([...file.body]).toEqual(bytes);
+    expect(upload.body.toString('latin1')).not.toContain('secret-1');
+  });
+
+  it('fetches a new credential for every upload; only the signature changes', async () => {
+    serveUploads();
+    await AliOssRepository.uploadImage(makeObjectKey('teacher/'), new Uint8Array([1]));
+    await AliOssRepository.uploadImage(makeObjectKey('teacher/'), new Uint8Array([1]));
+    const uploads = service.server.received.filter((r) => r.path === '/oss').map(parts);
+    expect(service.server.received.map((r) => r.path)).toEqual([
+      '/api/pcWeb/aliyun/getOssStsToken',
+      '/oss',
+      '/api/pcWeb/aliyun/getOssStsToken',
+      '/oss',
+    ]);
+    const value = (form: Part[], name: string) =>
+      form.find((p) => partName(p) === name)?.body.toString('utf8');
+    expect(value(uploads[0], 'policy')).toBe(value(uploads[1], 'policy'));
+    expect(value(uploads[0], 'signature')).not.toBe(value(uploads[1], 'signature'));
+    expect(value(uploads[1], 'OSSAccessKeyId')).toBe('KID-2');
+  });
+
+  it.each<[string, unknown, string[]]>([
+    ['code 0 without stsToken', { code: 0 }, []],
+    ['a refusal', { code: 5001, msg: '获取凭证失败' }, ['获取凭证失败']],
+    [
+      'an stsToken whose members are not text',
+      { code: 0, stsToken: { accessKeyId: 1, accessKeySecret: 's', securityToken: 't' } },
+      [],
+    ],
+    ['a body that is not JSON', 'Service Unavailable', []],
+  ])('ends with nothing and sends no upload on %s', async (_, body, toasts) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    service.server.reply = () => ({ body });
+    await expect(
+      AliOssRepository.uploadImage(makeObjectKey('report/'), new Uint8Array([1])),
+    ).resolves.toBeNull();
+    expect(service.only().path).toBe('/api/pcWeb/aliyun/getOssStsToken');
+    expect(takeShownToasts().map((t) => t.msg)).toEqual(toasts);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('[oss] no upload'));
+  });
+
+  it.each<[string, { status?: number; drop?: boolean; body?: unknown }]>([
+    ['a refused signature', { status: 403, body: '<Error><Code>SignatureDoesNotMatch</Code></Error>' }],
+    ['a dropped connection', { drop: true }],
+  ])('fails without a toast on %s from the bucket', async (_, bucket) => {
+    serveUploads(bucket);
+    await expect(
+      AliOssRepository.uploadImage(makeObjectKey('report/'), new Uint8Array([1])),
+    ).rejects.toThrow();
+    expect(takeShownToasts()).toEqual([]);
+  });
+
+  it('fails after the network toast when the credential request fails', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    service.server.reply = () => ({ status: 500 });
+    await expect(AliOssRepository.uploadImage(makeObjectKey('report/'), new Uint8Array([1]))).rejects.toThrow(
+      '500',
+    );
+    expect(service.only().path).toBe('/api/pcWeb/aliyun/getOssStsToken');
+    expect(takeShownToasts().map((t) => t.msg)).toEqual(['网络异常']);
+  });
+});
+
+describe('object keys', () => {
+  it.each([
+    ['report/', 47],
+    ['teacher/', 48],
+  ] as const)('a %s key is the prefix, a new version-1 UUID and .jpg (%d characters)', (prefix, length) => {
+    const key = makeObjectKey(prefix);
+    expect(key).toMatch(
+      new RegExp(`^${prefix}[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\\.jpg$`),
+    );
+    expect(key).toHaveLength(length);
+    expect(makeObjectKey(prefix)).not.toBe(key);
+    expect(publicAddress(key)).toBe(`${service.server.url}/files/${key}`);
+  });
+});

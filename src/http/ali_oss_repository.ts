@@ -1,0 +1,139 @@
+/**
+ * Photo upload to the object-storage bucket by form upload (PostObject), with a temporary credential fetched
+ * from the service before every upload, and the key scheme and public addresses every caller uses.
+ */
+import axios from 'axios';
+import { v1 } from 'uuid';
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha1 } from '@noble/hashes/legacy.js';
+import { bytesToHex, concatBytes, randomBytes, utf8ToBytes } from '@noble/hashes/utils.js';
+import { Http, type HttpResponse } from './http';
+import { isJsonObject } from '../model/json';
+import { settings } from '../settings';
+
+export type ObjectKeyPrefix = 'report/' | 'teacher/';
+
+/** A new object key: the prefix, a version-1 UUID and ".jpg". */
+export function makeObjectKey(prefix: ObjectKeyPrefix): string {
+  return `${prefix}${v1()}.jpg`;
+}
+
+/** Where the stored object is served. */
+export function publicAddress(key: string): string {
+  return `${settings.fileBaseUrl}/${key}`;
+}
+
+/** The bucket's answer; callers treat exactly status 200 as stored. */
+export interface OssResponse {
+  status: number;
+  data: string;
+}
+
+interface StsCredential {
+  accessKeyId: string;
+  accessKeySecret: string;
+  securityToken: string;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (const b of bytes) binary += String.fromCharCode(b);
+  return btoa(binary);
+}
+
+/** The credential of a `getStsToken` answer, or null (with the reason on the console) when it has none. */
+function readCredential(body: unknown): StsCredential | null {
+  if (!isJsonObject(body)) {
+    console.warn('[oss] no upload: the credential answer is not an object');
+    return null;
+  }
+  // A non-zero code has already been shown by the client's toast.
+  if (body.code !== 0) {
+    console.warn(`[oss] no upload: the credential answer has code ${JSON.stringify(body.code)}`);
+    return null;
+  }
+  const sts = body.stsToken;
+  if (!isJsonObject(sts)) {
+    console.warn('[oss] no upload: the credential answer has no stsToken');
+    return null;
+  }
+  const { accessKeyId, accessKeySecret, securityToken } = sts;
+  if (
+    typeof accessKeyId !== 'string' ||
+    typeof accessKeySecret !== 'string' ||
+    typeof securityToken !== 'string'
+  ) {
+    console.warn('[oss] no upload: the stsToken lacks accessKeyId, accessKeySecret or securityToken as text');
+    return null;
+  }
+  return { accessKeyId, accessKeySecret, securityToken };
+}
+
+/**
+ * A multipart/form-data body built by hand: `FormData` names a Blob part "blob", and the bucket's form wants
+ * the file part without a file name.
+ */
+function multipartBody(
+  fields: ReadonlyArray<readonly [string, string]>,
+  file: Uint8Array,
+  boundary: string,
+): Uint8Array {
+  let head = '';
+  for (const [name, value] of fields) {
+    head += `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  }
+  head += `--${boundary}\r\nContent-Disposition: form-data; name="file"\r\nContent-Type: image/jpg\r\n\r\n`;
+  return concatBytes(utf8ToBytes(head), file, utf8ToBytes(`\r\n--${boundary}--\r\n`));
+}
+
+export class AliOssRepository {
+  /** Fixed byte for byte, spacing included: uploads until 22 May 2069, objects of 0 to 1000 MiB. */
+  private static readonly _policyText =
+    '{"expiration": "2069-05-22T03:15:00.000Z","conditions": [["content-length-range", 0, 1048576000]]}';
+  private static readonly _policyText_utf8 = utf8ToBytes(AliOssRepository._policyText);
+  /** The Base64 policy, sent with every upload. */
+  static readonly policy = toBase64(AliOssRepository._policyText_utf8);
+  /** What is signed: the Base64 text, not the JSON. */
+  private static readonly _policy_utf8 = utf8ToBytes(AliOssRepository.policy);
+
+  /** The service's answer with `stsToken` at its top level. */
+  static getStsToken(): Promise<HttpResponse> {
+    return Http.instance.get('/pcWeb/aliyun/getOssStsToken');
+  }
+
+  /** Base64 of HMAC-SHA1 over the Base64 policy, keyed with the temporary secret. */
+  static getSignature(accessKeySecret: string): string {
+    return toBase64(hmac(sha1, utf8ToBytes(accessKeySecret), AliOssRepository._policy_utf8));
+  }
+
+  /**
+   * Stores `bytes` under `key`. Null when no credential could be had; fails, without a toast, when the
+   * upload fails or the bucket refuses it.
+   */
+  static async uploadImage(key: string, bytes: Uint8Array | Blob): Promise<OssResponse | null> {
+    const answer = await AliOssRepository.getStsToken();
+    const credential = readCredential(answer.data);
+    if (!credential) return null;
+    const file = bytes instanceof Uint8Array ? bytes : new Uint8Array(await bytes.arrayBuffer());
+    const boundary = `----TavloForm${bytesToHex(randomBytes(12))}`;
+    const body = multipartBody(
+      [
+        ['key', key],
+        ['policy', AliOssRepository.policy],
+        ['OSSAccessKeyId', credential.accessKeyId],
+        ['success_action_status', '200'],
+        ['signature', AliOssRepository.getSignature(credential.accessKeySecret)],
+        ['x-oss-security-token', credential.securityToken],
+      ],
+      file,
+      boundary,
+    );
+    // A client of its own: none of the service's base URL, headers, signing, time-out or toasts.
+    const res = await axios.create().post<unknown>(settings.ossEndpoint, body, {
+      headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+      responseType: 'text',
+      validateStatus: (s) => (s >= 200 && s < 300) || s === 304,
+    });
+    return { status: res.status, data: typeof res.data === 'string' ? res.data : '' };
+  }
+}

@@ -1,0 +1,160 @@
+/// <reference types="node" />
+/**
+ * A real HTTP server on a loopback port for the tests of the client and the repositories: it records every
+ * request and answers what the test tells it to. `pointAppAt` aims the app's client and settings at it.
+ */
+import { createServer, type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, expect, vi } from 'vitest';
+import { takeShownToasts } from '../component/toast';
+import { settings } from '../settings';
+import { Http } from './http';
+
+export interface ReceivedRequest {
+  method: string;
+  /** Path and query exactly as sent. */
+  url: string;
+  path: string;
+  /** The raw query text after "?", or "". */
+  query: string;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+export interface Reply {
+  status?: number;
+  /** An object is sent as JSON, a string as plain text. */
+  body?: unknown;
+  /** Close the connection without an answer. */
+  drop?: boolean;
+}
+
+export interface TestServer {
+  readonly url: string;
+  readonly received: ReceivedRequest[];
+  /** How the next requests are answered; `{ code: 0 }` by default. */
+  reply: (request: ReceivedRequest) => Reply;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(): Promise<TestServer> {
+  const received: ReceivedRequest[] = [];
+  const state: { reply: TestServer['reply'] } = { reply: () => ({ body: { code: 0 } }) };
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const url = req.url ?? '/';
+      const q = url.indexOf('?');
+      const request: ReceivedRequest = {
+        method: req.method ?? '',
+        url,
+        path: q < 0 ? url : url.slice(0, q),
+        query: q < 0 ? '' : url.slice(q + 1),
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      };
+      received.push(request);
+      const reply = state.reply(request);
+      if (reply.drop) {
+        req.socket.destroy();
+        return;
+      }
+      const text =
+        typeof reply.body === 'string'
+          ? reply.body
+          : reply.body === undefined
+            ? ''
+            : JSON.stringify(reply.body);
+      res.writeHead(reply.status ?? 200, {
+        'content-type':
+          typeof reply.body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8',
+      });
+      res.end(text);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    received,
+    get reply() {
+      return state.reply;
+    },
+    set reply(fn) {
+      state.reply = fn;
+    },
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.closeAllConnections();
+        server.close((e) => (e ? reject(e) : resolve()));
+      }),
+  };
+}
+
+/** Aims the service, map, bucket and file addresses at the test server and gives the app a fresh client. */
+export function pointAppAt(server: TestServer): Http {
+  Object.assign(settings, {
+    apiBaseUrl: `${server.url}/api`,
+    geocodeUrl: `${server.url}/map/v3/geocode/regeo`,
+    ossEndpoint: `${server.url}/oss`,
+    fileBaseUrl: `${server.url}/files`,
+  });
+  return Http.configure({
+    baseUrl: settings.apiBaseUrl,
+    appKey: settings.signAppKey,
+    secret: settings.signSecret,
+  });
+}
+
+/** The query of a received request as ordered pairs, values decoded; a key sent alone has `null`. */
+export function queryPairs(request: ReceivedRequest): Array<[string, string | null]> {
+  if (request.query === '') return [];
+  return request.query.split('&').map((part): [string, string | null] => {
+    const eq = part.indexOf('=');
+    return eq < 0
+      ? [decodeURIComponent(part), null]
+      : [decodeURIComponent(part.slice(0, eq)), decodeURIComponent(part.slice(eq + 1))];
+  });
+}
+
+export interface TestService {
+  readonly server: TestServer;
+  readonly http: Http;
+  /** The one request the test sent. */
+  only(): ReceivedRequest;
+}
+
+/** A test server for the whole file, with a fresh client, no recorded requests or toasts, and a quiet log per test. */
+export function setUpTestService(): TestService {
+  let server: TestServer | null = null;
+  let http: Http | null = null;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server?.close());
+  beforeEach(() => {
+    const s = service.server;
+    http = pointAppAt(s);
+    s.received.length = 0;
+    s.reply = () => ({ body: { code: 0 } });
+    takeShownToasts();
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+  const service: TestService = {
+    get server() {
+      if (!server) throw new Error('the test server has not started');
+      return server;
+    },
+    get http() {
+      if (!http) throw new Error('the test client is made before each test');
+      return http;
+    },
+    only() {
+      const { received } = service.server;
+      expect(received).toHaveLength(1);
+      return received[0];
+    },
+  };
+  return service;
+}
