@@ -1,5 +1,4 @@
 // @vitest-environment node
-/// <reference types="node" />
 import { createHmac } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import { takeShownToasts } from '../component/toast';

@@ -1,5 +1,4 @@
 // @vitest-environment node
-/// <reference types="node" />
 import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { takeShownToasts } from '../component/toast';

@@ -1,4 +1,3 @@
-/// <reference types="node" />
 /**
  * A real HTTP server on a loopback port for the tests of the client and the repositories: it records every
  * request and answers what the test tells it to. `pointAppAt` aims the app's client and settings at it.
