@@ -1,0 +1,107 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Navigator } from '../framework/navigator';
+import { RouteContext } from '../framework/route_context';
+import { MBackButton } from './m_back_button';
+import { MMAppBar, type MMAppBarProps } from './mm_appbar';
+import { TitleBar } from './title_bar';
+
+afterEach(cleanup);
+
+function leadingButtons(): string[] {
+  return screen.queryAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent ?? '');
+}
+
+describe('MMAppBar leading', () => {
+  it.each<{ name: string; props: MMAppBarProps; shown: string[] }>([
+    { name: 'a pushed page shows the back arrow', props: { canPop: true }, shown: ['返回'] },
+    { name: 'the first page of the stack shows none', props: { canPop: false }, shown: [] },
+    { name: 'a page that does not say shows none', props: {}, shown: [] },
+    {
+      name: 'a full-screen dialog shows the close button',
+      props: { canPop: true, fullscreenDialog: true },
+      shown: ['关闭'],
+    },
+    {
+      name: 'a given leading replaces the back arrow',
+      props: { canPop: true, leading: <button>保存</button> },
+      shown: ['保存'],
+    },
+    {
+      name: 'automaticallyImplyLeading false shows none',
+      props: { canPop: true, automaticallyImplyLeading: false },
+      shown: [],
+    },
+    {
+      name: 'a page with a side panel shows the menu',
+      props: { canPop: true, onMenu: () => {} },
+      shown: ['打开导航菜单'],
+    },
+  ])('$name', ({ props, shown }) => {
+    render(<MMAppBar title="个人资料" {...props} />);
+    expect(screen.getByRole('heading')).toHaveTextContent('个人资料');
+    expect(leadingButtons()).toEqual(shown);
+  });
+
+  it('takes whether it can go back, and its navigator, from the route it is drawn in', () => {
+    const navigator = new Navigator({ name: 'main' });
+    void navigator.push('about_us');
+    render(
+      <RouteContext.Provider value={{ navigator, routeKey: navigator.routes[1].key, canPop: true }}>
+        <MMAppBar title="关于我们" centerTitle />
+      </RouteContext.Provider>,
+    );
+
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+
+    expect(navigator.routes).toHaveLength(1);
+  });
+
+  it('TitleBar is the centred bar with the same back arrow', () => {
+    render(<TitleBar title="课表" canPop />);
+    expect(screen.getByRole('button', { name: '返回' })).toHaveAttribute('title', '返回');
+  });
+});
+
+describe('the back arrow', () => {
+  function pushedPage(guard: () => boolean) {
+    const navigator = new Navigator({ name: 'main' });
+    void navigator.push('intro');
+    navigator.setGuard(navigator.routes[1].key, guard);
+    render(<MMAppBar title="个人简介" canPop navigator={navigator} />);
+    return navigator;
+  }
+
+  it.each([
+    { allows: true, left: 1 },
+    { allows: false, left: 2 },
+  ])('on a page whose guard answers $allows leaves $left route(s)', async ({ allows, left }) => {
+    const navigator = pushedPage(() => allows);
+
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '返回' }));
+      await Promise.resolve();
+    });
+
+    expect(navigator.routes).toHaveLength(left);
+  });
+
+  it('calls onPressed instead of going back', () => {
+    const navigator = new Navigator({ name: 'main' });
+    void navigator.push('intro');
+    const onPressed = vi.fn();
+    render(
+      <MMAppBar
+        title="个人简介"
+        canPop
+        navigator={navigator}
+        leading={<MBackButton onPressed={onPressed} />}
+      />,
+    );
+
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+
+    expect(onPressed).toHaveBeenCalledOnce();
+    expect(navigator.routes).toHaveLength(2);
+  });
+});
