@@ -11,6 +11,7 @@ import type { RouteArgs, RouteName } from './framework/route_names';
 import { PageHost } from './framework/page_host';
 import { connectToGlobalStore } from './global_store/store';
 import { exitApp } from './platform/exit_app';
+import { cancelQrScan } from './platform/qr_scanner';
 import { routeDef, type AnyPage } from './route_table';
 import './styles/global.css';
 
@@ -18,13 +19,20 @@ import './styles/global.css';
 function useBackNavigation(navigator: Navigator): void {
   useEffect(() => {
     if (Capacitor.isNativePlatform()) {
-      const handle = CapacitorApp.addListener('backButton', () => void navigator.maybePop());
+      const handle = CapacitorApp.addListener('backButton', () => {
+        if (!cancelQrScan()) void navigator.maybePop();
+      });
       return () => void handle.then((h) => h.remove());
     }
     // One extra history entry stands for "inside the app"; browser back spends it and we put it back.
     const marker = { tavlo: true };
     window.history.pushState(marker, '');
     const onPopState = (): void => {
+      // The scanner lies above the stack: back closes it first.
+      if (cancelQrScan()) {
+        window.history.pushState(marker, '');
+        return;
+      }
       if (!navigator.canPop()) {
         void navigator.maybePop();
         return;

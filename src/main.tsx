@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { Http } from './http/http';
 import { LoginRepository } from './http/login_repository';
+import { onBrowserExit } from './platform/exit_app';
 import { startUp } from './startup';
 import { StorageUtil } from './utils/storage_util';
 
@@ -17,7 +18,9 @@ async function main(): Promise<void> {
   });
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
-  createRoot(container).render(<MyApp isLogin={isLogin} />);
+  const root = createRoot(container);
+  onBrowserExit(() => root.unmount());
+  root.render(<MyApp isLogin={isLogin} />);
 }
 
 void main();
