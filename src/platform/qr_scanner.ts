@@ -2,11 +2,12 @@
  * The QR-code scanner: a full-screen scanner over the app that resolves with the decoded text, or null when
  * the user went back. The scanner and its decoder load on the first scan, keeping them out of start-up.
  */
+import type * as ScannerModule from './qr_scanner_impl';
 import type { QrScanOptions } from './qr_scanner_impl';
 
 export type { QrScanOptions };
 
-type Impl = typeof import('./qr_scanner_impl');
+type Impl = typeof ScannerModule;
 
 let loading: Promise<Impl> | null = null;
 let loaded: Impl | null = null;
