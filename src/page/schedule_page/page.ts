@@ -1,4 +1,14 @@
-/** Stands in for the page until it is built. */
-import { placeholderPage } from '../../placeholder_page';
+/** The main page, route "main": calendar and lessons of the signed-in teacher. */
+import { Page } from '../../framework/page';
+import { buildEffect } from './effect';
+import { buildReducer } from './reducer';
+import { initState, type ScheduleState } from './state';
+import { buildView } from './view';
 
-export const SchedulePage = placeholderPage('main', 'SchedulePage', 'Tavlo');
+export const SchedulePage = new Page<ScheduleState>({
+  name: 'SchedulePage',
+  initState,
+  effect: buildEffect(),
+  reducer: buildReducer(),
+  view: buildView,
+});

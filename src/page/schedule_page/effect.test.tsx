@@ -1,0 +1,198 @@
+// @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
+import { cleanup, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderModalHost } from '../../component/test_modal_host';
+import { takeShownToasts } from '../../component/toast';
+import { Navigator } from '../../framework/navigator';
+import { PageStore } from '../../framework/page';
+import { connectToGlobalStore, GlobalStore } from '../../global_store/store';
+import { setUpTestService, type ReceivedRequest, type Reply } from '../../http/test_server';
+import { MemoryFileStore } from '../../platform/file_store';
+import { CLOSED_TEXT } from '../../platform/exit_app';
+import { StorageUtil } from '../../utils/storage_util';
+import { ScheduleActionCreator } from './action';
+import { SchedulePage } from './page';
+import { monthKey } from './schedule_logic';
+import type { ScheduleState } from './state';
+
+const service = setUpTestService();
+
+function iso(date: Date): string {
+  const m = String(date.getMonth() + 1).padStart(2, '0');
+  const d = String(date.getDate()).padStart(2, '0');
+  return `${date.getFullYear()}-${m}-${d}`;
+}
+
+const today = new Date();
+const otherDay = new Date(today.getFullYear(), today.getMonth(), today.getDate() === 1 ? 2 : 1);
+
+type Routes = Record<string, (request: ReceivedRequest) => Reply>;
+
+/** Answers by the path under /api; anything else is a plain success. */
+function answer(routes: Routes): void {
+  service.server.reply = (request) => {
+    const path = request.path.replace(/^\/api/, '');
+    return routes[path]?.(request) ?? { body: { code: 0 } };
+  };
+}
+
+const lessons = [
+  { id: 11, courseName: '创意美术', classTime: '15:30-16:30', placeName: '一号楼 201', teacherCheckInStatus: 0 },
+];
+
+const normalService: Routes = {
+  '/teacherApp/introduction': () => ({ body: { code: 0, data: { nickname: '王老师', imgUrl: null } } }),
+  '/teacherApp/teacherScheduleList': () => ({
+    body: { code: 0, data: [{ id: 2, attendDate: iso(otherDay) }, { id: 1, attendDate: iso(today) }] },
+  }),
+  '/teacherApp/teacherScheduleDetail': () => ({ body: { code: 0, data: lessons } }),
+};
+
+function openPage(navigator = new Navigator({ name: 'main' })): PageStore<ScheduleState> {
+  const store = new PageStore(SchedulePage, {}, { navigator, routeKey: 1, connector: connectToGlobalStore(), dev: false });
+  store.start();
+  return store;
+}
+
+/** The service paths asked, in order, without the version check that runs beside them. */
+function asked(): string[] {
+  return service.server.received
+    .map((r) => r.path.replace(/^\/api/, ''))
+    .filter((p) => p !== '/parentApp/common/checkVersion');
+}
+
+afterEach(cleanup);
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  StorageUtil.useFileStore(new MemoryFileStore());
+  await StorageUtil.instance.ready;
+  GlobalStore.resetForTests();
+});
+
+describe('the schedule page at start', () => {
+  it('loads the profile, then the month of today, then today’s lessons', async () => {
+    answer(normalService);
+    const page = openPage();
+    await vi.waitFor(() => expect(page.getState().scheduleDetailItems).toHaveLength(1));
+    expect(asked()).toEqual([
+      '/teacherApp/introduction',
+      '/teacherApp/teacherScheduleList',
+      '/teacherApp/teacherScheduleDetail',
+    ]);
+    const [, month, day] = service.server.received.filter((r) => r.path !== '/api/parentApp/common/checkVersion');
+    expect(month.query).toBe(`attendDate=${monthKey(today)}`);
+    expect(day.query).toBe(`attendDate=${iso(today)}`);
+    const state = page.getState();
+    expect(state.teacherInfo?.nickname).toBe('王老师');
+    expect(GlobalStore.store.getState().teacherInfo).toBe(state.teacherInfo);
+    expect(state.events.size).toBe(2);
+    expect(state.scheduleDetailItems[0].courseName).toBe('创意美术');
+    page.dispose();
+  });
+
+  it('requests no day when the month has no lesson on the selected day', async () => {
+    answer({
+      ...normalService,
+      '/teacherApp/teacherScheduleList': () => ({ body: { code: 0, data: [{ id: 2, attendDate: iso(otherDay) }] } }),
+    });
+    const page = openPage();
+    await vi.waitFor(() => expect(page.getState().events.size).toBe(1));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(asked()).toEqual(['/teacherApp/introduction', '/teacherApp/teacherScheduleList']);
+    expect(page.getState().scheduleDetailItems).toEqual([]);
+    page.dispose();
+  });
+
+  it.each([
+    ['a failed profile request loads no month', { drop: true }, '网络异常'],
+    ['a refused profile request still loads the month', { body: { code: 401, msg: '请重新登录' } }, '请重新登录'],
+  ])('%s', async (_name, reply: Reply, toast) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    answer({ ...normalService, '/teacherApp/introduction': () => reply });
+    const page = openPage();
+    const loadsMonth = !reply.drop;
+    await vi.waitFor(() => expect(takeShownToasts().map((t) => t.msg)).toContain(toast));
+    if (loadsMonth) await vi.waitFor(() => expect(page.getState().scheduleDetailItems).toHaveLength(1));
+    else await new Promise((r) => setTimeout(r, 50));
+    expect(asked().includes('/teacherApp/teacherScheduleList')).toBe(loadsMonth);
+    page.dispose();
+  });
+
+  it('shows a month list of the wrong form as an error, not as an empty month', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    answer({ ...normalService, '/teacherApp/teacherScheduleList': () => ({ body: { code: 0, data: { days: [] } } }) });
+    const page = openPage();
+    await vi.waitFor(() => expect(takeShownToasts().map((t) => t.msg)).toContain('数据异常'));
+    expect(page.getState().events.size).toBe(0);
+    page.dispose();
+  });
+});
+
+describe('the version check', () => {
+  it('code 2081 opens the upgrade notice that only 确认 closes, by ending the app', async () => {
+    answer({ ...normalService, '/parentApp/common/checkVersion': () => ({ body: { code: 2081 } }) });
+    const { navigator } = renderModalHost();
+    const page = openPage(navigator);
+    expect(await screen.findByText('升级提示')).toBeInTheDocument();
+    const version = service.server.received.find((r) => r.path === '/api/parentApp/common/checkVersion');
+    expect(version?.query).toMatch(/^appId=10001&version=[^&]+&osType=android$/);
+    await userEvent.click(screen.getByTestId('modal-barrier'));
+    expect(screen.getByText('升级提示')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: '确认' }));
+    expect(document.body).toHaveTextContent(CLOSED_TEXT);
+    page.dispose();
+  });
+
+  it('any other code shows nothing', async () => {
+    answer({ ...normalService, '/parentApp/common/checkVersion': () => ({ body: { code: 0, msg: '已是最新版本' } }) });
+    const { navigator } = renderModalHost();
+    const page = openPage(navigator);
+    await vi.waitFor(() => expect(page.getState().scheduleDetailItems).toHaveLength(1));
+    expect(navigator.routes).toHaveLength(1);
+    page.dispose();
+  });
+});
+
+describe('the day and the lesson pages', () => {
+  it('a day answer after the teacher chose another day does not replace that day’s lessons', async () => {
+    answer(normalService);
+    const page = openPage();
+    await vi.waitFor(() => expect(page.getState().scheduleDetailItems).toHaveLength(1));
+    page.getState().calendarController.setSelectedDay(otherDay);
+    page.dispatch(ScheduleActionCreator.updateScheduleDetails([]));
+    page.dispatch(ScheduleActionCreator.getScheduleDetail(iso(today)));
+    await vi.waitFor(() => expect(asked().filter((p) => p === '/teacherApp/teacherScheduleDetail')).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(page.getState().scheduleDetailItems).toEqual([]);
+    page.dispose();
+  });
+
+  it('coming back on top draws the same lessons again', async () => {
+    answer(normalService);
+    const page = openPage();
+    await vi.waitFor(() => expect(page.getState().scheduleDetailItems).toHaveLength(1));
+    const before = page.getState();
+    page.update();
+    expect(page.getState()).not.toBe(before);
+    expect(page.getState().scheduleDetailItems).toBe(before.scheduleDetailItems);
+    page.dispose();
+  });
+
+  it.each([
+    ['roll call', ScheduleActionCreator.openRollCall, 'roll_call'],
+    ['comments', ScheduleActionCreator.openComment, 'comment'],
+  ] as const)('%s opens its page with the lesson record itself', async (_name, creator, route) => {
+    answer(normalService);
+    const navigator = new Navigator({ name: 'main' });
+    const page = openPage(navigator);
+    await vi.waitFor(() => expect(page.getState().scheduleDetailItems).toHaveLength(1));
+    const lesson = page.getState().scheduleDetailItems[0];
+    page.dispatch(creator(lesson));
+    const top = navigator.routes[navigator.routes.length - 1];
+    expect(top.kind === 'page' && top.name).toBe(route);
+    expect(top.kind === 'page' && top.args.item).toBe(lesson);
+    page.dispose();
+  });
+});

@@ -1,0 +1,170 @@
+/**
+ * The schedule page's side work: the profile, month and day requests, the selection after a month change,
+ * the version check, the QR sign-in of a web client and opening the lesson pages.
+ */
+import { showMessageDialog } from '../../component/alert_dialog';
+import { showToast } from '../../component/toast';
+import { Lifecycle } from '../../framework/action';
+import { asEffect, type Context, type Effect } from '../../framework/effect';
+import type { ActionOf } from '../../framework/reducer';
+import { GlobalActionCreator } from '../../global_store/action';
+import { GlobalStore } from '../../global_store/store';
+import { AccountRepository } from '../../http/account_repository';
+import { CommonRepository } from '../../http/common_repository';
+import type { HttpResponse } from '../../http/http';
+import { LoginRepository } from '../../http/login_repository';
+import { ScheduleRepository } from '../../http/schedule_repository';
+import { DecodeError, isJsonObject } from '../../model/json';
+import { getAppVersion } from '../../platform/app_info';
+import { exitApp } from '../../platform/exit_app';
+import { scanQrCode } from '../../platform/qr_scanner';
+import { ScheduleAction, ScheduleActionCreator, type ScheduleActions } from './action';
+import { _checkIn } from './check_in_effect';
+import { firstItemOnDay, isSameDay, monthKey, parseAttendDate, selectionAfterMonthChange } from './schedule_logic';
+import type { ScheduleState } from './state';
+
+type Ctx = Context<ScheduleState>;
+type A<K extends ScheduleAction> = ActionOf<ScheduleActions, K>;
+
+/** The service's answer to an app version that must be upgraded. */
+const CODE_UPGRADE = 2081;
+
+/**
+ * The HTTP client has already toasted a refusal or a network failure; an answer of the wrong form has not
+ * been told to anyone yet.
+ */
+function reportFailure(what: string, error: unknown): void {
+  console.error(`SchedulePage: ${what} failed:`, error);
+  if (error instanceof DecodeError) showToast({ msg: '数据异常' });
+}
+
+function envelope(res: HttpResponse): { code: unknown; msg: string | null } {
+  const body = res.data;
+  if (!isJsonObject(body)) return { code: undefined, msg: null };
+  return { code: body.code, msg: typeof body.msg === 'string' ? body.msg : null };
+}
+
+function _onInit(_action: unknown, ctx: Ctx): void {
+  ctx.dispatch(ScheduleActionCreator.getTeacherInfo());
+  _checkVersion(ctx).catch((e: unknown) => reportFailure('version check', e));
+}
+
+async function _onGetTeacherInfo(_action: unknown, ctx: Ctx): Promise<void> {
+  let info;
+  try {
+    info = await AccountRepository.getTeacherInfo();
+  } catch (e) {
+    reportFailure('profile request', e);
+    return;
+  }
+  if (ctx.isDisposed) return;
+  // An answer without a profile still goes to the store (which keeps an empty record) and loads the month.
+  GlobalStore.store.dispatch(GlobalActionCreator.updateTeacherInfo(info));
+  const day = ctx.state.calendarController.selectedDay ?? new Date();
+  ctx.dispatch(ScheduleActionCreator.getSchedules(monthKey(day)));
+}
+
+async function _checkVersion(ctx: Ctx): Promise<void> {
+  const version = await getAppVersion();
+  const res = await CommonRepository.checkVersion({ version });
+  if (ctx.isDisposed) return;
+  const { code, msg } = envelope(res);
+  if (res.status !== 200 || code !== CODE_UPGRADE) return;
+  void showMessageDialog(ctx, {
+    title: '升级提示',
+    content: msg ?? '',
+    actions: [{ label: '确认', onPressed: () => exitApp() }],
+    barrierDismissible: false,
+  });
+}
+
+async function _onScan(_action: unknown, ctx: Ctx): Promise<void> {
+  const code = await scanQrCode({ title: '扫码登录', color: '#86C837', areaRatio: 0.7 });
+  if (code === null || ctx.isDisposed) return;
+  let res: HttpResponse;
+  try {
+    res = await LoginRepository.scanLogin({ code });
+  } catch (e) {
+    reportFailure('scan sign-in', e);
+    return;
+  }
+  if (ctx.isDisposed) return;
+  const answer = envelope(res);
+  if (res.status === 200 && answer.code === 0) {
+    showToast({ msg: '登录成功' });
+  } else {
+    // A refusal's own text; an answer without one still must not pass as nothing.
+    showToast({ msg: answer.msg || '扫码登录失败' });
+  }
+}
+
+async function _onGetSchedulesAction(action: A<ScheduleAction.onGetSchedules>, ctx: Ctx): Promise<void> {
+  const month = action.payload;
+  const state = ctx.state;
+  // Emptied on the current state without a redraw: the next state drawn shows no lessons.
+  state.scheduleDetailItems = [];
+  const calendar = state.calendarController;
+  const selection = selectionAfterMonthChange(calendar.focusedDay, calendar.selectedDay, new Date());
+  if (selection !== null) calendar.setSelectedDay(selection);
+
+  let list;
+  try {
+    list = (await ScheduleRepository.getScheduleList({ attendDate: month })) ?? [];
+  } catch (e) {
+    reportFailure(`month ${month}`, e);
+    return;
+  }
+  if (ctx.isDisposed) return;
+  // The teacher moved on to another month while this one was loading: its markers would be wrong there.
+  if (monthKey(ctx.state.calendarController.focusedDay) !== month) return;
+  ctx.dispatch(ScheduleActionCreator.updateSchedules(list));
+  const selected = ctx.state.calendarController.selectedDay;
+  if (selected === null) return;
+  const item = firstItemOnDay(list, selected);
+  if (item?.attendDate) ctx.dispatch(ScheduleActionCreator.getScheduleDetail(item.attendDate));
+}
+
+async function _onGetScheduleDetailAction(action: A<ScheduleAction.onGetScheduleDetail>, ctx: Ctx): Promise<void> {
+  const day = action.payload;
+  let list;
+  try {
+    list = (await ScheduleRepository.getScheduleDetail({ attendDate: day })) ?? [];
+  } catch (e) {
+    reportFailure(`lessons of ${day}`, e);
+    return;
+  }
+  if (ctx.isDisposed) return;
+  // Another day was selected meanwhile: its own request draws its cards.
+  const asked = parseAttendDate(day);
+  const selected = ctx.state.calendarController.selectedDay;
+  if (asked !== null && selected !== null && !isSameDay(asked, selected)) return;
+  ctx.dispatch(ScheduleActionCreator.updateScheduleDetails(list));
+}
+
+/** Back on top: pages above may have changed the passed lesson records, so draw the cards again. */
+function _onDidUpdateWidget(_action: unknown, ctx: Ctx): void {
+  const items = ctx.state.scheduleDetailItems;
+  if (items.length > 0) ctx.dispatch(ScheduleActionCreator.updateScheduleDetails(items));
+}
+
+function _onOpenRollCall(action: A<ScheduleAction.onOpenRollCall>, ctx: Ctx): void {
+  void ctx.navigator.push('roll_call', { item: action.payload });
+}
+
+function _onOpenComment(action: A<ScheduleAction.onOpenComment>, ctx: Ctx): void {
+  void ctx.navigator.push('comment', { item: action.payload });
+}
+
+export function buildEffect(): Effect<ScheduleState> {
+  return asEffect<ScheduleState, ScheduleActions>({
+    [Lifecycle.initState]: _onInit,
+    [Lifecycle.didUpdateWidget]: _onDidUpdateWidget,
+    [ScheduleAction.onGetTeacherInfo]: _onGetTeacherInfo,
+    [ScheduleAction.onGetSchedules]: _onGetSchedulesAction,
+    [ScheduleAction.onGetScheduleDetail]: _onGetScheduleDetailAction,
+    [ScheduleAction.onOpenRollCall]: _onOpenRollCall,
+    [ScheduleAction.onOpenComment]: _onOpenComment,
+    [ScheduleAction.showCheckIn]: _checkIn,
+    [ScheduleAction.onScan]: _onScan,
+  });
+}

@@ -1,0 +1,39 @@
+/** The schedule page's reducers: each returns a changed clone. */
+import { asReducer, type ActionOf, type Reducer } from '../../framework/reducer';
+import { ScheduleAction, type ScheduleActions } from './action';
+import { buildEvents } from './schedule_logic';
+import type { ScheduleState } from './state';
+
+type A<K extends ScheduleAction> = ActionOf<ScheduleActions, K>;
+
+function _onUpdateSchedulesAction(state: ScheduleState, action: A<ScheduleAction.updateSchedules>): ScheduleState {
+  const next = state.clone();
+  next.schedules = action.payload;
+  next.events = buildEvents(action.payload);
+  return next;
+}
+
+function _onUpdateScheduleDetailAction(
+  state: ScheduleState,
+  action: A<ScheduleAction.updateScheduleDetails>,
+): ScheduleState {
+  const next = state.clone();
+  next.scheduleDetailItems = action.payload;
+  return next;
+}
+
+function _onUpdateAlpha(state: ScheduleState, action: A<ScheduleAction.updateAlpha>): ScheduleState {
+  // Scrolling within the solid or the clear range changes nothing: no redraw.
+  if (state.alpha === action.payload) return state;
+  const next = state.clone();
+  next.alpha = action.payload;
+  return next;
+}
+
+export function buildReducer(): Reducer<ScheduleState> {
+  return asReducer<ScheduleState, ScheduleActions>({
+    [ScheduleAction.updateSchedules]: _onUpdateSchedulesAction,
+    [ScheduleAction.updateScheduleDetails]: _onUpdateScheduleDetailAction,
+    [ScheduleAction.updateAlpha]: _onUpdateAlpha,
+  });
+}

@@ -1,0 +1,164 @@
+/**
+ * The schedule page's rules on plain values: calendar days and months, the marker map, where the
+ * selection goes after a month change, the buttons of a lesson card and the header fade.
+ */
+import type { ScheduleDetailItem } from '../../model/schedule_detail_item';
+import type { ScheduleItem } from '../../model/schedule_item';
+
+/** A day as the time value of its local midnight; two days are equal when their keys are. */
+export type DayKey = number;
+
+/** The marker map: one key per day with lessons, the value a one-element list of that day's item. */
+export type Events = ReadonlyMap<DayKey, readonly ScheduleItem[]>;
+
+export function startOfDay(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+export function dayKey(date: Date): DayKey {
+  return startOfDay(date).getTime();
+}
+
+export function isSameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+export function isSameMonth(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
+}
+
+/** The first day of the month `delta` months away from `date`'s month. */
+export function addMonths(date: Date, delta: number): Date {
+  return new Date(date.getFullYear(), date.getMonth() + delta, 1);
+}
+
+/** "2026-05": the month request's `attendDate`. */
+export function monthKey(date: Date): string {
+  return `${String(date.getFullYear()).padStart(4, '0')}-${String(date.getMonth() + 1).padStart(2, '0')}`;
+}
+
+const DATE_FORM = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$)/;
+
+/**
+ * The day an `attendDate` names, as local midnight. "yyyy-MM-dd" is read as a local date (the built-in
+ * parser would take it as UTC and shift the day west of Greenwich); a date-time form counts for the day it
+ * falls on locally. Null when the text is no such date.
+ */
+export function parseAttendDate(text: string | null): Date | null {
+  if (text === null) return null;
+  const m = DATE_FORM.exec(text.trim());
+  if (!m) return null;
+  const [, y, mo, d, h, mi, s, zone] = m;
+  const year = Number(y);
+  const month = Number(mo) - 1;
+  const day = Number(d);
+  const date = new Date(year, month, day);
+  // Reject days that roll over into the next month (2026-02-30).
+  if (date.getFullYear() !== year || date.getMonth() !== month || date.getDate() !== day) return null;
+  if (h === undefined) return date;
+  if (Number(h) > 23 || Number(mi) > 59 || Number(s ?? 0) > 59) return null;
+  if (zone === undefined) return date;
+  let offsetMinutes = 0;
+  if (zone !== 'Z') {
+    const digits = zone.replace(':', '');
+    offsetMinutes = (digits.startsWith('-') ? -1 : 1) * (Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5)));
+  }
+  const instant = Date.UTC(year, month, day, Number(h), Number(mi), Number(s ?? 0)) - offsetMinutes * 60_000;
+  return startOfDay(new Date(instant));
+}
+
+/** The marker map of a month's items: items are taken in order and the first item of a day wins. */
+export function buildEvents(items: readonly ScheduleItem[]): Map<DayKey, ScheduleItem[]> {
+  const events = new Map<DayKey, ScheduleItem[]>();
+  for (const item of items) {
+    const day = parseAttendDate(item.attendDate);
+    if (day === null) {
+      console.warn(`ScheduleItem ${item.id ?? '?'}: attendDate ${JSON.stringify(item.attendDate)} is not a date; no marker`);
+      continue;
+    }
+    const key = day.getTime();
+    if (!events.has(key)) events.set(key, [item]);
+  }
+  return events;
+}
+
+/** The first item of the list that falls on `day`, in the list's order. */
+export function firstItemOnDay(items: readonly ScheduleItem[], day: Date): ScheduleItem | null {
+  for (const item of items) {
+    const parsed = parseAttendDate(item.attendDate);
+    if (parsed !== null && isSameDay(parsed, day)) return item;
+  }
+  return null;
+}
+
+/**
+ * Where the selection goes when the calendar shows another month: null to keep it. A month other than the
+ * selected day's selects today when it is the current month, else the focused day. Years count too, so the
+ * same month of another year is another month.
+ */
+export function selectionAfterMonthChange(focused: Date | null, selected: Date | null, today: Date): Date | null {
+  if (focused === null) return null;
+  if (selected !== null && isSameMonth(focused, selected)) return null;
+  return isSameMonth(focused, today) ? startOfDay(today) : startOfDay(focused);
+}
+
+/** Header fade level from the lesson list's scroll offset: fully solid after 100 px. */
+export function alphaFromOffset(offset: number): number {
+  if (Number.isNaN(offset)) return 0;
+  return Math.min(1, Math.max(0, offset / 100));
+}
+
+export type CardAction = 'checkIn' | 'openRollCall' | 'openComment';
+
+export interface CardButton {
+  readonly label: '备课' | '签到' | '点名' | '点评';
+  /** Null: the button is disabled. */
+  readonly action: CardAction | null;
+  /** Drawn white with a green border instead of filled (always so for a disabled button). */
+  readonly outlined: boolean;
+}
+
+/** The three slots of a lesson card's button row, left to right; null is an empty slot. */
+export type CardButtons = readonly [CardButton | null, CardButton | null, CardButton | null];
+
+const PREPARE: CardButton = { label: '备课', action: null, outlined: true };
+
+export function cardButtons(item: ScheduleDetailItem): CardButtons {
+  if (item.teacherCheckInStatus === 0) {
+    return [null, PREPARE, { label: '签到', action: 'checkIn', outlined: false }];
+  }
+  const rollCall: CardButton = { label: '点名', action: 'openRollCall', outlined: item.checkStatus === 1 };
+  if (item.classStatus !== 0) {
+    return [PREPARE, rollCall, { label: '点评', action: 'openComment', outlined: item.appraiseStatus === 1 }];
+  }
+  return [null, PREPARE, rollCall];
+}
+
+/** The days the month grid of `focused`'s month shows: whole weeks, Sunday first. */
+export function monthGridDays(focused: Date): Date[] {
+  const first = new Date(focused.getFullYear(), focused.getMonth(), 1);
+  const last = new Date(focused.getFullYear(), focused.getMonth() + 1, 0);
+  const start = new Date(first.getFullYear(), first.getMonth(), 1 - first.getDay());
+  const count = first.getDay() + last.getDate() + (6 - last.getDay());
+  // Built from the date parts, not by adding 24 h, so a daylight-saving change cannot skip or repeat a day.
+  return Array.from({ length: count }, (_, i) => new Date(start.getFullYear(), start.getMonth(), start.getDate() + i));
+}
+
+const MONTH_TITLE = new Intl.DateTimeFormat('zh-CN', { year: 'numeric', month: 'long' });
+const WEEKDAY_SHORT = new Intl.DateTimeFormat('zh-CN', { weekday: 'short' });
+
+/** "2026年12月". */
+export function monthTitle(date: Date): string {
+  return MONTH_TITLE.format(date);
+}
+
+/**
+ * The weekday row, Sunday first: the second character of each abbreviated name ("周日" → "日").
+ * 2023-01-01 was a Sunday.
+ */
+export function weekdayLabels(): string[] {
+  return Array.from({ length: 7 }, (_, i) => {
+    const name = WEEKDAY_SHORT.format(new Date(2023, 0, 1 + i));
+    return name.length >= 2 ? name.charAt(1) : name;
+  });
+}

@@ -1,0 +1,195 @@
+/**
+ * The schedule page: the header picture that fades as the list scrolls, the green top bar with the avatar
+ * (side drawer) and the scan icon, the month calendar, and the selected day's lesson cards.
+ */
+import { useRef, type ReactNode } from 'react';
+import { AssetImage } from '../../component/asset_image';
+import { AvatarImagePlaceholder, NetworkImage } from '../../component/image_placeholder';
+import { MMAppBar } from '../../component/mm_appbar';
+import type { Dispatch } from '../../framework/action';
+import { EmbeddedRoute } from '../../framework/embedded_route';
+import type { ViewService } from '../../framework/page';
+import type { ScheduleDetailItem } from '../../model/schedule_detail_item';
+import type { ScheduleItem } from '../../model/schedule_item';
+import { ScheduleActionCreator } from './action';
+import { TableCalendar } from './calendar';
+import { _buildDetailLocation, _buildDetailTime } from './lesson_rows';
+import { alphaFromOffset, cardButtons, dayKey, monthKey, type CardButton } from './schedule_logic';
+import { openDrawer, useEdgeSwipe, type DrawerMotion } from './side_drawer';
+import type { ScheduleState } from './state';
+import styles from './view.module.css';
+
+function _buildEventsMarker(key: Date, state: ScheduleState): ReactNode {
+  const selected = state.calendarController.selectedDay;
+  const onSelected = selected !== null && key.getTime() === dayKey(selected);
+  return <span className={`${styles.marker} ${onSelected ? styles.markerOnSelected : ''}`} data-testid="marker" />;
+}
+
+function _buildTableCalendarWithBuilders(state: ScheduleState, dispatch: Dispatch): ReactNode {
+  const controller = state.calendarController;
+  return (
+    <TableCalendar
+      controller={controller}
+      events={state.events}
+      builders={{
+        selectedDay: (day) => <span className={styles.selectedDay}>{day.getDate()}</span>,
+        todayDay: (day) => <span className={styles.today}>{day.getDate()}</span>,
+        markers: (key) => _buildEventsMarker(key, state),
+      }}
+      onDaySelected={(_day, events: readonly ScheduleItem[]) => {
+        const first = events[0];
+        if (first?.attendDate) dispatch(ScheduleActionCreator.getScheduleDetail(first.attendDate));
+        else dispatch(ScheduleActionCreator.updateScheduleDetails([]));
+      }}
+      onVisibleDaysChanged={() => dispatch(ScheduleActionCreator.getSchedules(monthKey(controller.focusedDay)))}
+    />
+  );
+}
+
+function _buildCalendar(state: ScheduleState, dispatch: Dispatch): ReactNode {
+  return <div className={styles.calendarBox}>{_buildTableCalendarWithBuilders(state, dispatch)}</div>;
+}
+
+function _buildButton(button: CardButton | null, onPressed: (() => void) | null): ReactNode {
+  if (button === null) return <span className={styles.buttonSlot} />;
+  const disabled = onPressed === null;
+  const look = disabled ? styles.disabled : button.outlined ? styles.outlined : styles.filled;
+  return (
+    <button
+      type="button"
+      className={`${styles.buttonSlot} ${styles.button} ${look}`}
+      disabled={disabled}
+      onClick={onPressed ?? undefined}
+    >
+      {button.label}
+    </button>
+  );
+}
+
+function _buildDetailButton(item: ScheduleDetailItem, dispatch: Dispatch): ReactNode {
+  const press = (button: CardButton | null): (() => void) | null => {
+    switch (button?.action ?? null) {
+      case 'checkIn':
+        return () => dispatch(ScheduleActionCreator.checkIn(item));
+      case 'openRollCall':
+        return () => dispatch(ScheduleActionCreator.openRollCall(item));
+      case 'openComment':
+        return () => dispatch(ScheduleActionCreator.openComment(item));
+      case null:
+        return null;
+    }
+  };
+  const [left, middle, right] = cardButtons(item);
+  return (
+    <div className={styles.buttons}>
+      {_buildButton(left, press(left))}
+      {_buildButton(middle, press(middle))}
+      {_buildButton(right, press(right))}
+    </div>
+  );
+}
+
+/** The status slot beside the course name; it shows nothing. */
+function _buildCourseStatus(_item: ScheduleDetailItem): ReactNode {
+  return null;
+}
+
+function _buildDetailItem(item: ScheduleDetailItem, dispatch: Dispatch): ReactNode {
+  return (
+    <article className={styles.card}>
+      <div className={styles.cardTitle}>
+        <h2 className={styles.courseName}>{item.courseName ?? ''}</h2>
+        {_buildCourseStatus(item)}
+      </div>
+      {_buildDetailTime(item)}
+      {_buildDetailLocation(item)}
+      {_buildDetailButton(item, dispatch)}
+    </article>
+  );
+}
+
+function _buildNoCourse(): ReactNode {
+  return (
+    <div className={styles.noCourse}>
+      <AssetImage name="images/schedule_no_class.png" />
+      <p className={styles.noCourseText}>暂无课程哦</p>
+    </div>
+  );
+}
+
+function ScheduleView({
+  state,
+  dispatch,
+  viewService,
+}: {
+  state: ScheduleState;
+  dispatch: Dispatch;
+  viewService: ViewService;
+}): ReactNode {
+  const drawerShown = useRef(false);
+  const showDrawer = (motion?: DrawerMotion): void => {
+    if (drawerShown.current) return;
+    drawerShown.current = true;
+    void openDrawer(viewService, <EmbeddedRoute name="mine" />, motion).finally(() => {
+      drawerShown.current = false;
+    });
+  };
+  const edgeSwipe = useEdgeSwipe(showDrawer);
+  const { alpha } = state;
+
+  const avatar = (
+    <button type="button" className={styles.avatar} aria-label="打开导航菜单" onClick={() => showDrawer()}>
+      <NetworkImage
+        src={state.teacherInfo?.imgUrl ?? ''}
+        width={38}
+        height={38}
+        circle
+        placeholder={<AvatarImagePlaceholder width={38} height={38} />}
+      />
+    </button>
+  );
+  const scan = (
+    <button
+      type="button"
+      className={styles.scan}
+      aria-label="扫码登录"
+      onClick={() => dispatch(ScheduleActionCreator.scan())}
+    >
+      <AssetImage name="images/icon_scan.png" />
+    </button>
+  );
+
+  return (
+    <div className={styles.page} {...edgeSwipe}>
+      <AssetImage
+        name="images/schedule_header_background.png"
+        className={styles.header}
+        style={{ opacity: 1 - alpha }}
+      />
+      <div className={styles.column}>
+        <MMAppBar
+          backgroundColor={`rgba(134, 200, 55, ${alpha})`}
+          leading={avatar}
+          title={<span className={styles.title}>Tavlo</span>}
+          actions={scan}
+        />
+        <div
+          className={styles.list}
+          data-testid="lesson-list"
+          onScroll={(e) => dispatch(ScheduleActionCreator.updateAlpha(alphaFromOffset(e.currentTarget.scrollTop)))}
+        >
+          {_buildCalendar(state, dispatch)}
+          {state.scheduleDetailItems.length > 0
+            ? state.scheduleDetailItems.map((item, i) => (
+                <div key={`${i}:${item.id ?? ''}`}>{_buildDetailItem(item, dispatch)}</div>
+              ))
+            : _buildNoCourse()}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function buildView(state: ScheduleState, dispatch: Dispatch, viewService: ViewService): ReactNode {
+  return <ScheduleView state={state} dispatch={dispatch} viewService={viewService} />;
+}
