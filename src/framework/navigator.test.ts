@@ -31,7 +31,7 @@ describe('Navigator', () => {
   ])('a leave guard that %s decides whether back closes the page', async (_what, allow, left) => {
     const nav = new Navigator({ name: 'main' });
     void nav.push('edit_user_mobile');
-    const top = nav.routes[1]!;
+    const top = nav.routes[1];
     nav.setGuard(top.key, () => Promise.resolve(allow));
     await nav.maybePop();
     expect(nav.routes).toHaveLength(left);
@@ -51,12 +51,12 @@ describe('Navigator', () => {
     const nav = new Navigator({ name: 'login' });
     void nav.push('webview');
     void nav.showModal(modal());
-    const overlay = nav.routes[2]!;
+    const overlay = nav.routes[2];
     nav.pop();
     expect(nav.contains(overlay.key)).toBe(false);
     expect(nav.routes).toHaveLength(2);
     void nav.showModal(modal());
-    const below = nav.routes[1]!;
+    const below = nav.routes[1];
     nav.remove(below.key);
     expect(nav.routes.map((r) => r.kind)).toEqual(['page', 'modal']);
   });

@@ -87,7 +87,7 @@ describe('PageStore', () => {
     store.dispatch(createAction(CounterAction.load));
     store.dispose();
     expect(events).toEqual(['initState', 'effect:init', 'effect:dispose', 'cleanup']);
-    expect(log.mock.calls.map((c) => c[0])).toEqual(['CounterPage Lifecycle.initState ', 'CounterPage Lifecycle.dispose ']);
+    expect(log.mock.calls.map((c) => String(c[0]))).toEqual(['CounterPage Lifecycle.initState ', 'CounterPage Lifecycle.dispose ']);
   });
 
   it('drops results that arrive after the page was disposed', () => {

@@ -41,7 +41,7 @@ function teacher(nickname: string): TeacherInfo {
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  StorageUtil.useFileStore(new MemoryFileStore());
+  StorageUtil.setFileStore(new MemoryFileStore());
   await StorageUtil.instance.ready;
   GlobalStore.resetForTests();
 });

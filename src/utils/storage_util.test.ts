@@ -9,7 +9,7 @@ beforeEach(() => {
 });
 
 function open(): StorageUtil {
-  StorageUtil.useFileStore(files);
+  StorageUtil.setFileStore(files);
   return StorageUtil.instance;
 }
 

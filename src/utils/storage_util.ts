@@ -28,7 +28,7 @@ export class StorageUtil {
   }
 
   /** Chooses where the file lives; must run before the first use (tests, or another platform). */
-  static useFileStore(files: FileStore): void {
+  static setFileStore(files: FileStore): void {
     StorageUtil.fileStore = files;
     StorageUtil._instance = null;
   }
