@@ -1,4 +1,14 @@
-/** Stands in for the page until it is built. */
-import { placeholderPage } from '../../placeholder_page';
+/** The web page, route "webview": one document under a title, with a thin progress line. */
+import { Page } from '../../framework/page';
+import { buildEffect } from './effect';
+import { buildReducer } from './reducer';
+import { initState, type WebViewState } from './state';
+import { buildView } from './view';
 
-export const WebViewPage = placeholderPage('webview', 'WebViewPage', '');
+export const WebViewPage = new Page<WebViewState>({
+  name: 'WebViewPage',
+  initState,
+  effect: buildEffect(),
+  reducer: buildReducer(),
+  view: buildView,
+});

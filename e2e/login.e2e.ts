@@ -1,0 +1,236 @@
+/** The login page and the web page in a phone browser, against the sandbox. */
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { control, journal, launchBrowser, openApp, phoneContext, screenshot } from './browser';
+
+const MOBILE = '13800138000';
+const SMS_PATH = '/api/parentApp/account/getSmscode';
+
+let browser: Browser;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+beforeEach(async () => {
+  await control('reset', {});
+  context = await phoneContext(browser);
+});
+afterEach(async () => {
+  await context.close();
+});
+
+/** The app's storage file as the browser keeps it (Capacitor's Filesystem in IndexedDB). */
+async function storedItems(page: Page): Promise<Record<string, unknown> | null> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, unknown> | null>((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => reject(new Error('IndexedDB "Disc" not opened'));
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('FileStorage')) return resolve(null);
+          const all = db.transaction('FileStorage', 'readonly').objectStore('FileStorage').getAll();
+          all.onsuccess = () => {
+            const entries = all.result as Array<{ path: string; content?: unknown }>;
+            const file = entries.find((e) => e.path.endsWith('/veko_tavlo_teacher'));
+            resolve(
+              typeof file?.content === 'string'
+                ? (JSON.parse(file.content) as Record<string, unknown>)
+                : null,
+            );
+          };
+          all.onerror = () => reject(new Error('FileStorage not read'));
+        };
+      }),
+  );
+}
+
+async function waitForStored(page: Page, key: string, check: (value: unknown) => boolean): Promise<unknown> {
+  for (let i = 0; i < 50; i++) {
+    const items = await storedItems(page);
+    if (items && key in items && check(items[key])) return items[key];
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`"${key}" was not stored as expected`);
+}
+
+/** Lets opening motions (pages slide in, dialogs fade in) finish before a screenshot. */
+const settle = (page: Page) => page.waitForTimeout(400);
+
+const notice = (page: Page) => page.getByRole('dialog', { name: '温馨提示' });
+const welcome = (page: Page) => page.getByRole('heading', { name: '欢迎来到Tavlo教师端' });
+const codeLink = (page: Page) => page.getByRole('button', { name: /获取/ });
+const loginButton = (page: Page) => page.getByRole('button', { name: '登录', exact: true });
+
+/** Opens the app on a fresh device and accepts the privacy notice. */
+async function openAccepted(): Promise<Page> {
+  const page = await openApp(context);
+  await notice(page).getByRole('button', { name: '同意', exact: true }).click();
+  await notice(page).waitFor({ state: 'detached' });
+  return page;
+}
+
+async function requestCode(page: Page): Promise<void> {
+  await page.getByPlaceholder('请输入手机号').fill(MOBILE);
+  await codeLink(page).click();
+}
+
+describe('privacy notice', () => {
+  it('shows on the first start, opens a document above itself, and stays away once accepted', async () => {
+    const page = await openApp(context);
+    await notice(page).waitFor();
+    await settle(page);
+    await screenshot(page, 'login_notice');
+
+    await control('fault', { path: '/static/agreement.html', kind: 'delay', delayMs: 1500 });
+    await notice(page).getByRole('link', { name: '《Tavlo用户服务协议》' }).first().click();
+    await page.getByRole('heading', { name: '用户服务协议' }).waitFor();
+    await page.locator('[role="progressbar"][aria-valuenow="30"]').waitFor();
+    await settle(page);
+    await screenshot(page, 'webview_loading');
+    const doc = page.frameLocator('iframe[title="用户服务协议"]');
+    await doc.getByRole('heading', { name: 'Tavlo用户服务协议' }).waitFor();
+    await page.locator('[role="progressbar"][aria-valuenow="0"]').waitFor();
+    await screenshot(page, 'webview');
+
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('heading', { name: '用户服务协议' }).waitFor({ state: 'detached' });
+    expect(await notice(page).isVisible()).toBe(true);
+
+    await notice(page).getByRole('button', { name: '同意', exact: true }).click();
+    await notice(page).waitFor({ state: 'detached' });
+    await waitForStored(page, 'first_login', (v) => v === false);
+    await settle(page);
+    await screenshot(page, 'login');
+
+    await page.reload();
+    await welcome(page).waitFor();
+    await page.waitForTimeout(500);
+    expect(await notice(page).count()).toBe(0);
+  });
+});
+
+describe('login page', () => {
+  it('the bar above the keyboard closes it for both fields', async () => {
+    const page = await openAccepted();
+    for (const hint of ['请输入手机号', '请输入验证码']) {
+      const field = page.getByPlaceholder(hint);
+      await field.focus();
+      if (hint === '请输入验证码') {
+        await field.fill('123');
+        await screenshot(page, 'login_keyboard_bar');
+      }
+      await page.getByRole('button', { name: '关闭' }).click();
+      await page.getByRole('button', { name: '关闭' }).waitFor({ state: 'detached' });
+      expect(await field.evaluate((el) => el === document.activeElement)).toBe(false);
+    }
+  });
+
+  it('moves the content up to keep the focused field 12 px above the bar when the visible height shrinks', async () => {
+    const page = await openAccepted();
+    const code = page.getByPlaceholder('请输入验证码');
+    const bottomOf = async () => {
+      const box = await code.evaluate((el) => el.parentElement!.getBoundingClientRect());
+      return box.bottom;
+    };
+    await code.focus();
+    const before = await bottomOf();
+    const height = Math.floor(before) + 20;
+    await page.setViewportSize({ width: 390, height });
+    await page.waitForTimeout(300);
+    const barTop = await page
+      .getByRole('button', { name: '关闭' })
+      .evaluate((el) => el.parentElement!.getBoundingClientRect().top);
+    expect(barTop).toBe(height - 44);
+    expect(barTop - (await bottomOf())).toBeGreaterThanOrEqual(12);
+    expect(barTop - (await bottomOf())).toBeLessThan(13);
+    await page.getByRole('button', { name: '关闭' }).click();
+    await page.waitForTimeout(300);
+    expect(await bottomOf()).toBe(before);
+  });
+
+  it('a code request is signed, says the code was sent, and counts down for 61 seconds', async () => {
+    await context.clock.install();
+    const page = await openAccepted();
+    await page.getByPlaceholder('请输入手机号').fill(MOBILE);
+    // Real time stays within the sandbox's five-minute window for signed time stamps.
+    await page.clock.pauseAt(Date.now() + 2000);
+    await codeLink(page).click();
+    await page.getByText('验证码已发送，请注意查收').waitFor();
+
+    const [request] = (await journal(SMS_PATH)).filter((e) => e.method === 'GET');
+    expect(request.query).toEqual([['mobile', MOBILE]]);
+    for (const name of ['sign', 'nonce', 'timestamp']) expect(request.headers[name]).toBeTruthy();
+
+    expect(await codeLink(page).isDisabled()).toBe(true);
+    await page.clock.runFor(1000);
+    expect(await codeLink(page).textContent()).toBe('59s后获取');
+    // Its exit motion has run by now.
+    expect(await page.getByRole('progressbar', { name: '正在获取验证码...' }).count()).toBe(0);
+    await page.clock.runFor(59_000);
+    expect(await codeLink(page).textContent()).toBe('0s后获取');
+    expect(await codeLink(page).isDisabled()).toBe(true);
+    await page.clock.runFor(1000);
+    expect(await codeLink(page).textContent()).toBe('获取验证码');
+    expect(await codeLink(page).isEnabled()).toBe(true);
+  });
+
+  it('signs in with the code, reaches the schedule page, and stays signed in after a reload', async () => {
+    const page = await openAccepted();
+    await requestCode(page);
+    await page.getByText('验证码已发送，请注意查收').waitFor();
+    const { code } = await control<{ code: string }>(`sms?mobile=${MOBILE}`);
+    await page.getByPlaceholder('请输入验证码').fill(code);
+    await loginButton(page).click();
+
+    await page.getByRole('heading', { name: 'Tavlo', exact: true }).waitFor();
+    expect(await welcome(page).count()).toBe(0);
+    const token = (await waitForStored(page, 'token', (v) => v !== null)) as Record<string, unknown>;
+    expect(typeof token.accessToken === 'string' && token.accessToken !== '').toBe(true);
+
+    await page.reload();
+    await page.getByRole('heading', { name: 'Tavlo', exact: true }).waitFor();
+    expect(await welcome(page).count()).toBe(0);
+  });
+
+  it('a refused code shows the service message and keeps the typed fields', async () => {
+    const page = await openAccepted();
+    await requestCode(page);
+    await page.getByText('验证码已发送，请注意查收').waitFor();
+    const { code } = await control<{ code: string }>(`sms?mobile=${MOBILE}`);
+    const wrong = code === '000000' ? '111111' : '000000';
+    await page.getByPlaceholder('请输入验证码').fill(wrong);
+    await loginButton(page).click();
+
+    await page.getByText('验证码错误').waitFor();
+    await page.getByRole('progressbar', { name: '正在登录...' }).waitFor({ state: 'detached' });
+    expect(await page.getByPlaceholder('请输入手机号').inputValue()).toBe(MOBILE);
+    expect(await page.getByPlaceholder('请输入验证码').inputValue()).toBe(wrong);
+    expect(await welcome(page).isVisible()).toBe(true);
+    expect(await waitForStored(page, 'token', (v) => v === null)).toBeNull();
+  });
+
+  it.each([
+    // The browser retries a GET whose connection dropped, so every try is dropped.
+    ['a dropped connection', { kind: 'drop', count: 5 }, '网络异常'],
+    ['status 500', { kind: 'status', status: 500 }, '网络异常'],
+    ['an answer that is not JSON', { kind: 'garble' }, '获取验证码失败，请稍后重试'],
+    ['a refusal', { kind: 'code', code: 1006, msg: '发送太频繁，请稍后再试' }, '发送太频繁，请稍后再试'],
+  ])(
+    '%s on the code request shows its message, closes the overlay and starts no wait',
+    async (_name, fault, message) => {
+      const page = await openAccepted();
+      await control('fault', { path: SMS_PATH, ...fault });
+      await requestCode(page);
+      await page.getByText(message).waitFor();
+      await page.getByRole('progressbar', { name: '正在获取验证码...' }).waitFor({ state: 'detached' });
+      expect(await codeLink(page).textContent()).toBe('获取验证码');
+      expect(await codeLink(page).isEnabled()).toBe(true);
+      expect(await welcome(page).isVisible()).toBe(true);
+    },
+  );
+});

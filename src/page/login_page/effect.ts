@@ -1,0 +1,132 @@
+/** The login page's side work: the privacy check, the SMS code and its waiting period, sign-in, navigation. */
+import { closeLoading, showLoading } from '../../component/loading_dialog';
+import { showToast } from '../../component/toast';
+import { Lifecycle } from '../../framework/action';
+import { asEffect, type Context, type Effect } from '../../framework/effect';
+import type { ActionOf } from '../../framework/reducer';
+import { CommonRepository } from '../../http/common_repository';
+import { Http, type HttpResponse } from '../../http/http';
+import { LoginRepository } from '../../http/login_repository';
+import { DecodeError, isJsonObject } from '../../model/json';
+import type { Token } from '../../model/token';
+import { exitApp } from '../../platform/exit_app';
+import { setAccessoryBarVisible } from '../../platform/keyboard';
+import { StorageUtil } from '../../utils/storage_util';
+import { LoginAction, LoginActionCreator, type LoginActions } from './action';
+import { openPrivacyNotice } from './privacy_dialog';
+import type { LoginState } from './state';
+
+type Ctx = Context<LoginState>;
+
+function isSuccess(res: HttpResponse): boolean {
+  return res.status === 200 && isJsonObject(res.data) && res.data.code === 0;
+}
+
+async function _onInit(_action: unknown, ctx: Ctx): Promise<void> {
+  // The page draws its own "关闭" bar above the keyboard; the iPhone's own bar would stack on it.
+  setAccessoryBarVisible(false);
+  ctx.onDispose(() => setAccessoryBarVisible(true));
+  await StorageUtil.instance.ready;
+  if (ctx.isDisposed) return;
+  const firstLogin = StorageUtil.instance.getItem('first_login');
+  if (firstLogin === undefined || firstLogin === null || firstLogin === true) showPrivacyDialog(ctx);
+}
+
+export function showPrivacyDialog(ctx: Ctx): void {
+  void openPrivacyNotice(ctx, {
+    // The notice stays below the web page, so back returns to it.
+    onOpenDocument: (document) => ctx.dispatch(LoginActionCreator.openWebView(document.title, document.url)),
+    // Nothing is stored, so the notice comes back at the next start.
+    onDisagree: exitApp,
+    onAgree: () => StorageUtil.instance.setItem('first_login', false),
+  });
+}
+
+async function _onGetSMSCodeAction(_action: unknown, ctx: Ctx): Promise<void> {
+  const mobile = ctx.state.mobileTextEditingController.text;
+  showLoading(ctx, '正在获取验证码...');
+  let res: HttpResponse;
+  try {
+    res = await CommonRepository.getSmsCode(mobile);
+  } catch {
+    // The client has shown "网络异常".
+    closeLoading(ctx);
+    return;
+  }
+  closeLoading(ctx);
+  if (!isJsonObject(res.data)) {
+    // Not an envelope: the client toasts only refusals it can read.
+    console.error('sms code: the answer is not a JSON object');
+    showToast({ msg: '获取验证码失败，请稍后重试' });
+    return;
+  }
+  // A refusal was toasted by the client with the service's message.
+  if (!isSuccess(res) || ctx.isDisposed) return;
+  ctx.dispatch(LoginActionCreator.updateCountDownAction(true, ctx.state.second));
+  ctx.dispatch(LoginActionCreator.onStartCountDown());
+  showToast({ msg: '验证码已发送，请注意查收' });
+}
+
+function _onStartCountDownAction(_action: unknown, ctx: Ctx): void {
+  const running = ctx.state.timer;
+  if (running !== null) clearInterval(running);
+  const timer = setInterval(() => {
+    const state = ctx.state;
+    let { second, startCountDown } = state;
+    if (second < 1) {
+      clearInterval(timer);
+      state.timer = null;
+      second = state.countdown;
+      startCountDown = false;
+    } else {
+      second -= 1;
+    }
+    ctx.dispatch(LoginActionCreator.updateCountDownAction(startCountDown, second));
+  }, 1000);
+  // The handle is never drawn, so it is kept on the current state (and its clones) without a redraw.
+  ctx.state.timer = timer;
+  ctx.onDispose(() => clearInterval(timer));
+}
+
+async function _onLoginAction(_action: unknown, ctx: Ctx): Promise<void> {
+  const mobile = ctx.state.mobileTextEditingController.text;
+  const smsCode = ctx.state.smsTextEditingController.text;
+  showLoading(ctx, '正在登录...');
+  let token: Token | null;
+  try {
+    token = await LoginRepository.login({ mobile, smsCode });
+  } catch (e) {
+    closeLoading(ctx);
+    // Transport failures were toasted by the client; an answer we cannot read was not.
+    if (e instanceof DecodeError) {
+      console.error('login: unreadable answer', e.message);
+      showToast({ msg: '登录失败，请稍后重试' });
+    }
+    return;
+  }
+  closeLoading(ctx);
+  // A refusal carries no token: the empty value stored here counts as "not signed in" at the next start.
+  StorageUtil.instance.setItem('token', token?.toJson() ?? null);
+  if (!token) return;
+  Http.instance.accessToken = token.accessToken ?? '';
+  ctx.dispatch(LoginActionCreator.onOpenMainAction());
+}
+
+function _onOpenMainAction(_action: unknown, ctx: Ctx): void {
+  ctx.navigator.pushAndRemoveUntil('main');
+}
+
+function _onOpenWebViewAction(action: ActionOf<LoginActions, LoginAction.onOpenWebView>, ctx: Ctx): void {
+  void ctx.navigator.push('webview', { title: action.payload.title, url: action.payload.url });
+}
+
+export function buildEffect(): Effect<LoginState> {
+  return asEffect<LoginState, LoginActions>({
+    [Lifecycle.initState]: _onInit,
+    [LoginAction.onGetSMSCode]: _onGetSMSCodeAction,
+    [LoginAction.onStartCountDown]: _onStartCountDownAction,
+    [LoginAction.onLogin]: _onLoginAction,
+    [LoginAction.onOpenMain]: _onOpenMainAction,
+    [LoginAction.onOpenWebView]: _onOpenWebViewAction,
+  });
+}

@@ -1,0 +1,241 @@
+/**
+ * The login page: logo, welcome line, phone and code fields, the code link, the login button and the two
+ * document links. The content moves up out of the keyboard's way; a bar above the keyboard closes it.
+ */
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ChangeEvent,
+  type FocusEvent,
+  type InputHTMLAttributes,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { AssetImage } from '../../component/asset_image';
+import { MMAppBar } from '../../component/mm_appbar';
+import type { Dispatch } from '../../framework/action';
+import type { ViewService } from '../../framework/page';
+import { hideKeyboard, subscribeKeyboard } from '../../platform/keyboard';
+import { LoginActionCreator } from './action';
+import { AGREEMENT, PRIVACY, type DocumentLink } from './documents';
+import type { LoginState } from './state';
+import type { TextEditingController } from './text_controller';
+import styles from './view.module.css';
+
+/** Space kept between the focused field and the top of the keyboard (with its bar). */
+const KEYBOARD_GAP = 12;
+
+type FieldName = 'phone' | 'sms';
+
+function fieldOf(target: EventTarget | null): FieldName | null {
+  if (!(target instanceof HTMLElement)) return null;
+  const name = target.dataset.field;
+  return name === 'phone' || name === 'sms' ? name : null;
+}
+
+interface TextFieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange'> {
+  readonly controller: TextEditingController;
+  readonly onChanged: (text: string) => void;
+}
+
+function TextField({ controller, onChanged, ...rest }: TextFieldProps): ReactNode {
+  const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const onChange = (e: ChangeEvent<HTMLInputElement>): void => {
+    controller.setText(e.target.value);
+    onChanged(e.target.value);
+  };
+  return <input {...rest} className={styles.input} value={text} onChange={onChange} />;
+}
+
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => subscribeKeyboard(setHeight), []);
+  return height;
+}
+
+function subscribeResize(listener: () => void): () => void {
+  window.addEventListener('resize', listener);
+  return () => window.removeEventListener('resize', listener);
+}
+
+function useWindowHeight(): number {
+  return useSyncExternalStore(subscribeResize, () => window.innerHeight);
+}
+
+/** On a phone, hiding the keyboard may leave the field focused; the bar and the shift follow the focus. */
+function closeKeyboard(): void {
+  hideKeyboard();
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement) focused.blur();
+}
+
+/**
+ * Moves the content up so that the focused field's bottom stays `KEYBOARD_GAP` above the bar over the
+ * keyboard. Measured on the unmoved layout (offsets ignore the transform), so a running transition does
+ * not disturb it; the transform is set on the element itself, as it is no page data.
+ */
+function useKeyboardShift(
+  focused: FieldName | null,
+  refs: {
+    viewport: RefObject<HTMLDivElement | null>;
+    content: RefObject<HTMLDivElement | null>;
+    phone: RefObject<HTMLDivElement | null>;
+    sms: RefObject<HTMLDivElement | null>;
+    bar: RefObject<HTMLDivElement | null>;
+  },
+  keyboardHeight: number,
+  windowHeight: number,
+): void {
+  useLayoutEffect(() => {
+    const content = refs.content.current;
+    const outer = refs.viewport.current;
+    const field = focused ? refs[focused].current : null;
+    if (!content) return;
+    let shift = 0;
+    if (field && outer) {
+      const bottom =
+        outer.getBoundingClientRect().top - outer.scrollTop + field.offsetTop + field.offsetHeight;
+      const limit = windowHeight - keyboardHeight - (refs.bar.current?.offsetHeight ?? 0) - KEYBOARD_GAP;
+      shift = Math.max(0, Math.ceil(bottom - limit));
+    }
+    if (shift > 0) content.style.setProperty('transform', `translateY(${-shift}px)`);
+    else content.style.removeProperty('transform');
+  }, [focused, refs, keyboardHeight, windowHeight]);
+}
+
+function DocumentLinkText({
+  document,
+  label,
+  dispatch,
+}: {
+  document: DocumentLink;
+  label: string;
+  dispatch: Dispatch;
+}): ReactNode {
+  return (
+    <a
+      className={styles.docLink}
+      href={document.url}
+      onClick={(e) => {
+        e.preventDefault();
+        dispatch(LoginActionCreator.openWebView(document.title, document.url));
+      }}
+    >
+      {label}
+    </a>
+  );
+}
+
+function LoginView({ state, dispatch }: { state: LoginState; dispatch: Dispatch }): ReactNode {
+  const { mobileTextEditingController: mobileText, smsTextEditingController: smsText } = state;
+  const [focused, setFocused] = useState<FieldName | null>(null);
+  const viewport = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const phone = useRef<HTMLDivElement>(null);
+  const sms = useRef<HTMLDivElement>(null);
+  const bar = useRef<HTMLDivElement>(null);
+  const [refs] = useState(() => ({ viewport, content, phone, sms, bar }));
+  const keyboardHeight = useKeyboardHeight();
+  const windowHeight = useWindowHeight();
+  useKeyboardShift(focused, refs, keyboardHeight, windowHeight);
+
+  const onFocus = (e: FocusEvent<HTMLElement>): void => {
+    const name = fieldOf(e.target);
+    if (name) setFocused(name);
+  };
+  // Moving from one field to the other keeps the bar and the content where they are.
+  const onBlur = (e: FocusEvent<HTMLElement>): void => {
+    if (fieldOf(e.target) && !fieldOf(e.relatedTarget)) setFocused(null);
+  };
+
+  const codeLinkActive = state.smsBtnEnabled && !state.startCountDown;
+
+  return (
+    <div className={styles.page}>
+      <MMAppBar automaticallyImplyLeading={false} />
+      <div ref={viewport} className={styles.viewport}>
+        <div ref={content} className={styles.content}>
+          <div className={styles.form} onFocus={onFocus} onBlur={onBlur}>
+            <AssetImage name="images/logo.png" className={styles.logo} />
+            <h1 className={styles.heading}>欢迎来到Tavlo教师端</h1>
+            <div ref={phone} className={`${styles.row} ${styles.phoneRow}`}>
+              <TextField
+                controller={mobileText}
+                onChanged={(text) => dispatch(LoginActionCreator.changeSmsBtnEnabled(text.length === 11))}
+                type="tel"
+                inputMode="tel"
+                autoComplete="tel"
+                placeholder="请输入手机号"
+                aria-label="手机号"
+                data-field="phone"
+              />
+            </div>
+            <div ref={sms} className={`${styles.row} ${styles.smsRow}`}>
+              <TextField
+                controller={smsText}
+                onChanged={(text) =>
+                  dispatch(
+                    LoginActionCreator.changeLoginBtnEnabled(
+                      mobileText.text.length === 11 && text.length === 6,
+                    ),
+                  )
+                }
+                type="text"
+                inputMode="numeric"
+                autoComplete="one-time-code"
+                placeholder="请输入验证码"
+                aria-label="验证码"
+                data-field="sms"
+              />
+              <button
+                type="button"
+                className={codeLinkActive ? `${styles.codeLink} ${styles.codeLinkActive}` : styles.codeLink}
+                disabled={!codeLinkActive}
+                onClick={() => dispatch(LoginActionCreator.onGetSMSCode())}
+              >
+                {state.startCountDown ? `${state.second}s后获取` : '获取验证码'}
+              </button>
+            </div>
+            <button
+              type="button"
+              className={styles.loginButton}
+              disabled={!state.loginBtnEnabled}
+              onClick={() => dispatch(LoginActionCreator.onLogin())}
+            >
+              登录
+            </button>
+          </div>
+          <p className={styles.documents}>
+            <DocumentLinkText document={AGREEMENT} label="《Tavlo用户服务协议》" dispatch={dispatch} />和
+            <DocumentLinkText document={PRIVACY} label="《Tavlo隐私政策》" dispatch={dispatch} />
+          </p>
+        </div>
+      </div>
+      {focused ? (
+        <div
+          ref={bar}
+          className={styles.keyboardBar}
+          style={{ transform: `translateY(${-keyboardHeight}px)` }}
+        >
+          <button
+            type="button"
+            className={styles.keyboardClose}
+            // Keeps the field focused until the tap is done, so the bar is still there to be clicked.
+            onPointerDown={(e) => e.preventDefault()}
+            onMouseDown={(e) => e.preventDefault()}
+            onClick={closeKeyboard}
+          >
+            关闭
+          </button>
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+export function buildView(state: LoginState, dispatch: Dispatch, _viewService: ViewService): ReactNode {
+  return <LoginView state={state} dispatch={dispatch} />;
+}
