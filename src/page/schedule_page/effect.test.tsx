@@ -66,7 +66,7 @@ afterEach(cleanup);
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  StorageUtil.useFileStore(new MemoryFileStore());
+  StorageUtil.setFileStore(new MemoryFileStore());
   await StorageUtil.instance.ready;
   GlobalStore.resetForTests();
 });
