@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { checkSettings, SettingsError } from './settings_rules';
+
+const good = {
+  TAVLO_API_BASE_URL: 'https://api.example.cn/api',
+  TAVLO_SIGN_APP_KEY: '20190101001',
+  TAVLO_SIGN_SECRET: 'abcdefghijklmnopqrstuvwxyz!@#',
+  TAVLO_GEOCODE_URL: 'https://restapi.example.cn/v3/geocode/regeo',
+  TAVLO_GEOCODE_KEY: '0123456789abcdef0123456789abcdef',
+  TAVLO_OSS_ENDPOINT: 'https://bucket.example.cn',
+  TAVLO_FILE_BASE_URL: 'https://files.example.cn',
+  TAVLO_AGREEMENT_URL: 'https://static.example.cn/agreement.html',
+  TAVLO_PRIVACY_URL: 'https://static.example.cn/privacy.html',
+  TAVLO_APP_STORE_ID: '1234567890',
+};
+
+describe('checkSettings', () => {
+  it('accepts good values, and http on a loopback host', () => {
+    expect(checkSettings(good).signAppKey).toBe('20190101001');
+    expect(checkSettings({ ...good, TAVLO_API_BASE_URL: 'http://127.0.0.1:8787/api' }).apiBaseUrl).toBe(
+      'http://127.0.0.1:8787/api',
+    );
+  });
+
+  it.each([
+    ['TAVLO_API_BASE_URL', 'http://api.example.cn/api', 'https'],
+    ['TAVLO_API_BASE_URL', 'https://api.example.cn/v1', '/api'],
+    ['TAVLO_SIGN_APP_KEY', '2019010100', '11 decimal digits'],
+    ['TAVLO_SIGN_SECRET', 'short', '29 printable ASCII'],
+    ['TAVLO_SIGN_SECRET', 'abcdefghijklmnopqrstuvwxyz!@密', '29 printable ASCII'],
+    ['TAVLO_GEOCODE_URL', 'https://restapi.example.cn/v3/geocode/geo', 'v3/geocode/regeo'],
+    ['TAVLO_GEOCODE_KEY', '0123456789ABCDEF0123456789ABCDEF', 'lower-case'],
+    ['TAVLO_FILE_BASE_URL', 'https://files.example.cn/', 'trailing slash'],
+    ['TAVLO_PRIVACY_URL', 'not a url', 'https URL'],
+    ['TAVLO_APP_STORE_ID', '', 'missing'],
+  ])('refuses %s=%j, naming the variable and the expected form', (variable, value, hint) => {
+    const run = () => checkSettings({ ...good, [variable]: value });
+    expect(run).toThrow(SettingsError);
+    expect(run).toThrow(new RegExp(`${variable}[^\\n]*${hint.replace(/[/]/g, '\\/')}`));
+  });
+
+  it('lists every bad variable at once', () => {
+    expect(() => checkSettings({})).toThrow(/TAVLO_API_BASE_URL[\s\S]*TAVLO_APP_STORE_ID/);
+  });
+});
