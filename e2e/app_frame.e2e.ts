@@ -29,6 +29,25 @@ describe('the app frame', () => {
     await context.close();
   });
 
+  it('the loading overlay covers a slow request, ignores taps outside, and closes once it is answered', async () => {
+    const context = await phoneContext(browser);
+    const page = await openApp(context);
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await control('fault', { path: '/api/parentApp/account/getSmscode', kind: 'delay', delayMs: 1500 });
+    await page.getByPlaceholder('请输入手机号').fill('13800138000');
+    await page.getByText('获取验证码').click();
+    const overlay = page.getByText('正在获取验证码...');
+    await overlay.waitFor();
+    await page.waitForTimeout(200);
+    await screenshot(page, 'frame-loading-overlay');
+    await page.mouse.click(20, 800);
+    await expect(overlay.isVisible()).resolves.toBe(true);
+    await page.getByText('验证码已发送，请注意查收').waitFor();
+    await overlay.waitFor({ state: 'detached' });
+    await expect(page.getByPlaceholder('请输入手机号').inputValue()).resolves.toBe('13800138000');
+    await context.close();
+  });
+
   it('with a valid saved sign-in opens the schedule page first, with nothing below it', async () => {
     const context = await phoneContext(browser);
     const page = await openApp(context);

@@ -1,6 +1,7 @@
 /** Signing in through the login page as a teacher would: the privacy notice, the number, the SMS code. */
 import type { Page } from 'playwright-core';
 import { control } from './browser';
+import { waitForStored } from './storage';
 
 export const TEACHER_MOBILE = '13800138000';
 
@@ -14,6 +15,8 @@ export async function signIn(page: Page, mobile = TEACHER_MOBILE): Promise<void>
   await page.getByPlaceholder('请输入验证码').fill(sms);
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await page.getByRole('button', { name: '下个月' }).waitFor();
+  // The token reaches the file in the background; a reload before that would sign out again.
+  await waitForStored(page, 'token', (v) => v !== null);
 }
 
 async function waitForSms(mobile: string): Promise<string> {

@@ -11,8 +11,8 @@ export interface Context<S> {
   readonly navigator: Navigator;
   /** True once the page has been disposed; late answers check it and drop their result. */
   readonly isDisposed: boolean;
-  /** Runs `fn` when the page is disposed (timers, listeners, subscriptions). */
-  onDispose(fn: () => void): void;
+  /** Runs `fn` when the page is disposed (timers, listeners, subscriptions); the result unregisters it. */
+  onDispose(fn: () => void): () => void;
   /** Lets the page refuse or allow its own leaving (back button, `maybePop`). */
   setLeaveGuard(guard: (() => boolean | Promise<boolean>) | null): void;
 }

@@ -92,8 +92,15 @@ export class PageStore<S extends Cloneable<S>> extends Store<S> {
         return isDisposed();
       },
       onDispose: (fn) => {
-        if (this.disposed) fn();
-        else this.disposers.push(fn);
+        if (this.disposed) {
+          fn();
+          return () => {};
+        }
+        this.disposers.push(fn);
+        return () => {
+          const i = this.disposers.indexOf(fn);
+          if (i >= 0) this.disposers.splice(i, 1);
+        };
       },
       setLeaveGuard: (guard: LeaveGuard | null) => env.navigator.setGuard(env.routeKey, guard),
     };

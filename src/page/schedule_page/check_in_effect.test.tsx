@@ -69,7 +69,12 @@ function pageContext() {
     get isDisposed() {
       return disposed;
     },
-    onDispose: (fn) => void disposers.push(fn),
+    onDispose: (fn) => {
+      disposers.push(fn);
+      return () => {
+        if (disposers.includes(fn)) disposers.splice(disposers.indexOf(fn), 1);
+      };
+    },
     setLeaveGuard: () => {},
   };
   const dispose = () => {

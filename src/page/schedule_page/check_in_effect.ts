@@ -183,7 +183,7 @@ export function createCheckIn({ location, now }: CheckInDeps): CheckInEffect {
   const run = async (lesson: ScheduleDetailItem, ctx: Context<ScheduleState>): Promise<void> => {
     if (!(await _ensureLocation(location)) || ctx.isDisposed) return;
     const checkIn = new CheckInContext(lesson);
-    ctx.onDispose(() => checkIn.close());
+    const unregister = ctx.onDispose(() => checkIn.close());
     checkIn.start({
       onClockTick: (c) => c.clockStream.add(formatClock(now())),
       onRangeTick: (c) => void _coordinateTimerCallback(c, location),
@@ -204,6 +204,7 @@ export function createCheckIn({ location, now }: CheckInDeps): CheckInEffect {
       });
     } finally {
       checkIn.close();
+      unregister();
     }
     // A disposed page drops it.
     ctx.dispatch(ScheduleActionCreator.getTeacherInfo());

@@ -1,0 +1,38 @@
+/** Reads the app's storage file from the browser, where Capacitor's Filesystem keeps it in IndexedDB. */
+import type { Page } from 'playwright-core';
+
+/** The app's storage file as the browser keeps it (Capacitor's Filesystem in IndexedDB). */
+export async function storedItems(page: Page): Promise<Record<string, unknown> | null> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, unknown> | null>((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => reject(new Error('IndexedDB "Disc" not opened'));
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('FileStorage')) return resolve(null);
+          const all = db.transaction('FileStorage', 'readonly').objectStore('FileStorage').getAll();
+          all.onsuccess = () => {
+            const entries = all.result as Array<{ path: string; content?: unknown }>;
+            const file = entries.find((e) => e.path.endsWith('/veko_tavlo_teacher'));
+            resolve(
+              typeof file?.content === 'string'
+                ? (JSON.parse(file.content) as Record<string, unknown>)
+                : null,
+            );
+          };
+          all.onerror = () => reject(new Error('FileStorage not read'));
+        };
+      }),
+  );
+}
+
+export async function waitForStored(page: Page, key: string, check: (value: unknown) => boolean): Promise<unknown> {
+  for (let i = 0; i < 50; i++) {
+    const items = await storedItems(page);
+    if (items && key in items && check(items[key])) return items[key];
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`"${key}" was not stored as expected`);
+}
+
