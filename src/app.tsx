@@ -12,6 +12,7 @@ import { PageHost } from './framework/page_host';
 import { connectToGlobalStore } from './global_store/store';
 import { exitApp } from './platform/exit_app';
 import { cancelQrScan } from './platform/qr_scanner';
+import { setStatusBarContent } from './platform/status_bar';
 import { routeDef, type AnyPage } from './route_table';
 import './styles/global.css';
 
@@ -90,6 +91,21 @@ function EmbeddedPage({ name, args }: { name: RouteName; args: RouteArgs }): Rea
 
 const buildEmbedded: EmbeddedRouteBuilder = (name, args) => <EmbeddedPage name={name} args={args} />;
 
+/** Routes whose page draws its title bar over a dark picture; all others have white bars. */
+const LIGHT_STATUS_BAR_ROUTES: ReadonlySet<RouteName> = new Set(['main']);
+
+/** Keeps the status bar's content readable over the top page's title bar. */
+function useStatusBarContent(navigator: Navigator): void {
+  useEffect(() => {
+    const apply = (): void => {
+      const top = [...navigator.routes].reverse().find((r) => r.kind === 'page');
+      setStatusBarContent(top?.kind === 'page' && LIGHT_STATUS_BAR_ROUTES.has(top.name) ? 'light' : 'dark');
+    };
+    apply();
+    return navigator.subscribe(apply);
+  }, [navigator]);
+}
+
 export function MyApp({ isLogin }: { isLogin: boolean }): ReactNode {
   const [navigator] = useState(() => {
     const nav = new Navigator(isLogin ? { name: 'main' } : { name: 'login', args: { root: true } });
@@ -97,6 +113,7 @@ export function MyApp({ isLogin }: { isLogin: boolean }): ReactNode {
     return nav;
   });
   useBackNavigation(navigator);
+  useStatusBarContent(navigator);
   return (
     <EmbeddedRouteContext.Provider value={buildEmbedded}>
       <NavigatorHost
