@@ -6,6 +6,7 @@ import { waitForStored } from './storage';
 
 const MOBILE = '13800138000';
 const SMS_PATH = '/api/parentApp/account/getSmscode';
+const LOGIN_PATH = '/api/teacherApp/smsLogin';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -197,6 +198,24 @@ describe('login page', () => {
       expect(await codeLink(page).textContent()).toBe('获取验证码');
       expect(await codeLink(page).isEnabled()).toBe(true);
       expect(await welcome(page).isVisible()).toBe(true);
+    },
+  );
+
+  it.each([
+    ['status 500', { kind: 'status', status: 500 }, '网络异常'],
+    ['an answer that is not JSON', { kind: 'garble' }, '登录失败，请稍后重试'],
+  ])(
+    '%s on the login request shows its message, closes the overlay and keeps the page',
+    async (_name, fault, message) => {
+      const page = await openAccepted();
+      await control('fault', { path: LOGIN_PATH, ...fault });
+      await page.getByPlaceholder('请输入手机号').fill(MOBILE);
+      await page.getByPlaceholder('请输入验证码').fill('123456');
+      await loginButton(page).click();
+      await page.getByText(message).waitFor();
+      await page.getByRole('progressbar', { name: '正在登录...' }).waitFor({ state: 'detached' });
+      expect(await welcome(page).isVisible()).toBe(true);
+      expect(await loginButton(page).isEnabled()).toBe(true);
     },
   );
 });

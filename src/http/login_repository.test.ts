@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { DecodeError } from '../model/json';
 import { LoginRepository } from './login_repository';
 import { setUpTestService } from './test_server';
 
@@ -47,5 +48,12 @@ describe('LoginRepository', () => {
     expect((await call())?.toJson()).toEqual(TOKEN);
     service.server.reply = () => ({ body: { code: 1001, msg: '验证码错误' } });
     expect(await call()).toBeNull();
+  });
+
+  it('login fails with DecodeError on an answer that is not JSON, which the client does not toast', async () => {
+    service.server.reply = () => ({ body: '{"code":0,"msg":"succ<html>502 Bad Gateway' });
+    await expect(LoginRepository.login({ mobile: '13800138000', smsCode: '123456' })).rejects.toBeInstanceOf(
+      DecodeError,
+    );
   });
 });
