@@ -78,6 +78,18 @@ async function requests(path: string) {
 
 const clock = (page: Page) => sheet(page).getByText(/^\d\d:\d\d:\d\d$/);
 
+/** Waits until the opening motions (sheet, dialog) have ended, so that a screenshot shows where they end. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished),
+    ),
+  );
+}
+
 /** Taps above the sheet, on the dimmed page. */
 async function tapOutside(page: Page): Promise<void> {
   await page.mouse.click(195, 120);
@@ -129,6 +141,7 @@ describe('check-in', () => {
 
     await dialog.getByRole('button', { name: '异常反馈' }).click();
     await page.getByText(FEEDBACK_MESSAGE).waitFor();
+    await settled(page);
     await screenshot(page, 'check_in_feedback_dialog');
     const sent = await requests('/api/teacherApp/checkIn');
     expect(sent).toHaveLength(1);

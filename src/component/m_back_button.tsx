@@ -1,10 +1,12 @@
 /**
- * The app's own back and close buttons: a 24 box with 8 around it (40 × 40 to tap), the icon 18 high.
+ * The app's own back and close buttons: a 24 box with 8 around it (40 × 40 to tap), the icon 18 high;
+ * the back arrow is the platform's (the chevron on iOS, the arrow elsewhere).
  * A tap asks the navigator to go back, so a page that refuses to close stays.
  */
 import type { ReactNode } from 'react';
 import type { Navigator } from '../framework/navigator';
 import { useOptionalRoute } from '../framework/route_context';
+import { getPlatform } from '../platform/app_info';
 import styles from './m_back_button.module.css';
 
 export interface MBackButtonProps {
@@ -16,6 +18,7 @@ export interface MBackButtonProps {
 }
 
 const ARROW = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z';
+const CHEVRON = 'M17.51 3.87 15.73 2.1 5.84 12l9.9 9.9 1.77-1.77L9.38 12z';
 const CROSS =
   'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z';
 
@@ -47,7 +50,8 @@ function IconButton({
 }
 
 export function MBackButton({ color = '#151617', onPressed, navigator }: MBackButtonProps): ReactNode {
-  return <IconButton label="返回" path={ARROW} color={color} onPressed={onPressed} navigator={navigator} />;
+  const path = getPlatform() === 'ios' ? CHEVRON : ARROW;
+  return <IconButton label="返回" path={path} color={color} onPressed={onPressed} navigator={navigator} />;
 }
 
 export function MCloseButton({ color = '#151617', onPressed, navigator }: MBackButtonProps): ReactNode {

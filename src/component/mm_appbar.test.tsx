@@ -2,11 +2,19 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../framework/navigator';
 import { RouteContext } from '../framework/route_context';
+import { setAppInfoSource } from '../platform/app_info';
 import { MBackButton } from './m_back_button';
 import { MMAppBar, type MMAppBarProps } from './mm_appbar';
 import { TitleBar } from './title_bar';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  setAppInfoSource(null);
+});
+
+function onPlatform(platform: string): void {
+  setAppInfoSource({ getPlatform: () => platform, getVersion: () => Promise.resolve('1.0.0') });
+}
 
 function leadingButtons(): string[] {
   return screen.queryAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent ?? '');
@@ -103,5 +111,36 @@ describe('the back arrow', () => {
 
     expect(onPressed).toHaveBeenCalledOnce();
     expect(navigator.routes).toHaveLength(2);
+  });
+});
+
+describe('the platform decides', () => {
+  const action = (name: string) => <button key={name}>{name}</button>;
+
+  it.each<[string, string, MMAppBarProps, boolean]>([
+    ['ios', 'no action', {}, true],
+    ['ios', 'one action', { actions: action('扫码') }, true],
+    ['ios', 'two actions', { actions: [action('扫码'), action('更多')] }, false],
+    ['ios', 'centerTitle false', { centerTitle: false }, false],
+    ['android', 'no action', {}, false],
+    ['web', 'one action', { actions: action('扫码') }, false],
+    ['android', 'centerTitle true', { centerTitle: true }, true],
+  ])('on %s with %s the title is centred: %s', (platform, _case, props, centred) => {
+    onPlatform(platform);
+    render(<MMAppBar title="课表" {...props} />);
+    expect(screen.getByRole('heading').parentElement?.className).toMatch(centred ? /centred/ : /start/);
+  });
+
+  it('the back arrow: the chevron on iOS, the arrow on Android and the web', () => {
+    const arrowOn = (platform: string) => {
+      onPlatform(platform);
+      const { container, unmount } = render(<MBackButton onPressed={() => {}} />);
+      const d = container.querySelector('path')?.getAttribute('d');
+      unmount();
+      return d;
+    };
+    const android = arrowOn('android');
+    expect(arrowOn('web')).toBe(android);
+    expect(arrowOn('ios')).not.toBe(android);
   });
 });

@@ -3,9 +3,10 @@
  * `leading` it shows the menu button of a page with a side panel, or the app's own back (or close)
  * button when the page can go back.
  */
-import type { ReactNode } from 'react';
+import { Children, type ReactNode } from 'react';
 import type { Navigator } from '../framework/navigator';
 import { useOptionalRoute } from '../framework/route_context';
+import { getPlatform } from '../platform/app_info';
 import { MBackButton, MCloseButton } from './m_back_button';
 import styles from './mm_appbar.module.css';
 
@@ -13,7 +14,7 @@ export interface MMAppBarProps {
   readonly title?: ReactNode;
   readonly actions?: ReactNode;
   readonly leading?: ReactNode;
-  /** Default false: the web is drawn as Android, where titles sit on the left. */
+  /** Default: centred on iOS with fewer than two actions; on Android and the web the title sits on the left. */
   readonly centerTitle?: boolean;
   readonly backgroundColor?: string;
   readonly elevation?: number;
@@ -64,7 +65,7 @@ export function MMAppBar(props: MMAppBarProps): ReactNode {
   const {
     title,
     actions,
-    centerTitle = false,
+    centerTitle = getPlatform() === 'ios' && Children.count(actions) < 2,
     backgroundColor = '#fff',
     elevation = 0,
     bottom,

@@ -2,6 +2,10 @@
  * Short notices drawn by the app in the middle of the screen. The toast state lives here so that
  * non-UI code (the HTTP client) can raise toasts; `ToastHost` draws them.
  */
+import { getPlatform } from '../platform/app_info';
+
+/** Android's short toast duration, which Android toasts keep whatever time the caller asks for. */
+const ANDROID_SHORT_SECONDS = 2;
 
 export interface ToastItem {
   readonly id: number;
@@ -22,13 +26,15 @@ function emit(): void {
 }
 
 /**
- * Shows `msg` for `timeInSecForIosWeb` seconds (1 by default). Returns at once; toasts never block input.
- * A new toast replaces the one on screen, as a platform toast does.
+ * Shows `msg` for Android's short duration on Android, and for `timeInSecForIosWeb` seconds (1 by default)
+ * on iOS and the web. Returns at once; toasts never block input. A new toast replaces the one on screen, as a
+ * platform toast does.
  */
 export function showToast({ msg, timeInSecForIosWeb = 1 }: { msg: string; timeInSecForIosWeb?: number }): void {
   for (const t of timers.values()) clearTimeout(t);
   timers.clear();
-  const item: ToastItem = { id: nextId++, msg, duration: timeInSecForIosWeb * 1000 };
+  const seconds = getPlatform() === 'android' ? ANDROID_SHORT_SECONDS : timeInSecForIosWeb;
+  const item: ToastItem = { id: nextId++, msg, duration: seconds * 1000 };
   current = [item];
   timers.set(
     item.id,
@@ -49,11 +55,15 @@ export const toastStore = {
   },
 };
 
-/** Every toast shown since the last call; for tests and diagnostics. */
+/** Every toast shown since the last call (the latest ones only, so that an app nobody reads it in does not grow it). */
+const SHOWN_LOG_LIMIT = 50;
 const shownLog: ToastItem[] = [];
 listeners.add(() => {
   const top = current[current.length - 1];
-  if (top && shownLog[shownLog.length - 1] !== top) shownLog.push(top);
+  if (top && shownLog[shownLog.length - 1] !== top) {
+    shownLog.push(top);
+    if (shownLog.length > SHOWN_LOG_LIMIT) shownLog.splice(0, shownLog.length - SHOWN_LOG_LIMIT);
+  }
 });
 export function takeShownToasts(): ToastItem[] {
   return shownLog.splice(0, shownLog.length);
