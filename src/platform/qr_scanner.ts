@@ -13,7 +13,14 @@ let loading: Promise<Impl> | null = null;
 let loaded: Impl | null = null;
 
 function load(): Promise<Impl> {
-  return (loading ??= import('./qr_scanner_impl').then((m) => (loaded = m)));
+  return (loading ??= import('./qr_scanner_impl').then(
+    (m) => (loaded = m),
+    (e: unknown) => {
+      // A load that failed (offline, a stale build) must not stay the answer for every later scan.
+      loading = null;
+      throw e;
+    },
+  ));
 }
 
 /** Scans one QR code. While a scan is open, another call joins it instead of opening a second screen. */

@@ -18,6 +18,10 @@ import type { ScheduleState } from './state';
 
 const service = setUpTestService();
 
+/** The scanner screen, played by each test. */
+const scanner = vi.hoisted(() => ({ scanQrCode: vi.fn<() => Promise<string | null>>() }));
+vi.mock('../../platform/qr_scanner', () => scanner);
+
 function iso(date: Date): string {
   const m = String(date.getMonth() + 1).padStart(2, '0');
   const d = String(date.getDate()).padStart(2, '0');
@@ -193,6 +197,48 @@ describe('the day and the lesson pages', () => {
     const top = navigator.routes[navigator.routes.length - 1];
     expect(top.kind === 'page' && top.name).toBe(route);
     expect(top.kind === 'page' && top.args.item).toBe(lesson);
+    page.dispose();
+  });
+});
+
+describe('scan sign-in', () => {
+  const codeLogins = () => service.server.received.filter((r) => r.path === '/api/parentApp/codeLogin').map((r) => r.query);
+  beforeEach(() => {
+    scanner.scanQrCode.mockReset();
+  });
+
+  it('a second tap while the scanner opens sends the scanned code once', async () => {
+    answer(normalService);
+    let give: (code: string | null) => void = () => {};
+    const open = new Promise<string | null>((resolve) => {
+      give = resolve;
+    });
+    // Calls while the scanner is open join it, as on the device.
+    scanner.scanQrCode.mockImplementation(() => open);
+    const page = openPage();
+    page.dispatch(ScheduleActionCreator.scan());
+    page.dispatch(ScheduleActionCreator.scan());
+    give('web-login:1');
+    await vi.waitFor(() => expect(takeShownToasts().map((t) => t.msg)).toContain('登录成功'));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(codeLogins()).toEqual(['code=web-login%3A1']);
+    page.dispose();
+  });
+
+  it.each([
+    ['a scanner closed without a code sends nothing and says nothing', () => Promise.resolve(null), []],
+    ['a scanner that cannot open says so', () => Promise.reject(new Error('chunk failed')), ['无法打开扫码']],
+  ])('%s, and the next tap opens it again', async (_name, scan: () => Promise<string | null>, toasts) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    answer(normalService);
+    scanner.scanQrCode.mockImplementation(scan);
+    const page = openPage();
+    page.dispatch(ScheduleActionCreator.scan());
+    await new Promise((r) => setTimeout(r, 50));
+    expect(takeShownToasts().map((t) => t.msg)).toEqual(toasts);
+    page.dispatch(ScheduleActionCreator.scan());
+    expect(scanner.scanQrCode).toHaveBeenCalledTimes(2);
+    expect(codeLogins()).toEqual([]);
     page.dispose();
   });
 });

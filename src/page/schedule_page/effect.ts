@@ -78,8 +78,22 @@ async function _checkVersion(ctx: Ctx): Promise<void> {
   });
 }
 
+/** Pages whose scanner is opening or open: a second tap meanwhile would get the same code and send it twice. */
+const scanning = new WeakSet<Ctx>();
+
 async function _onScan(_action: unknown, ctx: Ctx): Promise<void> {
-  const code = await scanQrCode({ title: '扫码登录', color: '#86C837', areaRatio: 0.7 });
+  if (scanning.has(ctx)) return;
+  scanning.add(ctx);
+  let code: string | null;
+  try {
+    code = await scanQrCode({ title: '扫码登录', color: '#86C837', areaRatio: 0.7 });
+  } catch (e) {
+    console.error('SchedulePage: QR scanner failed:', e);
+    showToast({ msg: '无法打开扫码' });
+    return;
+  } finally {
+    scanning.delete(ctx);
+  }
   if (code === null || ctx.isDisposed) return;
   let res: HttpResponse;
   try {
