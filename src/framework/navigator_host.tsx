@@ -2,7 +2,7 @@
  * Draws the navigator's stack: every page stays mounted, the top one slides in and out; modal routes
  * draw their own layer above. A route that left the stack stays drawn for its exit animation.
  */
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { ModalEntry, Navigator, PageEntry, RouteEntry } from './navigator';
 import { RouteContext } from './route_context';
 import styles from './navigator_host.module.css';
@@ -22,36 +22,52 @@ interface Exiting {
 
 export function NavigatorHost({ navigator, renderPage }: NavigatorHostProps): ReactNode {
   const routes = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const [seen, setSeen] = useState(routes);
   const [exiting, setExiting] = useState<readonly Exiting[]>([]);
-  const previous = useRef(routes);
+  // Pages still sliding in; until they are in place the page below must stay painted.
+  const [opening, setOpening] = useState<ReadonlySet<number>>(() => new Set());
   const [initialKeys] = useState(() => new Set(routes.map((r) => r.key)));
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
-  useEffect(() => {
-    const before = previous.current;
-    previous.current = routes;
+  if (seen !== routes) {
+    // Adjusted while drawing, not in an effect: a route that leaves must never be unmounted (and
+    // mounted again, with a fresh page) before its exit animation.
+    const before = seen;
     const keys = new Set(routes.map((r) => r.key));
-    const gone = before.flatMap((entry, index) => (keys.has(entry.key) ? [] : [{ entry, index }]));
     // A whole-stack replacement needs no exit animation of the routes it removed.
     const replaced = routes.length === 1 && !before.some((r) => r.key === routes[0].key);
-    if (gone.length === 0 || replaced) return;
-    setExiting((list) => [...list, ...gone]);
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      setExiting((list) => list.filter((x) => !gone.some((g) => g.entry.key === x.entry.key)));
-    }, EXIT_MS);
-    timers.current.add(timer);
-  }, [routes]);
+    const gone = replaced
+      ? []
+      : before.flatMap((entry, index) => (keys.has(entry.key) ? [] : [{ entry, index }]));
+    const opened = routes
+      .filter((r) => r.kind === 'page' && !before.some((b) => b.key === r.key))
+      .map((r) => r.key);
+    setSeen(routes);
+    if (gone.length > 0) setExiting((list) => [...list, ...gone]);
+    if (opened.length > 0) setOpening((set) => new Set([...set, ...opened]));
+  }
 
   useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const t of pending) clearTimeout(t);
-    };
-  }, []);
+    if (exiting.length === 0) return;
+    const batch = exiting;
+    const timer = setTimeout(() => setExiting((list) => list.filter((x) => !batch.includes(x))), EXIT_MS);
+    return () => clearTimeout(timer);
+  }, [exiting]);
+
+  useEffect(() => {
+    if (opening.size === 0) return;
+    const batch = opening;
+    const timer = setTimeout(
+      () => setOpening((set) => new Set([...set].filter((key) => !batch.has(key)))),
+      EXIT_MS + 40,
+    );
+    return () => clearTimeout(timer);
+  }, [opening]);
 
   // Exiting routes are drawn where they stood, so a closing page slides out above the one it uncovers.
-  const drawn: Array<{ entry: RouteEntry; closing: boolean }> = routes.map((entry) => ({ entry, closing: false }));
+  const drawn: Array<{ entry: RouteEntry; closing: boolean }> = routes.map((entry) => ({
+    entry,
+    closing: false,
+  }));
   for (const x of [...exiting].sort((a, b) => a.index - b.index)) {
     drawn.splice(Math.min(x.index, drawn.length), 0, { entry: x.entry, closing: true });
   }
@@ -64,7 +80,7 @@ export function NavigatorHost({ navigator, renderPage }: NavigatorHostProps): Re
     const { entry, closing } = drawn[i];
     if (entry.kind !== 'page') continue;
     if (covered) hidden.add(entry.key);
-    const moving = closing || (!initialKeys.has(entry.key) && entry.key === topPageKey);
+    const moving = closing || opening.has(entry.key);
     if (!moving) covered = true;
   }
 
