@@ -106,9 +106,14 @@ function useStatusBarContent(navigator: Navigator): void {
   }, [navigator]);
 }
 
+/** The first page: the schedule for a signed-in teacher, else the login page as the root. */
+export function firstRoute(isLogin: boolean): { name: RouteName; args: RouteArgs } {
+  return isLogin ? { name: 'main', args: {} } : { name: 'login', args: { root: true } };
+}
+
 export function MyApp({ isLogin }: { isLogin: boolean }): ReactNode {
   const [navigator] = useState(() => {
-    const nav = new Navigator(isLogin ? { name: 'main' } : { name: 'login', args: { root: true } });
+    const nav = new Navigator(firstRoute(isLogin));
     nav.setExitHandler(exitApp);
     return nav;
   });
