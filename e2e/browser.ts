@@ -1,7 +1,14 @@
 /** Browser-test helpers: the system Chromium in a phone viewport, the sandbox's control, screenshots. */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
+import type { JournalEntry } from '../sandbox/state';
 import { APP_URL, SANDBOX_URL } from './env';
 
 function findChromium(): string {
@@ -44,7 +51,10 @@ export const PHONE: BrowserContextOptions = {
   locale: 'zh-CN',
 };
 
-export async function phoneContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+export async function phoneContext(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
   return browser.newContext({ ...PHONE, ...options });
 }
 
@@ -66,19 +76,11 @@ export async function control<T = unknown>(path: string, body?: unknown, method?
   return (text ? JSON.parse(text) : undefined) as T;
 }
 
-export interface JournalEntry {
-  time: number;
-  method: string;
-  path: string;
-  query: Array<[string, string]>;
-  headers: Record<string, string>;
-  body?: string;
-}
+export type { JournalEntry };
 
 export async function journal(pathPrefix = ''): Promise<JournalEntry[]> {
-  const all = await control<JournalEntry[] | { entries: JournalEntry[] }>('journal');
-  const list = Array.isArray(all) ? all : all.entries;
-  return list.filter((e) => e.path.startsWith(pathPrefix));
+  const { entries } = await control<{ entries: JournalEntry[] }>('journal');
+  return entries.filter((e) => e.path.startsWith(pathPrefix));
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

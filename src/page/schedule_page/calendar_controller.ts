@@ -2,18 +2,16 @@
  * The calendar's controller: the selected day and the focused day (whose month the calendar shows).
  * One controller lives for the page and every state clone shares it; the calendar view listens to it.
  */
+import { Observable } from './observable';
 import { startOfDay } from './schedule_logic';
 
-type Listener = () => void;
-
-export class CalendarController {
+export class CalendarController extends Observable {
   private _selectedDay: Date | null;
   private _focusedDay: Date;
-  private _version = 0;
-  private readonly listeners = new Set<Listener>();
 
   /** Starts with `today` selected and shown. */
   constructor(today: Date = new Date()) {
+    super();
     this._selectedDay = startOfDay(today);
     this._focusedDay = startOfDay(today);
   }
@@ -37,21 +35,5 @@ export class CalendarController {
   setFocusedDay(day: Date): void {
     this._focusedDay = startOfDay(day);
     this.notify();
-  }
-
-  /** The view redraws on every change; the returned function stops listening. */
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  /** Grows with every change: the view's snapshot of the controller. */
-  readonly getVersion = (): number => this._version;
-
-  private notify(): void {
-    this._version++;
-    for (const l of [...this.listeners]) l();
   }
 }

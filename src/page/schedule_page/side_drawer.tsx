@@ -4,6 +4,7 @@
  * another) closes it. It opens from a button or by a swipe from the screen's left edge, follows the
  * finger, and closes by a tap on the scrim or a swipe to the left.
  */
+import { Observable } from './observable';
 import { useEffect, useRef, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
 import type { NavigatorContext } from '../../component/alert_dialog';
 import type { ModalRouteHandle } from '../../framework/navigator';
@@ -21,18 +22,15 @@ export function drawerWidth(): number {
   return Math.min(304, Math.round(window.innerWidth * 0.85));
 }
 
-type Listener = () => void;
-
 /** How far the drawer is out (0 closed, 1 open) and whether a finger holds it; shared by gesture and panel. */
-export class DrawerMotion {
+export class DrawerMotion extends Observable {
   private _position: number;
   private _dragging: boolean;
-  private _version = 0;
-  private readonly listeners = new Set<Listener>();
   /** Closes the drawer's route; given by the panel while it is shown. */
   private closeRoute: (() => void) | null = null;
 
   constructor(position = 0, dragging = false) {
+    super();
     this._position = position;
     this._dragging = dragging;
   }
@@ -76,20 +74,6 @@ export class DrawerMotion {
       if (this.closeRoute === close) this.closeRoute = null;
     };
   }
-
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getVersion = (): number => this._version;
-
-  private notify(): void {
-    this._version++;
-    for (const l of [...this.listeners]) l();
-  }
 }
 
 /** Horizontal speed from the latest pointer samples. */
@@ -112,7 +96,11 @@ class VelocityTracker {
 }
 
 /** Opens the drawer holding `content`; with a motion that a finger holds, it follows that finger. */
-export function openDrawer(context: NavigatorContext, content: ReactNode, motion = new DrawerMotion()): Promise<unknown> {
+export function openDrawer(
+  context: NavigatorContext,
+  content: ReactNode,
+  motion = new DrawerMotion(),
+): Promise<unknown> {
   return context.navigator.showModal({
     barrierDismissible: true,
     render: (route) => (
