@@ -2,6 +2,7 @@ import type { Browser, ConsoleMessage } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { control, launchBrowser, openApp, phoneContext, screenshot } from './browser';
 import { signIn } from './sign_in';
+import { APP_URL } from './env';
 
 let browser: Browser;
 
@@ -21,7 +22,7 @@ describe('the app frame', () => {
     const lines: string[] = [];
     const page = await context.newPage();
     page.on('console', (m: ConsoleMessage) => lines.push(m.text()));
-    await page.goto('http://127.0.0.1:4180/');
+    await page.goto(APP_URL);
     await page.getByText('温馨提示').waitFor();
     expect(lines).toContain('LoginPage Lifecycle.initState ');
     await expect(page.locator('[data-route-key]').count()).resolves.toBe(2);

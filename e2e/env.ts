@@ -1,6 +1,7 @@
 /** Where the browser tests run their own sandbox and app, away from the ports `npm start` uses. */
-export const E2E_SANDBOX_PORT = 18787;
-export const E2E_APP_PORT = 4180;
+// Overridable so that two checkouts can run their browser tests side by side.
+export const E2E_SANDBOX_PORT = Number(process.env.E2E_SANDBOX_PORT ?? 18787);
+export const E2E_APP_PORT = Number(process.env.E2E_APP_PORT ?? 4180);
 
 const base = `http://127.0.0.1:${E2E_SANDBOX_PORT}`;
 

@@ -88,6 +88,11 @@ function fullPath(baseUrl: string | undefined, url: string | undefined): string 
   return `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
 }
 
+/** Did the service accept the request: HTTP 200 and an envelope whose `code` is the number 0. */
+export function isAccepted(response: HttpResponse): boolean {
+  return response.status === 200 && isJsonObject(response.data) && response.data.code === 0;
+}
+
 function isSuccessStatus(status: number): boolean {
   return (status >= 200 && status < 300) || status === 304;
 }

@@ -2,7 +2,7 @@
 import type { RouteArgs } from '../../framework/route_names';
 import type { GlobalBaseState } from '../../global_store/state';
 import type { TeacherInfo } from '../../model/teacher_info';
-import { TextEditingController } from './text_controller';
+import { TextEditingController } from '../../framework/text_controller';
 
 export class LoginState implements GlobalBaseState {
   smsBtnEnabled = false;

@@ -22,7 +22,7 @@ import { hideKeyboard, subscribeKeyboard } from '../../platform/keyboard';
 import { LoginActionCreator } from './action';
 import { AGREEMENT, PRIVACY, type DocumentLink } from './documents';
 import type { LoginState } from './state';
-import type { TextEditingController } from './text_controller';
+import type { TextEditingController } from '../../framework/text_controller';
 import styles from './view.module.css';
 
 /** Space kept between the focused field and the top of the keyboard (with its bar). */

@@ -2,7 +2,7 @@
  * The calendar's controller: the selected day and the focused day (whose month the calendar shows).
  * One controller lives for the page and every state clone shares it; the calendar view listens to it.
  */
-import { Observable } from './observable';
+import { Observable } from '../../framework/observable';
 import { startOfDay } from './schedule_logic';
 
 export class CalendarController extends Observable {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ScheduleDetailItem } from '../../model/schedule_detail_item';
-import { CheckInContext, Stream } from './check_in_context';
+import { CheckInContext } from './check_in_context';
+import { Stream } from '../../framework/stream';
 
 afterEach(() => vi.useRealTimers());
 

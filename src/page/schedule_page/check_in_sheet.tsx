@@ -5,7 +5,8 @@
 import { useCallback, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AssetImage } from '../../component/asset_image';
 import type { ScheduleDetailItem } from '../../model/schedule_detail_item';
-import type { CheckInContext, Stream } from './check_in_context';
+import type { CheckInContext } from './check_in_context';
+import type { Stream } from '../../framework/stream';
 import { chooseCheckInContent, formatClock } from './check_in_logic';
 import { _buildDetailLocation, _buildDetailTime } from './lesson_rows';
 import styles from './check_in_sheet.module.css';

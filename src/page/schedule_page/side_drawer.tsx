@@ -4,7 +4,7 @@
  * another) closes it. It opens from a button or by a swipe from the screen's left edge, follows the
  * finger, and closes by a tap on the scrim or a swipe to the left.
  */
-import { Observable } from './observable';
+import { Observable } from '../../framework/observable';
 import { useEffect, useRef, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
 import type { NavigatorContext } from '../../component/alert_dialog';
 import type { ModalRouteHandle } from '../../framework/navigator';
