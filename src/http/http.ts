@@ -11,7 +11,7 @@ import { settings } from '../settings';
 import { showToast } from '../component/toast';
 import { getAppVersion, osType } from '../platform/app_info';
 import { isJsonObject } from '../model/json';
-import { displayUri, httpLog } from './http_log';
+import { describeError, displayUri, httpLog, joinUrl } from './http_log';
 
 /**
  * A floating-point query value. JavaScript numbers do not remember whether they were written 30 or 30.0,
@@ -79,13 +79,6 @@ export function serializeQuery(params: unknown): string {
       return text === null ? encodeURIComponent(k) : `${encodeURIComponent(k)}=${encodeURIComponent(text)}`;
     })
     .join('&');
-}
-
-/** The address axios will call: an absolute URL unchanged, a path appended to the base. */
-function fullPath(baseUrl: string | undefined, url: string | undefined): string {
-  const path = url ?? '';
-  if (/^([a-z][a-z\d+\-.]*:)?\/\//i.test(path) || !baseUrl) return path;
-  return `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
 }
 
 /** Did the service accept the request: HTTP 200 and an envelope whose `code` is the number 0. */
@@ -189,7 +182,7 @@ export class Http {
   private _isService(config: InternalAxiosRequestConfig): boolean {
     let url: URL;
     try {
-      url = new URL(fullPath(config.baseURL, config.url));
+      url = new URL(joinUrl(config.baseURL, config.url));
     } catch {
       return false;
     }
@@ -241,25 +234,13 @@ export class Http {
 
   private _onError(error: unknown): never {
     console.log('=============================================');
-    console.log(`API Error: ${this._describe(error)}`);
+    console.log(`API Error: ${describeError(error)}`);
     showToast({ msg: '网络异常' });
     throw error;
   }
 
-  /** The error in one line: message, code, method and address (secret parameters masked), never headers. */
-  private _describe(error: unknown): string {
-    if (axios.isAxiosError(error)) {
-      const parts = [error.message];
-      if (error.code) parts.push(`(${error.code})`);
-      if (error.config)
-        parts.push(`${(error.config.method ?? 'get').toUpperCase()} ${this._displayUri(error.config)}`);
-      return parts.join(' ');
-    }
-    return error instanceof Error ? error.message : String(error);
-  }
-
   private _displayUri(config: InternalAxiosRequestConfig): string {
-    return displayUri(fullPath(config.baseURL, config.url), config.params);
+    return displayUri(joinUrl(config.baseURL, config.url), config.params);
   }
 
   private _logRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
@@ -290,7 +271,7 @@ export class Http {
   private _logError(error: unknown): never {
     const response = axios.isAxiosError(error) ? error.response : undefined;
     httpLog.failure(
-      this._describe(error),
+      describeError(error),
       response
         ? {
             uri: this._displayUri(response.config),

@@ -2,7 +2,7 @@
  * The development log of HTTP exchanges ("http"), written to the browser console in development builds only.
  * Everything passes through the redaction here first: tokens, credentials and signed-in headers never reach it.
  */
-import { AxiosHeaders } from 'axios';
+import { AxiosHeaders, isAxiosError } from 'axios';
 
 const REDACTED = '[redacted]';
 
@@ -123,4 +123,34 @@ export const httpLog = {
 
 function write(line: string): void {
   console.debug('[http]', line);
+}
+
+/**
+ * One line for a failed operation: its message and, for a request, code, method and masked address; never
+ * the raw error, whose config carries the request's headers and query. Every page logs failures through this.
+ */
+export function logFailure(where: string, error: unknown): void {
+  console.error(`${where} failed: ${describeError(error)}`);
+}
+
+/** The error in one line: message, code, method and address (secret parameters masked), never headers. */
+export function describeError(error: unknown): string {
+  if (isAxiosError(error)) {
+    const parts = [error.message];
+    if (error.code) parts.push(`(${error.code})`);
+    const config = error.config;
+    if (config)
+      parts.push(
+        `${(config.method ?? 'get').toUpperCase()} ${displayUri(joinUrl(config.baseURL, config.url), config.params)}`,
+      );
+    return parts.join(' ');
+  }
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The address axios will call: an absolute URL unchanged, a path appended to the base. */
+export function joinUrl(baseUrl: string | undefined, url: string | undefined): string {
+  const path = url ?? '';
+  if (/^([a-z][a-z\d+\-.]*:)?\/\//i.test(path) || !baseUrl) return path;
+  return `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
 }

@@ -12,6 +12,7 @@ import { GlobalStore } from '../../global_store/store';
 import { AccountRepository } from '../../http/account_repository';
 import { CommonRepository } from '../../http/common_repository';
 import type { HttpResponse } from '../../http/http';
+import { logFailure } from '../../http/http_log';
 import { LoginRepository } from '../../http/login_repository';
 import { ScheduleRepository } from '../../http/schedule_repository';
 import { DecodeError, isJsonObject } from '../../model/json';
@@ -20,7 +21,13 @@ import { exitApp } from '../../platform/exit_app';
 import { scanQrCode } from '../../platform/qr_scanner';
 import { ScheduleAction, ScheduleActionCreator, type ScheduleActions } from './action';
 import { _checkIn } from './check_in_effect';
-import { firstItemOnDay, isSameDay, monthKey, parseAttendDate, selectionAfterMonthChange } from './schedule_logic';
+import {
+  firstItemOnDay,
+  isSameDay,
+  monthKey,
+  parseAttendDate,
+  selectionAfterMonthChange,
+} from './schedule_logic';
 import type { ScheduleState } from './state';
 
 type Ctx = Context<ScheduleState>;
@@ -34,7 +41,7 @@ const CODE_UPGRADE = 2081;
  * been told to anyone yet.
  */
 function reportFailure(what: string, error: unknown): void {
-  console.error(`SchedulePage: ${what} failed:`, error);
+  logFailure(`SchedulePage: ${what}`, error);
   if (error instanceof DecodeError) showToast({ msg: '数据异常' });
 }
 
@@ -138,7 +145,10 @@ async function _onGetSchedulesAction(action: A<ScheduleAction.onGetSchedules>, c
   if (item?.attendDate) ctx.dispatch(ScheduleActionCreator.getScheduleDetail(item.attendDate));
 }
 
-async function _onGetScheduleDetailAction(action: A<ScheduleAction.onGetScheduleDetail>, ctx: Ctx): Promise<void> {
+async function _onGetScheduleDetailAction(
+  action: A<ScheduleAction.onGetScheduleDetail>,
+  ctx: Ctx,
+): Promise<void> {
   const day = action.payload;
   let list;
   try {
