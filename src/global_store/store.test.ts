@@ -31,7 +31,12 @@ function openConnectedPage(): PageStore<ProfileState> {
   return new PageStore(
     profilePage,
     {},
-    { navigator: new Navigator({ name: 'main' }), routeKey: 1, connector: connectToGlobalStore(), dev: false },
+    {
+      navigator: new Navigator({ name: 'main' }),
+      routeKey: 1,
+      connector: connectToGlobalStore(),
+      dev: false,
+    },
   );
 }
 
@@ -66,7 +71,10 @@ describe('GlobalStore', () => {
 
   it('getItem("teacher_info") right after a dispatch sees the new profile', () => {
     GlobalStore.store.dispatch(GlobalActionCreator.updateTeacherInfo(teacher('王老师')));
-    expect(StorageUtil.instance.getItem('teacher_info')).toMatchObject({ nickname: '王老师', mobile: '13800138000' });
+    expect(StorageUtil.instance.getItem('teacher_info')).toMatchObject({
+      nickname: '王老师',
+      mobile: '13800138000',
+    });
   });
 
   it('updateTeacherInfo with nothing keeps no profile but stores an object of 13 nulls', () => {

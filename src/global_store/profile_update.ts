@@ -1,0 +1,29 @@
+/**
+ * The stored profile copy and the rule every page that changes the profile follows: after the service
+ * accepted the change, patch the stored copy (not the page's own) and dispatch it again.
+ */
+import type { Members } from '../model/json';
+import { TeacherInfo } from '../model/teacher_info';
+import { StorageUtil } from '../utils/storage_util';
+import { GlobalActionCreator } from './action';
+import { GlobalStore } from './store';
+
+/** The stored "teacher_info"; an empty profile when it was never loaded or cannot be read. */
+export function storedTeacherInfo(): TeacherInfo {
+  const stored = StorageUtil.instance.getItem('teacher_info');
+  if (stored === undefined || stored === null) return new TeacherInfo();
+  try {
+    return TeacherInfo.fromJson(stored);
+  } catch (e) {
+    console.warn('stored profile unreadable:', e instanceof Error ? e.message : String(e));
+    return new TeacherInfo();
+  }
+}
+
+/** Applies an accepted change: the stored profile with these members replaced, dispatched to every page. */
+export function applyProfileUpdate(change: Partial<Members<TeacherInfo>>): TeacherInfo {
+  const info = storedTeacherInfo();
+  Object.assign(info, change);
+  GlobalStore.store.dispatch(GlobalActionCreator.updateTeacherInfo(info));
+  return info;
+}
