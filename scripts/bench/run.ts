@@ -1,0 +1,25 @@
+/**
+ * `npm run bench`: every speed figure of the app, one section each, printed as it goes. A benchmark, never a
+ * test: nothing fails on a slow figure. `npm run bench -- <section>…` runs only the sections named.
+ */
+
+type Section = () => Promise<void>;
+
+// Each section lives in its own file beside this one and exports `run()`.
+const sections: Record<string, Section> = {};
+
+async function main(): Promise<void> {
+  const wanted = process.argv.slice(2);
+  const names = wanted.length > 0 ? wanted : Object.keys(sections);
+  for (const name of names) {
+    const section = sections[name];
+    if (!section) throw new Error(`no bench section "${name}"; there are: ${Object.keys(sections).join(', ')}`);
+    console.log(`\n## ${name}`);
+    await section();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
