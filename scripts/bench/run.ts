@@ -13,7 +13,8 @@ async function main(): Promise<void> {
   const names = wanted.length > 0 ? wanted : Object.keys(sections);
   for (const name of names) {
     const section = sections[name];
-    if (!section) throw new Error(`no bench section "${name}"; there are: ${Object.keys(sections).join(', ')}`);
+    if (!section)
+      throw new Error(`no bench section "${name}"; there are: ${Object.keys(sections).join(', ')}`);
     console.log(`\n## ${name}`);
     await section();
   }
