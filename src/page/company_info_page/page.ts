@@ -1,4 +1,14 @@
-/** Stands in for the page until it is built. */
-import { placeholderPage } from '../../placeholder_page';
+/** The company page, route "company_info": a fixed text introducing the company. */
+import { Page } from '../../framework/page';
+import { buildEffect } from './effect';
+import { buildReducer } from './reducer';
+import { initState, type CompanyInfoState } from './state';
+import { buildView } from './view';
 
-export const CompanyInfoPage = placeholderPage('company_info', 'CompanyInfoPage', '公司介绍');
+export const CompanyInfoPage = new Page<CompanyInfoState>({
+  name: 'CompanyInfoPage',
+  initState,
+  effect: buildEffect(),
+  reducer: buildReducer(),
+  view: buildView,
+});

@@ -1,4 +1,14 @@
-/** Stands in for the page until it is built. */
-import { placeholderPage } from '../../placeholder_page';
+/** The mine page, route "mine": the teacher's menu, drawn inside the schedule page's drawer. */
+import { Page } from '../../framework/page';
+import { buildEffect } from './effect';
+import { buildReducer } from './reducer';
+import { initState, type MineState } from './state';
+import { buildView } from './view';
 
-export const MinePage = placeholderPage('mine', 'MinePage', '', { titleBar: false });
+export const MinePage = new Page<MineState>({
+  name: 'MinePage',
+  initState,
+  effect: buildEffect(),
+  reducer: buildReducer(),
+  view: buildView,
+});

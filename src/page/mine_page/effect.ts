@@ -1,0 +1,68 @@
+/**
+ * The mine page's side work. The page is the content of the schedule page's drawer, and the drawer is a
+ * route of its own on the navigator: one step back closes it.
+ */
+import { showMessageDialog } from '../../component/alert_dialog';
+import { asEffect, type Context, type Effect } from '../../framework/effect';
+import { GlobalActionCreator } from '../../global_store/action';
+import { GlobalStore } from '../../global_store/store';
+import { Http } from '../../http/http';
+import { StorageUtil } from '../../utils/storage_util';
+import { MineAction, MineActionCreator, type MineActions } from './action';
+import type { MineState } from './state';
+
+type Ctx = Context<MineState>;
+
+function _onOpenEditUserInfoAction(_action: unknown, ctx: Ctx): void {
+  ctx.navigator.pop();
+  void ctx.navigator.push('edit_user_info');
+}
+
+function _onOpenIntro(_action: unknown, ctx: Ctx): void {
+  ctx.navigator.pop();
+  void ctx.navigator.push('intro');
+}
+
+/** The drawer stays open underneath, so back from the about page returns to it. */
+function _onOpenAboutUs(_action: unknown, ctx: Ctx): void {
+  void ctx.navigator.push('about_us');
+}
+
+function _onShowLogout(_action: unknown, ctx: Ctx): void {
+  void showMessageDialog(ctx, {
+    title: '',
+    content: '确认退出当前账号吗?',
+    contentStyle: { color: '#000', fontSize: 18, fontWeight: 500 },
+    actions: [
+      { label: '取消', onPressed: (dialog) => dialog.close() },
+      // The replaced stack takes the dialog with it.
+      { label: '确认', onPressed: () => ctx.dispatch(MineActionCreator.onLogout()) },
+    ],
+    barrierDismissible: true,
+  });
+}
+
+/**
+ * Forgets the signed-out teacher before the login page shows: the token in storage and in the client (it
+ * must not ride on the next teacher's requests), and the profile in the store and in storage (it holds the
+ * ID, bank card and mobile numbers). The next sign-in fetches a new token and the schedule page reloads
+ * the profile.
+ */
+function _onLogout(_action: unknown, ctx: Ctx): void {
+  StorageUtil.instance.deleteItem('token');
+  Http.instance.accessToken = '';
+  GlobalStore.store.dispatch(GlobalActionCreator.updateTeacherInfo(null));
+  // The store's reducer keeps an empty record under the key; a signed-out device keeps none.
+  StorageUtil.instance.deleteItem('teacher_info');
+  ctx.navigator.pushAndRemoveUntil('login', { root: true });
+}
+
+export function buildEffect(): Effect<MineState> {
+  return asEffect<MineState, MineActions>({
+    [MineAction.onOpenEditUserInfo]: _onOpenEditUserInfoAction,
+    [MineAction.onOpenIntro]: _onOpenIntro,
+    [MineAction.onOpenAboutUs]: _onOpenAboutUs,
+    [MineAction.onShowLogout]: _onShowLogout,
+    [MineAction.onLogout]: _onLogout,
+  });
+}
