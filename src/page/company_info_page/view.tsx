@@ -19,7 +19,11 @@ const PARAGRAPHS: readonly string[] = [
 /** Four paragraphs, each opening with five spaces, with a blank line between them. */
 export const COMPANY_TEXT = PARAGRAPHS.map((p) => INDENT + p).join('\n\n');
 
-export function buildView(_state: CompanyInfoState, _dispatch: Dispatch, _viewService: ViewService): ReactNode {
+export function buildView(
+  _state: CompanyInfoState,
+  _dispatch: Dispatch,
+  _viewService: ViewService,
+): ReactNode {
   return (
     <div className={styles.page}>
       <MMAppBar title="公司介绍" leading={<MBackButton color="#424242" />} />

@@ -41,11 +41,20 @@ export function buildView(state: MineState, dispatch: Dispatch, _viewService: Vi
         {info?.nickname ?? ''}
       </p>
       <div className={styles.items}>
-        {_menuItem('个人资料', 'images/icon_person_info.png', MineActionCreator.onOpenEditUserInfo(), dispatch)}
+        {_menuItem(
+          '个人资料',
+          'images/icon_person_info.png',
+          MineActionCreator.onOpenEditUserInfo(),
+          dispatch,
+        )}
         {_menuItem('个人简介', 'images/icon_person_intro.png', MineActionCreator.onOpenIntro(), dispatch)}
         {_menuItem('关于我们', 'images/mine_icon_about.png', MineActionCreator.onOpenAboutUs(), dispatch)}
       </div>
-      <button type="button" className={styles.logout} onClick={() => dispatch(MineActionCreator.onShowLogout())}>
+      <button
+        type="button"
+        className={styles.logout}
+        onClick={() => dispatch(MineActionCreator.onShowLogout())}
+      >
         退出登录
       </button>
     </div>
