@@ -1,0 +1,133 @@
+/** The teacher's menu in the schedule page's drawer: the about and company pages, and logout. */
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { control, journal, launchBrowser, openApp, phoneContext, screenshot } from './browser';
+import { signIn } from './sign_in';
+import { storedItems } from './storage';
+
+const SMS_PATH = '/api/parentApp/account/getSmscode';
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+/** Lets the sign-in's toast go and the motions end, for screenshots. */
+async function settle(p: Page): Promise<void> {
+  await p.getByRole('status').waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
+  await p.waitForTimeout(400);
+}
+
+const drawer = () => page.getByRole('navigation', { name: '我的' });
+const heading = (name: string) => page.getByRole('heading', { name, exact: true });
+const back = () => page.locator('[data-state]:not([data-state="closing"])').last().getByRole('button', { name: '返回' });
+
+async function openMenu(): Promise<void> {
+  await page.getByRole('button', { name: '打开导航菜单' }).click();
+  await drawer().waitFor();
+}
+
+describe('the menu', () => {
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await control('reset', {});
+    context = await phoneContext(browser);
+    page = await openApp(context);
+    await signIn(page);
+  });
+  afterEach(async () => {
+    await context?.close();
+  });
+
+  it('shows the profile, and back from the company and about pages returns to the open drawer', async () => {
+    await openMenu();
+    await expect.poll(() => drawer().getByText('林晓雨').isVisible()).toBe(true);
+    // The avatar has loaded from the file host.
+    await expect
+      .poll(() =>
+        drawer()
+          .getByRole('button', { name: '头像' })
+          .locator('img[src*="/files/"]')
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+      )
+      .toBe(true);
+    await settle(page);
+    await screenshot(page, 'menu_drawer');
+
+    await drawer().getByRole('button', { name: '关于我们' }).click();
+    await heading('关于我们').waitFor();
+    await page.getByText('v1.0.0', { exact: true }).waitFor();
+    await settle(page);
+    await screenshot(page, 'about_us');
+
+    await page.getByRole('button', { name: '公司介绍' }).click();
+    await heading('公司介绍').waitFor();
+    await settle(page);
+    await screenshot(page, 'company_info');
+
+    await back().click();
+    await heading('公司介绍').waitFor({ state: 'detached' });
+    await heading('关于我们').waitFor();
+    await back().click();
+    await heading('关于我们').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(await drawer().isVisible()).toBe(true);
+    expect(await drawer().getByText('林晓雨').isVisible()).toBe(true);
+  });
+
+  it('the agreement opens from the about page and back returns there', async () => {
+    await openMenu();
+    await drawer().getByRole('button', { name: '关于我们' }).click();
+    await page.getByRole('link', { name: '《Tavlo隐私政策》' }).click();
+    await heading('隐私政策').waitFor();
+    await page.frameLocator('iframe[title="隐私政策"]').getByRole('heading', { name: 'Tavlo隐私政策' }).waitFor();
+    await back().click();
+    await heading('隐私政策').waitFor({ state: 'detached' });
+    await heading('关于我们').waitFor();
+  });
+
+  it('"取消" keeps the teacher signed in with the drawer open', async () => {
+    await openMenu();
+    await drawer().getByRole('button', { name: '退出登录' }).click();
+    const question = page.getByRole('dialog');
+    await question.getByText('确认退出当前账号吗?').waitFor();
+    await settle(page);
+    await screenshot(page, 'menu_logout_question');
+    await question.getByRole('button', { name: '取消' }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(await drawer().isVisible()).toBe(true);
+    expect(await storedItems(page)).toHaveProperty('token');
+  });
+
+  it('logout forgets the sign-in and the profile, and back does not return to the schedule', async () => {
+    await openMenu();
+    await drawer().getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
+    await heading('欢迎来到Tavlo教师端').waitFor();
+    expect(await drawer().count()).toBe(0);
+
+    await expect
+      .poll(async () => {
+        const items = (await storedItems(page)) ?? {};
+        return ['token', 'teacher_info'].filter((key) => key in items);
+      })
+      .toEqual([]);
+
+    // The next teacher's first request carries no token of the one who left.
+    const smsRequests = async () => (await journal(SMS_PATH)).filter((e) => e.method !== 'OPTIONS');
+    const before = (await smsRequests()).length;
+    await page.getByPlaceholder('请输入手机号').fill('13900139000');
+    await page.getByText('获取验证码').click();
+    await expect.poll(async () => (await smsRequests()).length).toBe(before + 1);
+    const sms = (await smsRequests()).at(-1)!;
+    expect(sms.headers.authorization ?? '').toBe('');
+
+    await page.goBack();
+    await page.getByText('应用已退出').waitFor();
+    expect(await page.getByRole('button', { name: '下个月' }).count()).toBe(0);
+  });
+});
