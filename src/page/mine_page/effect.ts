@@ -13,18 +13,29 @@ import type { MineState } from './state';
 
 type Ctx = Context<MineState>;
 
+/**
+ * Whether the drawer is still the top route. A page pushed from the menu slides in over it, so a second
+ * tap may reach the menu before the page covers it; it must not open the page twice.
+ */
+function drawerOnTop(ctx: Ctx): boolean {
+  return ctx.navigator.routes.at(-1)?.kind === 'modal';
+}
+
 function _onOpenEditUserInfoAction(_action: unknown, ctx: Ctx): void {
+  if (!drawerOnTop(ctx)) return;
   ctx.navigator.pop();
   void ctx.navigator.push('edit_user_info');
 }
 
 function _onOpenIntro(_action: unknown, ctx: Ctx): void {
+  if (!drawerOnTop(ctx)) return;
   ctx.navigator.pop();
   void ctx.navigator.push('intro');
 }
 
 /** The drawer stays open underneath, so back from the about page returns to it. */
 function _onOpenAboutUs(_action: unknown, ctx: Ctx): void {
+  if (!drawerOnTop(ctx)) return;
   void ctx.navigator.push('about_us');
 }
 

@@ -115,12 +115,16 @@ describe('the menu', () => {
     { tap: '个人简介', after: ['main', 'intro'] },
     // The drawer stays below the about page, so back returns to it.
     { tap: '关于我们', after: ['main', 'drawer', 'about_us'] },
-  ])('$tap leaves the stack $after', async ({ tap, after }) => {
+  ])('$tap leaves the stack $after, also when tapped twice', async ({ tap, after }) => {
     const { navigator, drawer } = openDrawer();
-    await userEvent.click(within(panel()).getByRole('button', { name: tap }));
+    const button = within(panel()).getByRole('button', { name: tap });
+    await userEvent.click(button);
     expect(stack(navigator, drawer)).toEqual(after);
     const top = navigator.routes.at(-1);
     expect(top?.kind === 'page' && top.args).toEqual({});
+    // The menu may still be under the finger while the page slides in.
+    if (button.isConnected) await userEvent.click(button);
+    expect(stack(navigator, drawer)).toEqual(after);
   });
 });
 
