@@ -13,13 +13,17 @@ let page: Page;
 
 /** Lets the sign-in's toast go and the motions end, for screenshots. */
 async function settle(p: Page): Promise<void> {
-  await p.getByRole('status').waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
+  await p
+    .getByRole('status')
+    .waitFor({ state: 'detached', timeout: 5000 })
+    .catch(() => undefined);
   await p.waitForTimeout(400);
 }
 
 const drawer = () => page.getByRole('navigation', { name: '我的' });
 const heading = (name: string) => page.getByRole('heading', { name, exact: true });
-const back = () => page.locator('[data-state]:not([data-state="closing"])').last().getByRole('button', { name: '返回' });
+const back = () =>
+  page.locator('[data-state]:not([data-state="closing"])').last().getByRole('button', { name: '返回' });
 
 async function openMenu(): Promise<void> {
   await page.getByRole('button', { name: '打开导航菜单' }).click();
@@ -84,7 +88,10 @@ describe('the menu', () => {
     await drawer().getByRole('button', { name: '关于我们' }).click();
     await page.getByRole('link', { name: '《Tavlo隐私政策》' }).click();
     await heading('隐私政策').waitFor();
-    await page.frameLocator('iframe[title="隐私政策"]').getByRole('heading', { name: 'Tavlo隐私政策' }).waitFor();
+    await page
+      .frameLocator('iframe[title="隐私政策"]')
+      .getByRole('heading', { name: 'Tavlo隐私政策' })
+      .waitFor();
     await back().click();
     await heading('隐私政策').waitFor({ state: 'detached' });
     await heading('关于我们').waitFor();
