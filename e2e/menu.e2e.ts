@@ -83,6 +83,18 @@ describe('the menu', () => {
     expect(await drawer().getByText('林晓雨').isVisible()).toBe(true);
   });
 
+  it('the profile entries close the drawer, and back from their pages returns to the schedule', async () => {
+    for (const entry of ['个人资料', '个人简介']) {
+      await openMenu();
+      await drawer().getByRole('button', { name: entry }).click();
+      await drawer().waitFor({ state: 'detached' });
+      await back().click();
+      await page.getByRole('button', { name: '下个月' }).waitFor();
+      await expect.poll(() => page.locator('[data-state]').count()).toBe(1);
+      expect(await drawer().count()).toBe(0);
+    }
+  });
+
   it('the agreement opens from the about page and back returns there', async () => {
     await openMenu();
     await drawer().getByRole('button', { name: '关于我们' }).click();
