@@ -4,13 +4,7 @@
  * their input rules (allowed characters, length guard, cap); IME composition runs unfiltered and is
  * judged once it is committed, so a Chinese keyboard is never interrupted mid-word.
  */
-import {
-  useRef,
-  useSyncExternalStore,
-  type ChangeEvent,
-  type CompositionEvent,
-  type ReactNode,
-} from 'react';
+import { useRef, useSyncExternalStore, type ChangeEvent, type CompositionEvent, type ReactNode } from 'react';
 import type { TextEditingController } from '../framework/text_controller';
 import { MMAppBar } from './mm_appbar';
 import { showToast } from './toast';
@@ -50,17 +44,22 @@ export function TitleTextButton({ label, color, enabled = true, onPress }: TextB
 export interface OneFieldPageProps {
   readonly title?: string;
   readonly titleColor?: string;
+  /** Replaces the back button the title bar shows by itself. */
+  readonly leading?: ReactNode;
   readonly action: ReactNode;
   readonly children: ReactNode;
 }
 
 /** A white page: the title bar with its back button and one text button, then the field. */
-export function OneFieldPage({ title, titleColor, action, children }: OneFieldPageProps): ReactNode {
+export function OneFieldPage({ title, titleColor, leading, action, children }: OneFieldPageProps): ReactNode {
   return (
     <div className={styles.page}>
       <MMAppBar
         centerTitle
-        title={title ? <span style={titleColor ? { color: titleColor } : undefined}>{title}</span> : undefined}
+        title={
+          title ? <span style={titleColor ? { color: titleColor } : undefined}>{title}</span> : undefined
+        }
+        leading={leading}
         actions={action}
       />
       <div className={styles.body}>{children}</div>
@@ -77,21 +76,27 @@ function placeCaret(input: HTMLInputElement | HTMLTextAreaElement, caret: number
   });
 }
 
-function useComposition(onCommit: (value: string, input: HTMLInputElement | HTMLTextAreaElement) => void) {
-  const composing = useRef(false);
+interface Composition {
+  /** An IME composition is under way: its text goes in unjudged. */
+  composing: boolean;
   /** The text before the composition began: where a guard returns to. */
-  const before = useRef('');
+  before: string;
+}
+
+function useComposition(
+  onCommit: (value: string, input: HTMLInputElement | HTMLTextAreaElement, before: string) => void,
+) {
+  const composition = useRef<Composition>({ composing: false, before: '' });
   return {
-    composing,
-    before,
+    isComposing: (): boolean => composition.current.composing,
     handlers: {
       onCompositionStart: (e: CompositionEvent<HTMLInputElement | HTMLTextAreaElement>) => {
-        composing.current = true;
-        before.current = e.currentTarget.value;
+        composition.current = { composing: true, before: e.currentTarget.value };
       },
       onCompositionEnd: (e: CompositionEvent<HTMLInputElement | HTMLTextAreaElement>) => {
-        composing.current = false;
-        onCommit(e.currentTarget.value, e.currentTarget);
+        const { before } = composition.current;
+        composition.current = { composing: false, before: '' };
+        onCommit(e.currentTarget.value, e.currentTarget, before);
       },
     },
   };
@@ -136,16 +141,19 @@ export function PillTextField({
     if (outcome.tooLong) {
       if (guard) showToast({ msg: guard.message });
     } else if (lastAccepted) {
-      lastAccepted.value = outcome.text;
+      lastAccepted.set(outcome.text);
     }
     controller.setText(outcome.text);
     if (outcome.text !== raw) {
-      placeCaret(input, outcome.tooLong ? outcome.text.length : keepAccepted(raw.slice(0, caret), accepted).length);
+      placeCaret(
+        input,
+        outcome.tooLong ? outcome.text.length : keepAccepted(raw.slice(0, caret), accepted).length,
+      );
     }
   };
-  const composition = useComposition((value, input) => commit(value, input, composition.before.current));
+  const composition = useComposition(commit);
   const onChange = (e: ChangeEvent<HTMLInputElement>): void => {
-    if (composition.composing.current) {
+    if (composition.isComposing()) {
       controller.setText(e.target.value);
       return;
     }
@@ -197,11 +205,12 @@ export function BoxTextField({ controller, label, hint, lines, maxLength }: BoxT
   const commit = (raw: string, input: HTMLInputElement | HTMLTextAreaElement, before: string): void => {
     const capped = capEdit(before, raw, maxLength);
     controller.setText(capped);
-    if (capped !== raw) placeCaret(input, capped.length - (raw.length - (input.selectionStart ?? raw.length)));
+    if (capped !== raw)
+      placeCaret(input, capped.length - (raw.length - (input.selectionStart ?? raw.length)));
   };
-  const composition = useComposition((value, input) => commit(value, input, composition.before.current));
+  const composition = useComposition(commit);
   const onChange = (e: ChangeEvent<HTMLTextAreaElement>): void => {
-    if (composition.composing.current) {
+    if (composition.isComposing()) {
       controller.setText(e.target.value);
       return;
     }

@@ -4,7 +4,8 @@
  * clusters), so an emoji or a letter with its accent is one character.
  */
 
-const segmenter = typeof Intl.Segmenter === 'function' ? new Intl.Segmenter('zh-CN', { granularity: 'grapheme' }) : null;
+const segmenter =
+  typeof Intl.Segmenter === 'function' ? new Intl.Segmenter('zh-CN', { granularity: 'grapheme' }) : null;
 
 function graphemes(text: string): string[] {
   return segmenter ? Array.from(segmenter.segment(text), (s) => s.segment) : Array.from(text);
@@ -41,7 +42,15 @@ export interface LengthGuard {
 
 /** The last text that passed a field's length guard; a field may keep one for the life of the app. */
 export class AcceptedText {
-  constructor(public value = '') {}
+  private _value = '';
+
+  get value(): string {
+    return this._value;
+  }
+
+  set(text: string): void {
+    this._value = text;
+  }
 }
 
 export interface EditOutcome {
@@ -80,5 +89,11 @@ export function capEdit(before: string, raw: string, max: number): string {
   const tail = raw.slice(raw.length - end);
   const room = max - textLength(head + tail);
   if (room <= 0) return textLength(before) <= max ? before : graphemes(raw).slice(0, max).join('');
-  return head + graphemes(raw.slice(start, raw.length - end)).slice(0, room).join('') + tail;
+  return (
+    head +
+    graphemes(raw.slice(start, raw.length - end))
+      .slice(0, room)
+      .join('') +
+    tail
+  );
 }

@@ -9,7 +9,11 @@ import type { TeacherIdentifyState } from './state';
 
 const GUARD = { max: 18, message: '最多只能输入18个字符哦' };
 
-export function buildView(state: TeacherIdentifyState, dispatch: Dispatch, _viewService: ViewService): ReactNode {
+export function buildView(
+  state: TeacherIdentifyState,
+  dispatch: Dispatch,
+  _viewService: ViewService,
+): ReactNode {
   const { text, textEditingController: controller } = state;
   const enabled = text !== '' && text !== (state.teacherInfo?.cardNo ?? null) && textLength(text) === 18;
   return (
