@@ -219,4 +219,16 @@ describe('the profile page', () => {
     expect(await updates()).toEqual([]);
     expect((await journal('/oss')).filter((e) => e.method === 'POST')).toEqual([]);
   });
+
+  it('saves an ID number and shows it masked', async () => {
+    await openProfile('13900139000');
+    await row(page, '身份证号').click();
+    await page.getByPlaceholder('请输入身份证号').fill('33010619900101123X');
+    await page.getByRole('button', { name: '保存' }).click();
+    await page.getByRole('heading', { name: '个人资料' }).waitFor();
+    await expect.poll(() => row(page, '身份证号').innerText()).toContain('3****************X');
+    expect((await updates()).map((e) => e.query)).toEqual([[['cardNo', '33010619900101123X']]]);
+    expect((await teacher('13900139000')).cardNo).toBe('33010619900101123X');
+    expect(await page.locator('main').innerText()).not.toContain('33010619900101123X');
+  });
 });
