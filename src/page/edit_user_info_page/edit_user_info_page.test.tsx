@@ -279,18 +279,18 @@ describe('the gender and years sheets', () => {
     expect(queryPairs(service.only())).toEqual([['gender', '2']]);
   });
 
-  it('an answer after the sheet was tapped away does not close the page', async () => {
+  it('an answer after its sheet was tapped away closes neither the page nor the sheet opened since', async () => {
     answer({ [UPDATE]: () => ({ body: { code: 0 }, delayMs: 50 }) });
     const page = openPage(FULL);
     fireEvent.click(row('性别').el);
     fireEvent.click(within(sheet()).getByRole('button', { name: '男' }));
     fireEvent.click(screen.getByTestId('modal-barrier'));
     expect(screen.queryByRole('dialog')).toBeNull();
+    await act(() => Promise.resolve());
+    fireEvent.click(row('执教年限').el);
     await vi.waitFor(() => expect(storedTeacherInfo().gender).toBe(1));
-    expect(page.env.navigator.routes.map((r) => r.kind === 'page' && r.name)).toEqual([
-      'main',
-      'edit_user_info',
-    ]);
+    expect(within(sheet()).getByRole('button', { name: '1年' })).toBeInTheDocument();
+    expect(page.env.navigator.routes.map((r) => r.kind)).toEqual(['page', 'page', 'modal']);
   });
 
   it('two quick changes each apply their own update, in the order the answers come', async () => {

@@ -77,8 +77,12 @@ function _onCloseImagePickerSheetAction(_action: unknown, ctx: Ctx): void {
   sheet?.close?.();
 }
 
-/** Sends one changed member; on acceptance the profile update, then the sheet closes. Else the sheet stays. */
+/**
+ * Sends one changed member; on acceptance the profile update, then the sheet it was chosen in closes (if that
+ * sheet is still the open one). Otherwise the sheet stays for another choice.
+ */
 async function changeMember(ctx: Ctx, change: TeacherInfoChange & Parameters<typeof applyProfileUpdate>[0]) {
+  const origin = openSheets.get(ctx);
   let res;
   try {
     res = await AccountRepository.updateTeacherInfo(change);
@@ -90,7 +94,9 @@ async function changeMember(ctx: Ctx, change: TeacherInfoChange & Parameters<typ
   if (!isAccepted(res)) return;
   // Applied even when the page has gone meanwhile: the service holds the new value.
   applyProfileUpdate(change);
-  ctx.dispatch(EditUserInfoActionCreator.of(EditUserInfoAction.onCloseSheet));
+  if (origin !== undefined && openSheets.get(ctx) === origin) {
+    ctx.dispatch(EditUserInfoActionCreator.of(EditUserInfoAction.onCloseSheet));
+  }
 }
 
 const _onChangeGender: EffectFn<
