@@ -94,7 +94,12 @@ function ArrowButton({
   );
 }
 
-export function KeyboardToolbar({ keyboardHeight, fields = [], focusedIndex = -1, barRef }: KeyboardToolbarProps): ReactNode {
+export function KeyboardToolbar({
+  keyboardHeight,
+  fields = [],
+  focusedIndex = -1,
+  barRef,
+}: KeyboardToolbarProps): ReactNode {
   const arrows = fields.length > 1;
   return (
     <div ref={barRef} className={styles.bar} style={{ transform: `translateY(${-keyboardHeight}px)` }}>
@@ -108,7 +113,9 @@ export function KeyboardToolbar({ keyboardHeight, fields = [], focusedIndex = -1
           <ArrowButton
             label="下一项"
             path={ARROW_DOWN}
-            target={focusedIndex >= 0 && focusedIndex < fields.length - 1 ? fields[focusedIndex + 1] : undefined}
+            target={
+              focusedIndex >= 0 && focusedIndex < fields.length - 1 ? fields[focusedIndex + 1] : undefined
+            }
           />
         </div>
       ) : null}

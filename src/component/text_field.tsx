@@ -1,5 +1,11 @@
 /** A one-line field bound to a text controller: it shows the controller's text and writes every change back. */
-import { useSyncExternalStore, type ChangeEvent, type InputHTMLAttributes, type ReactNode, type Ref } from 'react';
+import {
+  useSyncExternalStore,
+  type ChangeEvent,
+  type InputHTMLAttributes,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import type { TextEditingController } from '../framework/text_controller';
 
 export interface TextFieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange'> {

@@ -2,7 +2,14 @@
  * The login page: logo, welcome line, phone and code fields, the code link, the login button and the two
  * document links. The content moves up out of the keyboard's way; a bar above the keyboard closes it.
  */
-import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import {
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { AssetImage } from '../../component/asset_image';
 import { KeyboardToolbar, useFocusedField, useKeyboardHeight } from '../../component/keyboard_toolbar';
 import { MMAppBar } from '../../component/mm_appbar';
