@@ -1,19 +1,15 @@
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TestModalHost } from '../../component/test_modal_host';
+import { openConnectedPage } from '../../component/test_page_host';
 import { takeShownToasts } from '../../component/toast';
-import { Navigator } from '../../framework/navigator';
-import { PageStore } from '../../framework/page';
 import { GlobalActionCreator } from '../../global_store/action';
-import { connectToGlobalStore, GlobalStore } from '../../global_store/store';
+import { GlobalStore } from '../../global_store/store';
 import { queryPairs, setUpTestService, type ReceivedRequest } from '../../http/test_server';
 import { TeacherInfo } from '../../model/teacher_info';
 import { MemoryFileStore } from '../../platform/file_store';
 import { StorageUtil } from '../../utils/storage_util';
 import { EditUserMobilePage } from './page';
-import type { EditUserMobileState } from './state';
 
 const service = setUpTestService();
 
@@ -24,29 +20,8 @@ const CHANGE_PATH = '/api/teacherApp/updateIntroduction';
 
 const sent = (path: string): ReceivedRequest[] => service.server.received.filter((r) => r.path === path);
 
-function Screen({ store }: { store: PageStore<EditUserMobileState> }): ReactNode {
-  const state = useSyncExternalStore(store.subscribe, store.getState);
-  return EditUserMobilePage.config.view(state, store.dispatch, { navigator: store.env.navigator });
-}
-
 /** The page opened from the profile page, on the app's connection to the global store. */
-function openPage() {
-  const navigator = new Navigator({ name: 'edit_user_info' });
-  void navigator.push('edit_user_mobile');
-  const store = new PageStore(
-    EditUserMobilePage,
-    {},
-    { navigator, routeKey: navigator.routes[1].key, connector: connectToGlobalStore(), dev: false },
-  );
-  render(
-    <>
-      <Screen store={store} />
-      <TestModalHost navigator={navigator} />
-    </>,
-  );
-  act(() => store.start());
-  return { store, navigator };
-}
+const openPage = () => openConnectedPage(EditUserMobilePage, 'edit_user_mobile');
 
 const numberField = () => screen.getByRole('textbox', { name: '新手机号' });
 const codeField = () => screen.getByRole('textbox', { name: '验证码' });
