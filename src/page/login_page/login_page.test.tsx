@@ -222,7 +222,7 @@ describe('the privacy notice', () => {
     files = new MemoryFileStore();
     if (firstLogin !== undefined)
       files.files.set('veko_tavlo_teacher', JSON.stringify({ first_login: firstLogin }));
-
+     
     StorageUtil.setFileStore(files);
     const { navigator } = renderModalHost(new Navigator({ name: 'login', args: { root: true } }));
     const { store } = openLogin({ root: true }, navigator);

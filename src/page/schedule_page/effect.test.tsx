@@ -42,35 +42,19 @@ function answer(routes: Routes): void {
 }
 
 const lessons = [
-  {
-    id: 11,
-    courseName: '创意美术',
-    classTime: '15:30-16:30',
-    placeName: '一号楼 201',
-    teacherCheckInStatus: 0,
-  },
+  { id: 11, courseName: '创意美术', classTime: '15:30-16:30', placeName: '一号楼 201', teacherCheckInStatus: 0 },
 ];
 
 const normalService: Routes = {
   '/teacherApp/introduction': () => ({ body: { code: 0, data: { nickname: '王老师', imgUrl: null } } }),
   '/teacherApp/teacherScheduleList': () => ({
-    body: {
-      code: 0,
-      data: [
-        { id: 2, attendDate: iso(otherDay) },
-        { id: 1, attendDate: iso(today) },
-      ],
-    },
+    body: { code: 0, data: [{ id: 2, attendDate: iso(otherDay) }, { id: 1, attendDate: iso(today) }] },
   }),
   '/teacherApp/teacherScheduleDetail': () => ({ body: { code: 0, data: lessons } }),
 };
 
 function openPage(navigator = new Navigator({ name: 'main' })): PageStore<ScheduleState> {
-  const store = new PageStore(
-    SchedulePage,
-    {},
-    { navigator, routeKey: 1, connector: connectToGlobalStore(), dev: false },
-  );
+  const store = new PageStore(SchedulePage, {}, { navigator, routeKey: 1, connector: connectToGlobalStore(), dev: false });
   store.start();
   return store;
 }
@@ -101,9 +85,7 @@ describe('the schedule page at start', () => {
       '/teacherApp/teacherScheduleList',
       '/teacherApp/teacherScheduleDetail',
     ]);
-    const [, month, day] = service.server.received.filter(
-      (r) => r.path !== '/api/parentApp/common/checkVersion',
-    );
+    const [, month, day] = service.server.received.filter((r) => r.path !== '/api/parentApp/common/checkVersion');
     expect(month.query).toBe(`attendDate=${monthKey(today)}`);
     expect(day.query).toBe(`attendDate=${iso(today)}`);
     const state = page.getState();
@@ -117,9 +99,7 @@ describe('the schedule page at start', () => {
   it('requests no day when the month has no lesson on the selected day', async () => {
     answer({
       ...normalService,
-      '/teacherApp/teacherScheduleList': () => ({
-        body: { code: 0, data: [{ id: 2, attendDate: iso(otherDay) }] },
-      }),
+      '/teacherApp/teacherScheduleList': () => ({ body: { code: 0, data: [{ id: 2, attendDate: iso(otherDay) }] } }),
     });
     const page = openPage();
     await vi.waitFor(() => expect(page.getState().events.size).toBe(1));
@@ -131,11 +111,7 @@ describe('the schedule page at start', () => {
 
   it.each([
     ['a failed profile request loads no month', { drop: true }, '网络异常'],
-    [
-      'a refused profile request still loads the month',
-      { body: { code: 401, msg: '请重新登录' } },
-      '请重新登录',
-    ],
+    ['a refused profile request still loads the month', { body: { code: 401, msg: '请重新登录' } }, '请重新登录'],
   ])('%s', async (_name, reply: Reply, toast) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     answer({ ...normalService, '/teacherApp/introduction': () => reply });
@@ -150,10 +126,7 @@ describe('the schedule page at start', () => {
 
   it('shows a month list of the wrong form as an error, not as an empty month', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    answer({
-      ...normalService,
-      '/teacherApp/teacherScheduleList': () => ({ body: { code: 0, data: { days: [] } } }),
-    });
+    answer({ ...normalService, '/teacherApp/teacherScheduleList': () => ({ body: { code: 0, data: { days: [] } } }) });
     const page = openPage();
     await vi.waitFor(() => expect(takeShownToasts().map((t) => t.msg)).toContain('数据异常'));
     expect(page.getState().events.size).toBe(0);
@@ -177,10 +150,7 @@ describe('the version check', () => {
   });
 
   it('any other code shows nothing', async () => {
-    answer({
-      ...normalService,
-      '/parentApp/common/checkVersion': () => ({ body: { code: 0, msg: '已是最新版本' } }),
-    });
+    answer({ ...normalService, '/parentApp/common/checkVersion': () => ({ body: { code: 0, msg: '已是最新版本' } }) });
     const { navigator } = renderModalHost();
     const page = openPage(navigator);
     await vi.waitFor(() => expect(page.getState().scheduleDetailItems).toHaveLength(1));
@@ -197,9 +167,7 @@ describe('the day and the lesson pages', () => {
     page.getState().calendarController.setSelectedDay(otherDay);
     page.dispatch(ScheduleActionCreator.updateScheduleDetails([]));
     page.dispatch(ScheduleActionCreator.getScheduleDetail(iso(today)));
-    await vi.waitFor(() =>
-      expect(asked().filter((p) => p === '/teacherApp/teacherScheduleDetail')).toHaveLength(2),
-    );
+    await vi.waitFor(() => expect(asked().filter((p) => p === '/teacherApp/teacherScheduleDetail')).toHaveLength(2));
     await new Promise((r) => setTimeout(r, 50));
     expect(page.getState().scheduleDetailItems).toEqual([]);
     page.dispose();
@@ -234,8 +202,7 @@ describe('the day and the lesson pages', () => {
 });
 
 describe('scan sign-in', () => {
-  const codeLogins = () =>
-    service.server.received.filter((r) => r.path === '/api/parentApp/codeLogin').map((r) => r.query);
+  const codeLogins = () => service.server.received.filter((r) => r.path === '/api/parentApp/codeLogin').map((r) => r.query);
   beforeEach(() => {
     scanner.scanQrCode.mockReset();
   });

@@ -22,9 +22,7 @@ import styles from './view.module.css';
 function _buildEventsMarker(key: Date, state: ScheduleState): ReactNode {
   const selected = state.calendarController.selectedDay;
   const onSelected = selected !== null && key.getTime() === dayKey(selected);
-  return (
-    <span className={`${styles.marker} ${onSelected ? styles.markerOnSelected : ''}`} data-testid="marker" />
-  );
+  return <span className={`${styles.marker} ${onSelected ? styles.markerOnSelected : ''}`} data-testid="marker" />;
 }
 
 function _buildTableCalendarWithBuilders(state: ScheduleState, dispatch: Dispatch): ReactNode {
@@ -43,9 +41,7 @@ function _buildTableCalendarWithBuilders(state: ScheduleState, dispatch: Dispatc
         if (first?.attendDate) dispatch(ScheduleActionCreator.getScheduleDetail(first.attendDate));
         else dispatch(ScheduleActionCreator.updateScheduleDetails([]));
       }}
-      onVisibleDaysChanged={() =>
-        dispatch(ScheduleActionCreator.getSchedules(monthKey(controller.focusedDay)))
-      }
+      onVisibleDaysChanged={() => dispatch(ScheduleActionCreator.getSchedules(monthKey(controller.focusedDay)))}
     />
   );
 }
@@ -180,9 +176,7 @@ function ScheduleView({
         <div
           className={styles.list}
           data-testid="lesson-list"
-          onScroll={(e) =>
-            dispatch(ScheduleActionCreator.updateAlpha(alphaFromOffset(e.currentTarget.scrollTop)))
-          }
+          onScroll={(e) => dispatch(ScheduleActionCreator.updateAlpha(alphaFromOffset(e.currentTarget.scrollTop)))}
         >
           {_buildCalendar(state, dispatch)}
           {state.scheduleDetailItems.length > 0
