@@ -1,4 +1,14 @@
-/** Stands in for the page until it is built. */
-import { placeholderPage } from '../../placeholder_page';
+/** The profile page, route "edit_user_info": the teacher's profile in four blocks, the hub of every edit. */
+import { Page } from '../../framework/page';
+import { buildEffect } from './effect';
+import { buildReducer } from './reducer';
+import { initState, type EditUserInfoState } from './state';
+import { buildView } from './view';
 
-export const EditUserInfoPage = placeholderPage('edit_user_info', 'EditUserInfoPage', '个人信息');
+export const EditUserInfoPage = new Page<EditUserInfoState>({
+  name: 'EditUserInfoPage',
+  initState,
+  effect: buildEffect(),
+  reducer: buildReducer(),
+  view: buildView,
+});
