@@ -1,8 +1,8 @@
 /**
- * Tests of a page opened above another: the page's own view on a connected store, with the navigator's
- * dialogs and sheets drawn by `TestModalHost`.
+ * Tests of pages on one navigator: each page's own view on a store connected to the global store, and
+ * the navigator's dialogs and sheets drawn by `TestModalHost`.
  */
-import { act, render } from '@testing-library/react';
+import { act, render, type RenderResult } from '@testing-library/react';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Navigator } from '../framework/navigator';
 import { PageStore, type Cloneable, type Page } from '../framework/page';
@@ -13,10 +13,30 @@ import { TestModalHost } from './test_modal_host';
 
 function Screen<S extends Cloneable<S>>({ store }: { store: PageStore<S> }): ReactNode {
   const state = useSyncExternalStore(store.subscribe, store.getState);
-  return store.page.config.view(state, store.dispatch, { navigator: store.env.navigator });
+  return (
+    <section aria-label={store.page.name}>
+      {store.page.config.view(state, store.dispatch, { navigator: store.env.navigator })}
+    </section>
+  );
 }
 
-/** Opens `page` as route `name` above the page `below`, follows the global store, and starts it. */
+/** Starts `page` in the navigator's route `routeKey` and draws it (without the modal layer). */
+export function showConnectedPage<S extends Cloneable<S> & GlobalBaseState>(
+  page: Page<S>,
+  navigator: Navigator,
+  routeKey: number,
+): { store: PageStore<S>; view: RenderResult } {
+  const store = new PageStore(
+    page,
+    {},
+    { navigator, routeKey, connector: connectToGlobalStore(), dev: false },
+  );
+  const view = render(<Screen store={store} />);
+  act(() => store.start());
+  return { store, view };
+}
+
+/** Opens `page` as route `name` above the page `below`, with the modal layer, and starts it. */
 export function openConnectedPage<S extends Cloneable<S> & GlobalBaseState>(
   page: Page<S>,
   name: RouteName,
@@ -24,17 +44,7 @@ export function openConnectedPage<S extends Cloneable<S> & GlobalBaseState>(
 ): { store: PageStore<S>; navigator: Navigator } {
   const navigator = new Navigator({ name: below });
   void navigator.push(name);
-  const store = new PageStore(
-    page,
-    {},
-    { navigator, routeKey: navigator.routes[1].key, connector: connectToGlobalStore(), dev: false },
-  );
-  render(
-    <>
-      <Screen store={store} />
-      <TestModalHost navigator={navigator} />
-    </>,
-  );
-  act(() => store.start());
+  render(<TestModalHost navigator={navigator} />);
+  const { store } = showConnectedPage(page, navigator, navigator.routes[1].key);
   return { store, navigator };
 }

@@ -153,7 +153,7 @@ describe('uploading', () => {
     expect(Buffer.compare(uploadedFile(front), Buffer.from(PHOTO))).toBe(0);
     const frontUrl = `${settings.fileBaseUrl}/${frontKey}`;
     expect(queryPairs(sent(CHANGE_PATH)[0])).toEqual([['cardFrontUrl', frontUrl]]);
-    // Only the front: the back is still missing in the stored profile.
+    // Only the front: the back stays as it was.
     expect(StorageUtil.instance.getItem('teacher_info')).toMatchObject({
       cardFrontUrl: frontUrl,
       cardBackUrl: '',
