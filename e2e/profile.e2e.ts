@@ -46,7 +46,10 @@ function row(page: Page, title: string) {
 }
 
 async function settle(p: Page): Promise<void> {
-  await p.getByRole('status').waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
+  await p
+    .getByRole('status')
+    .waitFor({ state: 'detached', timeout: 5000 })
+    .catch(() => undefined);
   await p.waitForTimeout(400);
 }
 
@@ -82,11 +85,25 @@ describe('the profile page', () => {
     const main = page.locator('main');
     await expect.poll(() => main.innerText()).toContain('林晓雨');
     const text = await main.innerText();
-    for (const shown of ['女', '138*****000', '8年', '已上传', '3****************1', '中国工商银行', '****4567']) {
+    for (const shown of [
+      '女',
+      '138*****000',
+      '8年',
+      '已上传',
+      '3****************1',
+      '中国工商银行',
+      '****4567',
+    ]) {
       expect(text).toContain(shown);
     }
     expect(text).not.toContain('330106199203154021');
-    await expect.poll(() => main.locator('img[alt="头像"]').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect
+      .poll(() =>
+        main
+          .locator('img[alt="头像"]')
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+      )
+      .toBe(true);
     await settle(page);
     await screenshot(page, 'profile_full');
   });
@@ -95,7 +112,6 @@ describe('the profile page', () => {
     await openProfile('13900139000');
     const main = page.locator('main');
     await expect.poll(() => main.innerText()).toContain('选择');
-    const text = await main.innerText();
     expect(await main.getByText('填写', { exact: true }).count()).toBe(3);
     expect(await main.getByText('上传', { exact: true }).count()).toBe(2);
     await settle(page);
@@ -109,7 +125,9 @@ describe('the profile page', () => {
     await sheet.getByRole('button', { name: '男' }).waitFor();
     await page.waitForTimeout(300);
     await screenshot(page, 'sheet_gender');
-    expect(await sheet.getByRole('button', { name: '女' }).evaluate((b) => getComputedStyle(b).color)).toBe('rgb(134, 200, 55)');
+    expect(await sheet.getByRole('button', { name: '女' }).evaluate((b) => getComputedStyle(b).color)).toBe(
+      'rgb(134, 200, 55)',
+    );
     await sheet.getByRole('button', { name: '男' }).click();
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(() => row(page, '性别').innerText()).toContain('男');
@@ -142,7 +160,13 @@ describe('the profile page', () => {
     await screenshot(page, 'sheet_photo_source');
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '从相册中选择' }).click();
-    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: drawPng(640, 480, [33, 150, 243], [255, 87, 34]) });
+    await (
+      await chooser
+    ).setFiles({
+      name: 'photo.png',
+      mimeType: 'image/png',
+      buffer: drawPng(640, 480, [33, 150, 243], [255, 87, 34]),
+    });
     const cropper = page.getByRole('dialog', { name: '裁剪' });
     await cropper.waitFor();
     await page.waitForTimeout(500);
@@ -155,7 +179,9 @@ describe('the profile page', () => {
     const [[name, address]] = sent.query;
     expect(name).toBe('imgUrl');
     const key = address.slice(`${SANDBOX_URL}/files/`.length);
-    expect(key).toMatch(/^teacher\/[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.jpg$/);
+    expect(key).toMatch(
+      /^teacher\/[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.jpg$/,
+    );
     const file = new Uint8Array(await (await fetch(address)).arrayBuffer());
     const size = jpegSize(file);
     expect(size).not.toBeNull();
@@ -167,7 +193,9 @@ describe('the profile page', () => {
 
     // Back on the schedule page, its bar shows the new avatar.
     await page.getByRole('button', { name: '返回' }).click();
-    await expect.poll(() => page.getByRole('button', { name: '打开导航菜单' }).locator('img').getAttribute('src')).toBe(address);
+    await expect
+      .poll(() => page.getByRole('button', { name: '打开导航菜单' }).locator('img').getAttribute('src'))
+      .toBe(address);
   });
 
   it('the system back cancels the cropper and nothing is sent', async () => {
@@ -175,7 +203,13 @@ describe('the profile page', () => {
     await row(page, '头像').click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '拍摄照片' }).click();
-    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: drawPng(300, 400, [0, 0, 0], [255, 255, 255]) });
+    await (
+      await chooser
+    ).setFiles({
+      name: 'photo.png',
+      mimeType: 'image/png',
+      buffer: drawPng(300, 400, [0, 0, 0], [255, 255, 255]),
+    });
     const cropper = page.getByRole('dialog', { name: '裁剪' });
     await cropper.waitFor();
     await page.goBack();
@@ -184,5 +218,17 @@ describe('the profile page', () => {
     await page.getByRole('heading', { name: '个人资料' }).waitFor();
     expect(await updates()).toEqual([]);
     expect((await journal('/oss')).filter((e) => e.method === 'POST')).toEqual([]);
+  });
+
+  it('saves an ID number and shows it masked', async () => {
+    await openProfile('13900139000');
+    await row(page, '身份证号').click();
+    await page.getByPlaceholder('请输入身份证号').fill('33010619900101123X');
+    await page.getByRole('button', { name: '保存' }).click();
+    await page.getByRole('heading', { name: '个人资料' }).waitFor();
+    await expect.poll(() => row(page, '身份证号').innerText()).toContain('3****************X');
+    expect((await updates()).map((e) => e.query)).toEqual([[['cardNo', '33010619900101123X']]]);
+    expect((await teacher('13900139000')).cardNo).toBe('33010619900101123X');
+    expect(await page.locator('main').innerText()).not.toContain('33010619900101123X');
   });
 });

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { takeShownToasts } from '../component/toast';
 import { settings } from '../settings';
 import { Double, double, Http, type QueryParameters } from './http';
+import { logFailure } from './http_log';
 import { setUpTestService, type TestServer } from './test_server';
 
 const md5Hex = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
@@ -217,7 +218,49 @@ describe('development log', () => {
     expect(log).toContain('/api/parentApp/refreshToken');
     expect(log).toContain('KEY-ID');
     expect(log).toContain('reExpiredAt');
-    for (const secret of ['A-OLD', 'A-NEW', 'R-OLD', 'R-NEW', 'S-SECRET', 'T-SECRET'])
+    for (const secret of ['A-OLD', 'A-NEW', 'R-OLD', 'R-NEW', 'S-SECRET', 'T-SECRET', '13800138000'])
       expect(log).not.toContain(secret);
   });
+
+  it.each([
+    ['an accepted change', { body: { code: 0 } }],
+    ['a failed change', { status: 500 }],
+  ])(
+    'keeps the ID, bank card and mobile numbers of %s and of the profile out of every line',
+    async (_, reply) => {
+      server.reply = (req) =>
+        req.path.endsWith('/introduction')
+          ? {
+              body: {
+                code: 0,
+                data: { cardNo: '110101199003077777', bankCardNo: '6222020200112233', mobile: '13800138000' },
+              },
+            }
+          : reply;
+      vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) =>
+        logLines.push(args.map(String).join(' ')),
+      );
+      await http.get('/teacherApp/introduction');
+      await http
+        .put('/teacherApp/updateIntroduction', {
+          queryParameters: {
+            cardNo: '11010119900307777X',
+            bankCardNo: '6222020200114455',
+            mobile: '13900139000',
+          },
+        })
+        .catch((e: unknown) => logFailure('save', e));
+      const log = logLines.join('\n');
+      expect(log).toContain('/api/teacherApp/updateIntroduction');
+      for (const number of [
+        '110101199003077777',
+        '6222020200112233',
+        '13800138000',
+        '11010119900307777X',
+        '6222020200114455',
+        '13900139000',
+      ])
+        expect(log).not.toContain(number);
+    },
+  );
 });

@@ -15,6 +15,10 @@ const SECRET_NAMES = new Set([
   'refreshtoken',
   'accesskeysecret',
   'securitytoken',
+  // Personal numbers: the profile answer carries them, and a profile change sends them in the query.
+  'mobile',
+  'cardno',
+  'bankcardno',
 ]);
 
 function isSecret(name: string): boolean {

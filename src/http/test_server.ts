@@ -26,6 +26,8 @@ export interface Reply {
   body?: unknown;
   /** Close the connection without an answer. */
   drop?: boolean;
+  /** Answer this many milliseconds later (to let answers overtake each other). */
+  delayMs?: number;
 }
 
 export interface TestServer {
@@ -59,17 +61,21 @@ export async function startTestServer(): Promise<TestServer> {
         req.socket.destroy();
         return;
       }
-      const text =
-        typeof reply.body === 'string'
-          ? reply.body
-          : reply.body === undefined
-            ? ''
-            : JSON.stringify(reply.body);
-      res.writeHead(reply.status ?? 200, {
-        'content-type':
-          typeof reply.body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8',
-      });
-      res.end(text);
+      const answer = (): void => {
+        const text =
+          typeof reply.body === 'string'
+            ? reply.body
+            : reply.body === undefined
+              ? ''
+              : JSON.stringify(reply.body);
+        res.writeHead(reply.status ?? 200, {
+          'content-type':
+            typeof reply.body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8',
+        });
+        res.end(text);
+      };
+      if (reply.delayMs) setTimeout(answer, reply.delayMs);
+      else answer();
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -60,7 +60,9 @@ export async function cropImage(
   settings: CropSettings,
 ): Promise<Uint8Array | null> {
   if (!(settings.maxWidth > 0 && settings.maxHeight > 0)) {
-    throw new RangeError(`maxWidth and maxHeight must be positive, not ${settings.maxWidth}×${settings.maxHeight}`);
+    throw new RangeError(
+      `maxWidth and maxHeight must be positive, not ${settings.maxWidth}×${settings.maxHeight}`,
+    );
   }
   const { ImageCropperScreen } = await load();
   const look = getPlatform() === 'android' ? 'android' : 'ios';

@@ -56,7 +56,9 @@ export async function cropToJpeg(
     context.fillRect(0, 0, width, height);
     context.imageSmoothingQuality = 'high';
     context.drawImage(bitmap, area.x, area.y, area.width, area.height, 0, 0, width, height);
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY));
+    const blob = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY),
+    );
     if (!blob) throw new Error('the crop could not be encoded as JPEG');
     return new Uint8Array(await blob.arrayBuffer());
   } finally {
@@ -95,7 +97,14 @@ export interface ImageCropperScreenProps {
   readonly onClose: (bytes: Uint8Array | null) => void;
 }
 
-export function ImageCropperScreen({ src, picture, settings, look, closing, onClose }: ImageCropperScreenProps): ReactNode {
+export function ImageCropperScreen({
+  src,
+  picture,
+  settings,
+  look,
+  closing,
+  onClose,
+}: ImageCropperScreenProps): ReactNode {
   const { ratioX, ratioY } = settings.aspectRatio;
   const [crop, setCrop] = useState({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
@@ -155,7 +164,13 @@ export function ImageCropperScreen({ src, picture, settings, look, closing, onCl
     >
       {android && (
         <header className={styles.toolbar} style={{ backgroundColor: toolbarColor, color: widgetColor }}>
-          <button type="button" className={styles.icon} aria-label={cancelText} title={cancelText} onClick={cancel}>
+          <button
+            type="button"
+            className={styles.icon}
+            aria-label={cancelText}
+            title={cancelText}
+            onClick={cancel}
+          >
             <CloseIcon />
           </button>
           <h1 className={styles.title}>{title}</h1>
@@ -198,7 +213,12 @@ export function ImageCropperScreen({ src, picture, settings, look, closing, onCl
           <button type="button" className={styles.textButton} onClick={cancel}>
             {cancelText}
           </button>
-          <button type="button" className={`${styles.textButton} ${styles.done}`} disabled={!canConfirm} onClick={confirm}>
+          <button
+            type="button"
+            className={`${styles.textButton} ${styles.done}`}
+            disabled={!canConfirm}
+            onClick={confirm}
+          >
             {confirmText}
           </button>
         </footer>

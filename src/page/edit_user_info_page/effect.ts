@@ -93,10 +93,10 @@ async function changeMember(ctx: Ctx, change: TeacherInfoChange & Parameters<typ
   ctx.dispatch(EditUserInfoActionCreator.of(EditUserInfoAction.onCloseSheet));
 }
 
-const _onChangeGender: EffectFn<EditUserInfoState, Extract<EditUserInfoActions, { type: EditUserInfoAction.onChangeGender }>> = (
-  action,
-  ctx,
-) => changeMember(ctx, { gender: action.payload });
+const _onChangeGender: EffectFn<
+  EditUserInfoState,
+  Extract<EditUserInfoActions, { type: EditUserInfoAction.onChangeGender }>
+> = (action, ctx) => changeMember(ctx, { gender: action.payload });
 
 const _onChangeTeacherYear: EffectFn<
   EditUserInfoState,

@@ -126,7 +126,11 @@ function Block({ children }: { children: ReactNode }): ReactNode {
   return <section className={styles.block}>{children}</section>;
 }
 
-export function buildView(state: EditUserInfoState, dispatch: Dispatch, _viewService: ViewService): ReactNode {
+export function buildView(
+  state: EditUserInfoState,
+  dispatch: Dispatch,
+  _viewService: ViewService,
+): ReactNode {
   const send = (type: EditUserInfoConstantAction) => () => dispatch(EditUserInfoActionCreator.of(type));
   // Block 1 follows the page's profile; the others the stored copy, read again at every drawing.
   const info = state.teacherInfo ?? new TeacherInfo();
@@ -163,7 +167,9 @@ export function buildView(state: EditUserInfoState, dispatch: Dispatch, _viewSer
           {_buildItem({
             title: '手机绑定',
             onTap: send(EditUserInfoAction.onOpenEditMobile),
-            children: <span className={styles.value}>{info.mobile === null ? '' : maskMobile(info.mobile)}</span>,
+            children: (
+              <span className={styles.value}>{info.mobile === null ? '' : maskMobile(info.mobile)}</span>
+            ),
           })}
         </Block>
         <Block>
@@ -221,7 +227,15 @@ interface SheetEntry {
   readonly onTap: () => void;
 }
 
-function SheetPanel({ label, height, children }: { label: string; height: number; children: ReactNode }): ReactNode {
+function SheetPanel({
+  label,
+  height,
+  children,
+}: {
+  label: string;
+  height: number;
+  children: ReactNode;
+}): ReactNode {
   return (
     <div
       className={styles.panel}
@@ -233,7 +247,13 @@ function SheetPanel({ label, height, children }: { label: string; height: number
   );
 }
 
-function SheetButtons({ entries, className }: { entries: readonly SheetEntry[]; className: string }): ReactNode {
+function SheetButtons({
+  entries,
+  className,
+}: {
+  entries: readonly SheetEntry[];
+  className: string;
+}): ReactNode {
   return entries.map((e) => (
     <button
       key={e.text}
@@ -273,7 +293,11 @@ export function buildGenderSheet(gender: number | null, dispatch: Dispatch): Rea
         <SheetButtons
           className={styles.choice}
           entries={[
-            { text: '男', green: gender === MALE, onTap: () => dispatch(EditUserInfoActionCreator.changeGender(MALE)) },
+            {
+              text: '男',
+              green: gender === MALE,
+              onTap: () => dispatch(EditUserInfoActionCreator.changeGender(MALE)),
+            },
             {
               text: '女',
               green: gender === FEMALE,

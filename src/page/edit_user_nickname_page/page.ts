@@ -1,4 +1,14 @@
-/** Stands in for the page until it is built. */
-import { placeholderPage } from '../../placeholder_page';
+/** The nickname page, route "edit_user_nickname": changes the profile's `nickname`. */
+import { Page } from '../../framework/page';
+import { buildEffect } from './effect';
+import { buildReducer } from './reducer';
+import { initState, type EditUserNicknameState } from './state';
+import { buildView } from './view';
 
-export const EditUserNicknamePage = placeholderPage('edit_user_nickname', 'EditUserNicknamePage', '姓名');
+export const EditUserNicknamePage = new Page<EditUserNicknameState>({
+  name: 'EditUserNicknamePage',
+  initState,
+  effect: buildEffect(),
+  reducer: buildReducer(),
+  view: buildView,
+});

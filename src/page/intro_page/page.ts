@@ -1,4 +1,14 @@
-/** Stands in for the page until it is built. */
-import { placeholderPage } from '../../placeholder_page';
+/** The introduction page, route "intro": changes the profile's `intro`. */
+import { Page } from '../../framework/page';
+import { buildEffect } from './effect';
+import { buildReducer } from './reducer';
+import { initState, type IntroState } from './state';
+import { buildView } from './view';
 
-export const IntroPage = placeholderPage('intro', 'IntroPage', '个人简介');
+export const IntroPage = new Page<IntroState>({
+  name: 'IntroPage',
+  initState,
+  effect: buildEffect(),
+  reducer: buildReducer(),
+  view: buildView,
+});

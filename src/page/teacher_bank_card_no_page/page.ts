@@ -1,4 +1,14 @@
-/** Stands in for the page until it is built. */
-import { placeholderPage } from '../../placeholder_page';
+/** The bank card number page, route "bank_card": changes the profile's `bankCardNo`. */
+import { Page } from '../../framework/page';
+import { buildEffect } from './effect';
+import { buildReducer } from './reducer';
+import { initState, type TeacherBankCardNoState } from './state';
+import { buildView } from './view';
 
-export const TeacherBankCardNoPage = placeholderPage('bank_card', 'TeacherBankCardNoPage', '银行卡号');
+export const TeacherBankCardNoPage = new Page<TeacherBankCardNoState>({
+  name: 'TeacherBankCardNoPage',
+  initState,
+  effect: buildEffect(),
+  reducer: buildReducer(),
+  view: buildView,
+});
