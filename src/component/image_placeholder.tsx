@@ -41,8 +41,9 @@ export function BigAvatarImagePlaceholder({ width, height, className }: Placehol
 export interface NetworkImageProps {
   /** Empty or absent: only the placeholder. */
   readonly src: string | undefined;
-  readonly width: number;
-  readonly height: number;
+  /** A number of px, or a CSS length ("100%"). */
+  readonly width: number | string;
+  readonly height: number | string;
   readonly placeholder?: ReactNode;
   readonly className?: string;
   readonly circle?: boolean;

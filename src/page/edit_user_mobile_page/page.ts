@@ -1,4 +1,14 @@
-/** Stands in for the page until it is built. */
-import { placeholderPage } from '../../placeholder_page';
+/** The change-mobile page, route "edit_user_mobile": a new bound number, confirmed with an SMS code sent to it. */
+import { Page } from '../../framework/page';
+import { buildEffect } from './effect';
+import { buildReducer } from './reducer';
+import { initState, type EditUserMobileState } from './state';
+import { buildView } from './view';
 
-export const EditUserMobilePage = placeholderPage('edit_user_mobile', 'EditUserMobilePage', '手机号');
+export const EditUserMobilePage = new Page<EditUserMobileState>({
+  name: 'EditUserMobilePage',
+  initState,
+  effect: buildEffect(),
+  reducer: buildReducer(),
+  view: buildView,
+});

@@ -2,6 +2,7 @@
 import { closeLoading, showLoading } from '../../component/loading_dialog';
 import { showToast } from '../../component/toast';
 import { Lifecycle } from '../../framework/action';
+import { runCountDown } from '../../framework/countdown';
 import { asEffect, type Context, type Effect } from '../../framework/effect';
 import type { ActionOf } from '../../framework/reducer';
 import { CommonRepository } from '../../http/common_repository';
@@ -68,24 +69,7 @@ async function _onGetSMSCodeAction(_action: unknown, ctx: Ctx): Promise<void> {
 }
 
 function _onStartCountDownAction(_action: unknown, ctx: Ctx): void {
-  const running = ctx.state.timer;
-  if (running !== null) clearInterval(running);
-  const timer = setInterval(() => {
-    const state = ctx.state;
-    let { second, startCountDown } = state;
-    if (second < 1) {
-      clearInterval(timer);
-      state.timer = null;
-      second = state.countdown;
-      startCountDown = false;
-    } else {
-      second -= 1;
-    }
-    ctx.dispatch(LoginActionCreator.updateCountDownAction(startCountDown, second));
-  }, 1000);
-  // The handle is never drawn, so it is kept on the current state (and its clones) without a redraw.
-  ctx.state.timer = timer;
-  ctx.onDispose(() => clearInterval(timer));
+  runCountDown(ctx, (enabled, second) => LoginActionCreator.updateCountDownAction(enabled, second));
 }
 
 async function _onLoginAction(_action: unknown, ctx: Ctx): Promise<void> {

@@ -3,58 +3,29 @@
  * document links. The content moves up out of the keyboard's way; a bar above the keyboard closes it.
  */
 import {
-  useEffect,
   useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
-  type ChangeEvent,
-  type FocusEvent,
-  type InputHTMLAttributes,
   type ReactNode,
   type RefObject,
 } from 'react';
 import { AssetImage } from '../../component/asset_image';
+import { KeyboardToolbar, useFocusedField, useKeyboardHeight } from '../../component/keyboard_toolbar';
 import { MMAppBar } from '../../component/mm_appbar';
+import { TextField } from '../../component/text_field';
 import type { Dispatch } from '../../framework/action';
 import type { ViewService } from '../../framework/page';
-import { hideKeyboard, subscribeKeyboard } from '../../platform/keyboard';
 import { LoginActionCreator } from './action';
 import { AGREEMENT, PRIVACY, type DocumentLink } from './documents';
 import type { LoginState } from './state';
-import type { TextEditingController } from '../../framework/text_controller';
 import styles from './view.module.css';
 
 /** Space kept between the focused field and the top of the keyboard (with its bar). */
 const KEYBOARD_GAP = 12;
 
 type FieldName = 'phone' | 'sms';
-
-function fieldOf(target: EventTarget | null): FieldName | null {
-  if (!(target instanceof HTMLElement)) return null;
-  const name = target.dataset.field;
-  return name === 'phone' || name === 'sms' ? name : null;
-}
-
-interface TextFieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange'> {
-  readonly controller: TextEditingController;
-  readonly onChanged: (text: string) => void;
-}
-
-function TextField({ controller, onChanged, ...rest }: TextFieldProps): ReactNode {
-  const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  const onChange = (e: ChangeEvent<HTMLInputElement>): void => {
-    controller.setText(e.target.value);
-    onChanged(e.target.value);
-  };
-  return <input {...rest} className={styles.input} value={text} onChange={onChange} />;
-}
-
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => subscribeKeyboard(setHeight), []);
-  return height;
-}
+const FIELDS: readonly FieldName[] = ['phone', 'sms'];
 
 function subscribeResize(listener: () => void): () => void {
   window.addEventListener('resize', listener);
@@ -63,13 +34,6 @@ function subscribeResize(listener: () => void): () => void {
 
 function useWindowHeight(): number {
   return useSyncExternalStore(subscribeResize, () => window.innerHeight);
-}
-
-/** On a phone, hiding the keyboard may leave the field focused; the bar and the shift follow the focus. */
-function closeKeyboard(): void {
-  hideKeyboard();
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement) focused.blur();
 }
 
 /**
@@ -131,7 +95,7 @@ function DocumentLinkText({
 
 function LoginView({ state, dispatch }: { state: LoginState; dispatch: Dispatch }): ReactNode {
   const { mobileTextEditingController: mobileText, smsTextEditingController: smsText } = state;
-  const [focused, setFocused] = useState<FieldName | null>(null);
+  const { focused, onFocus, onBlur } = useFocusedField(FIELDS);
   const viewport = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const phone = useRef<HTMLDivElement>(null);
@@ -141,15 +105,6 @@ function LoginView({ state, dispatch }: { state: LoginState; dispatch: Dispatch 
   const keyboardHeight = useKeyboardHeight();
   const windowHeight = useWindowHeight();
   useKeyboardShift(focused, refs, keyboardHeight, windowHeight);
-
-  const onFocus = (e: FocusEvent<HTMLElement>): void => {
-    const name = fieldOf(e.target);
-    if (name) setFocused(name);
-  };
-  // Moving from one field to the other keeps the bar and the content where they are.
-  const onBlur = (e: FocusEvent<HTMLElement>): void => {
-    if (fieldOf(e.target) && !fieldOf(e.relatedTarget)) setFocused(null);
-  };
 
   const codeLinkActive = state.smsBtnEnabled && !state.startCountDown;
 
@@ -163,6 +118,7 @@ function LoginView({ state, dispatch }: { state: LoginState; dispatch: Dispatch 
             <h1 className={styles.heading}>欢迎来到Tavlo教师端</h1>
             <div ref={phone} className={`${styles.row} ${styles.phoneRow}`}>
               <TextField
+                className={styles.input}
                 controller={mobileText}
                 onChanged={(text) => dispatch(LoginActionCreator.changeSmsBtnEnabled(text.length === 11))}
                 type="tel"
@@ -175,6 +131,7 @@ function LoginView({ state, dispatch }: { state: LoginState; dispatch: Dispatch 
             </div>
             <div ref={sms} className={`${styles.row} ${styles.smsRow}`}>
               <TextField
+                className={styles.input}
                 controller={smsText}
                 onChanged={(text) =>
                   dispatch(
@@ -214,24 +171,7 @@ function LoginView({ state, dispatch }: { state: LoginState; dispatch: Dispatch 
           </p>
         </div>
       </div>
-      {focused ? (
-        <div
-          ref={bar}
-          className={styles.keyboardBar}
-          style={{ transform: `translateY(${-keyboardHeight}px)` }}
-        >
-          <button
-            type="button"
-            className={styles.keyboardClose}
-            // Keeps the field focused until the tap is done, so the bar is still there to be clicked.
-            onPointerDown={(e) => e.preventDefault()}
-            onMouseDown={(e) => e.preventDefault()}
-            onClick={closeKeyboard}
-          >
-            关闭
-          </button>
-        </div>
-      ) : null}
+      {focused ? <KeyboardToolbar barRef={bar} keyboardHeight={keyboardHeight} /> : null}
     </div>
   );
 }

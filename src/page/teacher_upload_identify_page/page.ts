@@ -1,4 +1,14 @@
-/** Stands in for the page until it is built. */
-import { placeholderPage } from '../../placeholder_page';
+/** The ID-card page, route "upload_identify": photos of the front and the back of the identity card. */
+import { Page } from '../../framework/page';
+import { buildEffect } from './effect';
+import { buildReducer } from './reducer';
+import { initState, type TeacherUploadIdentifyState } from './state';
+import { buildView } from './view';
 
-export const TeacherUploadIdentifyPage = placeholderPage('upload_identify', 'TeacherUploadIdentifyPage', '身份证照片');
+export const TeacherUploadIdentifyPage = new Page<TeacherUploadIdentifyState>({
+  name: 'TeacherUploadIdentifyPage',
+  initState,
+  effect: buildEffect(),
+  reducer: buildReducer(),
+  view: buildView,
+});

@@ -1,4 +1,14 @@
-/** Stands in for the page until it is built. */
-import { placeholderPage } from '../../placeholder_page';
+/** The qualification page, route "teacher_zizhi": a photo of the teaching-qualification certificate. */
+import { Page } from '../../framework/page';
+import { buildEffect } from './effect';
+import { buildReducer } from './reducer';
+import { initState, type TeacherZiZhiState } from './state';
+import { buildView } from './view';
 
-export const TeacherZiZhiPage = placeholderPage('teacher_zizhi', 'TeacherZiZhiPage', '教师资质');
+export const TeacherZiZhiPage = new Page<TeacherZiZhiState>({
+  name: 'TeacherZiZhiPage',
+  initState,
+  effect: buildEffect(),
+  reducer: buildReducer(),
+  view: buildView,
+});

@@ -1,0 +1,117 @@
+/**
+ * The change-mobile page's side work: the SMS code for the new number and its waiting period, the change
+ * itself with its success and failure dialogs, and the profile update once the service accepted it.
+ */
+import { showAlertDialog, showBothAlertDialog } from '../../component/alert_dialog';
+import { showToast } from '../../component/toast';
+import { Lifecycle } from '../../framework/action';
+import { runCountDown } from '../../framework/countdown';
+import { asEffect, type Context, type Effect } from '../../framework/effect';
+import { applyProfileUpdate, storedTeacherInfo } from '../../global_store/profile_update';
+import { AccountRepository } from '../../http/account_repository';
+import { CommonRepository } from '../../http/common_repository';
+import { isAccepted, type HttpResponse } from '../../http/http';
+import { logFailure } from '../../http/http_log';
+import { setAccessoryBarVisible } from '../../platform/keyboard';
+import { EditUserMobileAction, EditUserMobileActionCreator, type EditUserMobileActions } from './action';
+import type { EditUserMobileState } from './state';
+
+type Ctx = Context<EditUserMobileState>;
+
+/** Pages with a code request or a change under way: a second tap before the answer sends nothing. */
+const requestingCode = new WeakSet<Ctx>();
+const confirming = new WeakSet<Ctx>();
+
+function _onInit(_action: unknown, ctx: Ctx): void {
+  // The page draws its own bar above the keyboard; the iPhone's own bar would stack on it.
+  setAccessoryBarVisible(false);
+  ctx.onDispose(() => setAccessoryBarVisible(true));
+}
+
+/** The number bound now; the stored copy stands in while the global store holds no profile. */
+function currentMobile(state: EditUserMobileState): string | null {
+  return state.teacherInfo ? state.teacherInfo.mobile : storedTeacherInfo().mobile;
+}
+
+async function _onGetSMSCodeAction(_action: unknown, ctx: Ctx): Promise<void> {
+  // One countdown at a time: the button is off while one runs, and so is a request already sent.
+  if (ctx.state.startCountDown || requestingCode.has(ctx)) return;
+  const mobile = ctx.state.mobileTextEditingController.text;
+  if (mobile === currentMobile(ctx.state)) {
+    showToast({ msg: '此号码就是当前手机号码' });
+    return;
+  }
+  requestingCode.add(ctx);
+  let res: HttpResponse;
+  try {
+    res = await CommonRepository.getSmsCode(mobile);
+  } catch (e) {
+    // The client has shown "网络异常".
+    logFailure('EditUserMobilePage: sms code', e);
+    return;
+  } finally {
+    requestingCode.delete(ctx);
+  }
+  // A refusal was toasted by the client with the service's message.
+  if (!isAccepted(res) || ctx.isDisposed) return;
+  // Drawn at once, so the button is off before the first tick.
+  ctx.dispatch(EditUserMobileActionCreator.updateCountDownAction(true, ctx.state.second));
+  ctx.dispatch(EditUserMobileActionCreator.startCountDown());
+  showToast({ msg: '验证码已发送，请注意查收' });
+}
+
+function _onStartCountDownAction(_action: unknown, ctx: Ctx): void {
+  runCountDown(ctx, (enabled, second) => EditUserMobileActionCreator.updateCountDownAction(enabled, second));
+}
+
+/** "提交失败": "重试" closes it and sends the fields as they read then; "取消" only closes it. */
+function showSubmitFailed(ctx: Ctx): void {
+  let dialogKey = -1;
+  void showBothAlertDialog(ctx, {
+    content: '提交失败',
+    posButtonTitle: '重试',
+    onPosPressed: () => {
+      ctx.navigator.remove(dialogKey);
+      ctx.dispatch(EditUserMobileActionCreator.modifyMobile());
+    },
+  });
+  // The dialog is the route just opened.
+  dialogKey = ctx.navigator.routes[ctx.navigator.routes.length - 1].key;
+}
+
+async function _onModifyMobileAction(_action: unknown, ctx: Ctx): Promise<void> {
+  if (confirming.has(ctx)) return;
+  const mobile = ctx.state.mobileTextEditingController.text;
+  const smscode = ctx.state.smsTextEditingController.text;
+  confirming.add(ctx);
+  let res: HttpResponse;
+  try {
+    res = await AccountRepository.updateTeacherInfo({ mobile, smscode });
+  } catch (e) {
+    logFailure('EditUserMobilePage: change of mobile', e);
+    if (!ctx.isDisposed) showSubmitFailed(ctx);
+    return;
+  } finally {
+    confirming.delete(ctx);
+  }
+  // A refusal was toasted by the client; the fields keep their texts.
+  if (!isAccepted(res)) return;
+  // The service holds the new number even if the page has closed meanwhile, so the profile follows it.
+  applyProfileUpdate({ mobile });
+  if (!ctx.isDisposed) ctx.dispatch(EditUserMobileActionCreator.resultAction(true));
+}
+
+async function _onResultAction(_action: unknown, ctx: Ctx): Promise<void> {
+  await showAlertDialog(ctx, { content: '更换成功', buttonTitle: '完成' });
+  if (!ctx.isDisposed) ctx.navigator.pop();
+}
+
+export function buildEffect(): Effect<EditUserMobileState> {
+  return asEffect<EditUserMobileState, EditUserMobileActions>({
+    [Lifecycle.initState]: _onInit,
+    [EditUserMobileAction.onGetSMSCode]: _onGetSMSCodeAction,
+    [EditUserMobileAction.onStartCountDown]: _onStartCountDownAction,
+    [EditUserMobileAction.onModifyMobile]: _onModifyMobileAction,
+    [EditUserMobileAction.onResult]: _onResultAction,
+  });
+}

@@ -1,0 +1,103 @@
+// @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
+/** The pages opened from the profile page change what its rows show once the service accepted the change. */
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TestModalHost } from './component/test_modal_host';
+import { showConnectedPage } from './component/test_page_host';
+import { Navigator } from './framework/navigator';
+import type { RouteName } from './framework/route_names';
+import { GlobalActionCreator } from './global_store/action';
+import { GlobalStore } from './global_store/store';
+import { setUpTestService } from './http/test_server';
+import { TeacherInfo } from './model/teacher_info';
+import { EditUserInfoPage } from './page/edit_user_info_page/page';
+import { EditUserMobilePage } from './page/edit_user_mobile_page/page';
+import { TeacherUploadIdentifyPage } from './page/teacher_upload_identify_page/page';
+import { TeacherZiZhiPage } from './page/teacher_zizhi_page/page';
+import { MemoryFileStore } from './platform/file_store';
+import { setImagePicker } from './platform/image_picker';
+import { StorageUtil } from './utils/storage_util';
+import type { AnyPage } from './route_table';
+
+const service = setUpTestService();
+
+/** The profile page with `page` opened above it, both following the global store. */
+function openFromProfile(page: AnyPage, name: RouteName) {
+  const navigator = new Navigator({ name: 'edit_user_info' });
+  void navigator.push(name);
+  render(<TestModalHost navigator={navigator} />);
+  showConnectedPage(EditUserInfoPage, navigator, navigator.routes[0].key);
+  showConnectedPage(page, navigator, navigator.routes[1].key);
+  return navigator;
+}
+
+const profile = () => screen.getByRole('region', { name: 'EditUserInfoPage' });
+const profileRow = (title: string) =>
+  within(profile()).getByRole('button', { name: new RegExp(`^${title}`) });
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  StorageUtil.setFileStore(new MemoryFileStore());
+  await StorageUtil.instance.ready;
+  GlobalStore.resetForTests();
+  GlobalStore.store.dispatch(
+    GlobalActionCreator.updateTeacherInfo(
+      TeacherInfo.fromJson({ nickname: '林晓雨', mobile: '13800138000' }),
+    ),
+  );
+  service.server.reply = (req) =>
+    req.path === '/api/pcWeb/aliyun/getOssStsToken'
+      ? { body: { code: 0, stsToken: { accessKeyId: 'K', accessKeySecret: 'S', securityToken: 'T' } } }
+      : { body: req.path === '/oss' ? '' : { code: 0 } };
+  setImagePicker({
+    pickImage: () =>
+      Promise.resolve({ bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xd9]), mimeType: 'image/jpeg' }),
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  setImagePicker(null);
+});
+
+describe('from the profile page', () => {
+  it('a changed mobile shows masked in "手机绑定" once "完成" closed the page', async () => {
+    const navigator = openFromProfile(EditUserMobilePage, 'edit_user_mobile');
+    expect(profileRow('手机绑定')).toHaveTextContent('138*****000');
+    const mobilePage = screen.getByRole('region', { name: 'EditUserMobilePage' });
+    fireEvent.change(within(mobilePage).getByRole('textbox', { name: '新手机号' }), {
+      target: { value: '13700137000' },
+    });
+    fireEvent.change(within(mobilePage).getByRole('textbox', { name: '验证码' }), {
+      target: { value: '135790' },
+    });
+    fireEvent.click(within(mobilePage).getByRole('button', { name: '确认' }));
+    const dialog = await screen.findByRole('dialog', { name: '更换成功' });
+    fireEvent.click(within(dialog).getByRole('button', { name: '完成' }));
+    await waitFor(() => expect(navigator.routes).toHaveLength(1));
+    expect(profileRow('手机绑定')).toHaveTextContent('137*****000');
+    expect(StorageUtil.instance.getItem('teacher_info')).toMatchObject({ mobile: '13700137000' });
+  });
+
+  it('"上传身份证" stays at "上传" with only the front, and reads "已上传" after the back', async () => {
+    openFromProfile(TeacherUploadIdentifyPage, 'upload_identify');
+    const upload = async (side: string) => {
+      fireEvent.click(screen.getByRole('button', { name: `上传身份证${side}` }));
+      fireEvent.click(await screen.findByRole('button', { name: '从相册中选择' }));
+    };
+    expect(profileRow('上传身份证')).toHaveTextContent(/上传$/);
+    await upload('正面');
+    await waitFor(() => expect(GlobalStore.store.getState().teacherInfo?.cardFrontUrl).toBeTruthy());
+    expect(profileRow('上传身份证')).not.toHaveTextContent('已上传');
+    await upload('反面');
+    await waitFor(() => expect(profileRow('上传身份证')).toHaveTextContent('已上传'));
+  });
+
+  it('"老师资质" reads "已上传" after the certificate', async () => {
+    openFromProfile(TeacherZiZhiPage, 'teacher_zizhi');
+    expect(profileRow('老师资质')).not.toHaveTextContent('已上传');
+    fireEvent.click(screen.getByRole('button', { name: '上传教师资格证' }));
+    fireEvent.click(await screen.findByRole('button', { name: '拍摄照片' }));
+    await waitFor(() => expect(profileRow('老师资质')).toHaveTextContent('已上传'));
+  });
+});
