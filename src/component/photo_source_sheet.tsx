@@ -15,7 +15,8 @@ export interface PhotoSourceSheetOptions {
   readonly cancelColor?: string;
 }
 
-function PhotoSourcePanel({
+/** The panel alone, for pages that open the sheet themselves. */
+export function PhotoSourcePanel({
   onCamera,
   onGallery,
   onCancel,

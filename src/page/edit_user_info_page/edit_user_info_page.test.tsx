@@ -95,7 +95,8 @@ function sheet() {
 }
 
 function isGreen(button: HTMLElement): boolean {
-  return button.className.includes('green');
+  // The shared photo-source sheet colours its "取消" inline; the page's own sheets by class.
+  return button.className.includes('green') || /^(#86c837|rgb\(134, 200, 55\))$/i.test(button.style.color);
 }
 
 const UPDATE = '/api/teacherApp/updateIntroduction';
@@ -149,7 +150,8 @@ describe('the rows', () => {
   it.each<[string, Profile, string, string, boolean]>([
     ['gender 1 shows 男', { gender: 1 }, '性别', '男', false],
     ['gender 2 shows 女', { gender: 2 }, '性别', '女', false],
-    ['a missing gender shows 女', { gender: null }, '性别', '女', false],
+    ['a missing gender shows the grey 选择, not a guessed 女', { gender: null }, '性别', '选择', true],
+    ['an unknown gender shows the grey 选择', { gender: 0 }, '性别', '选择', true],
     ['the mobile is masked', { mobile: '13800138000' }, '手机绑定', '138*****000', false],
     ['a missing mobile shows nothing', { mobile: null }, '手机绑定', '', false],
     ['years 0 show 0年', { teachingYears: 0 }, '执教年限', '0年', false],

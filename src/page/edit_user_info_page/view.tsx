@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import { AssetImage } from '../../component/asset_image';
 import { AvatarImagePlaceholder, NetworkImage } from '../../component/image_placeholder';
 import { TitleBar } from '../../component/title_bar';
+import { PhotoSourcePanel } from '../../component/photo_source_sheet';
 import type { Dispatch } from '../../framework/action';
 import type { ViewService } from '../../framework/page';
 import { storedTeacherInfo } from '../../global_store/profile_update';
@@ -44,8 +45,9 @@ export function maskBankCardNo(bankCardNo: string): string {
   return `****${bankCardNo.length > 4 ? bankCardNo.slice(-4) : bankCardNo}`;
 }
 
-export function genderText(gender: number | null): string {
-  return gender === MALE ? '男' : '女';
+/** "男" or "女"; null (the grey placeholder) when the profile names neither, rather than a guess. */
+export function genderText(gender: number | null): string | null {
+  return gender === MALE ? '男' : gender === FEMALE ? '女' : null;
 }
 
 /** The years followed by "年", or null (the placeholder) when there are none. */
@@ -159,10 +161,11 @@ export function buildView(
             needArrow: false,
             children: <span className={styles.value}>{info.nickname ?? ''}</span>,
           })}
-          {_buildItem({
+          {_buildTextItem({
             title: '性别',
+            value: genderText(info.gender),
+            placeholder: '选择',
             onTap: send(EditUserInfoAction.onShowGenderSheet),
-            children: <span className={styles.value}>{genderText(info.gender)}</span>,
           })}
           {_buildItem({
             title: '手机绑定',
@@ -270,18 +273,12 @@ function SheetButtons({
 export function buildImagePickerSheet(dispatch: Dispatch): ReactNode {
   const send = (type: EditUserInfoConstantAction) => () => dispatch(EditUserInfoActionCreator.of(type));
   return (
-    <SheetPanel label="选择头像" height={230}>
-      <div className={styles.choices}>
-        <SheetButtons
-          className={styles.choice}
-          entries={[
-            { text: '拍摄照片', green: false, onTap: send(EditUserInfoAction.onPickerImageFromCamera) },
-            { text: '从相册中选择', green: false, onTap: send(EditUserInfoAction.onPickerImageFromGallery) },
-            { text: '取消', green: true, onTap: send(EditUserInfoAction.onCloseSheet) },
-          ]}
-        />
-      </div>
-    </SheetPanel>
+    <PhotoSourcePanel
+      onCamera={send(EditUserInfoAction.onPickerImageFromCamera)}
+      onGallery={send(EditUserInfoAction.onPickerImageFromGallery)}
+      onCancel={send(EditUserInfoAction.onCloseSheet)}
+      cancelColor="#86C837"
+    />
   );
 }
 
