@@ -1,7 +1,7 @@
 /** The roll call and the reports of a lesson, from the schedule page of a signed-in teacher. */
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { control, journal, launchBrowser, openApp, phoneContext, screenshot } from './browser';
+import { control, journal, launchBrowser, openApp, phoneContext, screenshot, settle } from './browser';
 import { signIn } from './sign_in';
 
 interface SeedLesson {
@@ -61,12 +61,6 @@ const colours = (button: Locator) =>
     return { background: s.backgroundColor, text: s.color };
   });
 
-/** Lets toasts go and slides end, for screenshots. */
-async function settle(): Promise<void> {
-  await page.getByRole('status').waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
-  await page.waitForTimeout(400);
-}
-
 async function scrollTo(testId: string, top: number): Promise<void> {
   await page.getByTestId(testId).evaluate((el, y) => el.scrollTo(0, y), top);
   await page.waitForTimeout(150);
@@ -99,7 +93,7 @@ describe('class records', () => {
     const cells = topPage().locator('button[aria-pressed]');
     await expect.poll(() => cells.count()).toBe(roster.length);
     expect(await page.getByLabel('应到').textContent()).toContain(String(roster.length));
-    await settle();
+    await settle(page);
     await screenshot(page, 'roll_call_loaded');
 
     await cells.nth(2).click();
@@ -120,7 +114,7 @@ describe('class records', () => {
     await card(lesson.courseName).waitFor();
     const finished = card(lesson.courseName).getByRole('button', { name: '点名' });
     await expect.poll(() => colours(finished)).toEqual({ background: 'rgb(255, 255, 255)', text: 'rgb(134, 200, 55)' });
-    await settle();
+    await settle(page);
     await screenshot(page, 'roll_call_back_on_schedule');
   });
 
@@ -147,7 +141,7 @@ describe('class records', () => {
     expect(gone.bar).toBe('rgb(134, 200, 55)');
     expect(gone.picture).toBe('0');
     expect(gone.top).toBeLessThanOrEqual(-56);
-    await settle();
+    await settle(page);
     await screenshot(page, 'roll_call_scrolled');
     await scrollTo('roll-call-content', 380);
     expect((await look()).top).toBe(gone.top + 20);
@@ -175,7 +169,7 @@ describe('class records', () => {
     expect(await page.getByRole('button', { name: /已点评/ }).count()).toBe(reported);
     await page.getByRole('button', { name: '全选' }).click();
     expect(await topPage().locator('button[aria-pressed="true"]').count()).toBe(roster.length - reported);
-    await settle();
+    await settle(page);
     await screenshot(page, 'comment_list');
 
     await rows.nth(index).getByRole('button', { name: /已点评/ }).click();
@@ -190,7 +184,7 @@ describe('class records', () => {
       expect(await tiles.evaluateAll((els) => els.map((el) => el.getAttribute('src')))).toEqual(photos);
       await expect.poll(() => tiles.evaluateAll((els) => els.every((el) => (el as HTMLImageElement).naturalWidth > 0))).toBe(true);
     }
-    await settle();
+    await settle(page);
     await screenshot(page, 'report_detail');
   });
 });
