@@ -8,8 +8,11 @@ import { Navigator, type PageEntry } from '../../framework/navigator';
 import { PageStore } from '../../framework/page';
 import { setUpTestService, queryPairs } from '../../http/test_server';
 import { ScheduleDetailItem } from '../../model/schedule_detail_item';
+import { StudentItem } from '../../model/student_item';
+import { CommentActionCreator, type CommentActions } from './action';
 import { CommentPage } from './page';
-import type { CommentState } from './state';
+import { buildReducer } from './reducer';
+import { initState, type CommentState } from './state';
 
 const service = setUpTestService();
 
@@ -169,5 +172,23 @@ describe('the comment list', () => {
     await vi.waitFor(() => expect(takeShownToasts().map((t) => t.msg)).toEqual(['网络异常']));
     expect(store.getState().studentList).toEqual([]);
     expect(screen.queryAllByRole('listitem')).toHaveLength(0);
+  });
+});
+
+describe('the reducers', () => {
+  const reducer = buildReducer();
+  const students = [StudentItem.fromJson({ id: 1 })];
+  const fields = ['selectedAll', 'studentList', 'selectedStudentList', 'scheduleDetailItem'] as const;
+
+  it.each<[CommentActions, (typeof fields)[number], unknown]>([
+    [CommentActionCreator.updateStudents(students), 'studentList', students],
+    [CommentActionCreator.updateSelectedStudents(students), 'selectedStudentList', students],
+    [CommentActionCreator.updateSelectAll(true), 'selectedAll', true],
+  ])('%o replaces one field of a clone and shares the rest', (action, field, value) => {
+    const before = initState({ item: lesson() });
+    const after = reducer(before, action);
+    expect(after).not.toBe(before);
+    expect(after[field]).toBe(value);
+    for (const other of fields.filter((f) => f !== field)) expect(after[other]).toBe(before[other]);
   });
 });

@@ -8,9 +8,11 @@ import { PageStore } from '../../framework/page';
 import { queryPairs, setUpTestService, type Reply } from '../../http/test_server';
 import { MemoryFileStore } from '../../platform/file_store';
 import { StorageUtil } from '../../utils/storage_util';
-import { ReportDetailActionCreator } from './action';
+import { ReportItem } from '../../model/report_item';
+import { ReportDetailActionCreator, type ReportDetailActions } from './action';
 import { ReportDetailPage } from './page';
-import type { ReportDetailState } from './state';
+import { buildReducer } from './reducer';
+import { initState, type ReportDetailState } from './state';
 
 const service = setUpTestService();
 
@@ -116,5 +118,22 @@ describe('the report detail', () => {
     expect(levelBlock()).toHaveTextContent('优秀');
     expect(screen.queryByTestId('report-text')).toBeNull();
     expect(screen.queryByTestId('report-photos')).toBeNull();
+  });
+});
+
+describe('the reducers', () => {
+  const reducer = buildReducer();
+  const fields = ['reportId', 'reportItem', 'contentController', 'alpha'] as const;
+  const item = ReportItem.fromJson({ id: 1 });
+
+  it.each<[ReportDetailActions, (typeof fields)[number], unknown]>([
+    [ReportDetailActionCreator.updateReport(item), 'reportItem', item],
+    [ReportDetailActionCreator.updateAlpha(0.3), 'alpha', 0.3],
+  ])('%o replaces one field of a clone and shares the rest', (action, field, value) => {
+    const before = initState({ item: 9003 });
+    const after = reducer(before, action);
+    expect(after).not.toBe(before);
+    expect(after[field]).toBe(value);
+    for (const other of fields.filter((f) => f !== field)) expect(after[other]).toBe(before[other]);
   });
 });

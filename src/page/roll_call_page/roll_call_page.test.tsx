@@ -10,8 +10,11 @@ import { PageStore } from '../../framework/page';
 import { RouteContext } from '../../framework/route_context';
 import { queryPairs, setUpTestService } from '../../http/test_server';
 import { ScheduleDetailItem } from '../../model/schedule_detail_item';
+import { StudentItem } from '../../model/student_item';
+import { RollCallActionCreator, type RollCallActions } from './action';
 import { RollCallPage } from './page';
-import type { RollCallState } from './state';
+import { buildReducer } from './reducer';
+import { initState, type RollCallState } from './state';
 
 const service = setUpTestService();
 
@@ -201,5 +204,29 @@ describe('the roll call', () => {
     await openRollCall([]);
     await vi.waitFor(() => expect(takeShownToasts().map((t) => t.msg)).toEqual(['网络异常']));
     expect(figures()).toEqual([0, 0, 0]);
+  });
+});
+
+describe('the reducers', () => {
+  const reducer = buildReducer();
+  const students = [StudentItem.fromJson({ id: 1 }), StudentItem.fromJson({ id: 2 })];
+  const fields = ['scheduleDetailItem', 'studentList', 'alpha', 'selectedStudentList', 'checkedStudentList'] as const;
+
+  it.each<[RollCallActions, (typeof fields)[number], unknown]>([
+    [RollCallActionCreator.updateStudents(students), 'studentList', students],
+    [RollCallActionCreator.updateCheckedStudentList(students), 'checkedStudentList', students],
+    [RollCallActionCreator.updateSelectedStudentList(students), 'selectedStudentList', students],
+    [RollCallActionCreator.updateAlpha(0.4), 'alpha', 0.4],
+  ])('%o replaces one field of a clone and shares the rest', (action, field, value) => {
+    const before = initState({ item: new ScheduleDetailItem() });
+    const after = reducer(before, action);
+    expect(after).not.toBe(before);
+    expect(after[field]).toBe(value);
+    for (const other of fields.filter((f) => f !== field)) expect(after[other]).toBe(before[other]);
+  });
+
+  it('the same fade level keeps the very state, so scrolling past 100 px redraws nothing', () => {
+    const before = reducer(initState({ item: new ScheduleDetailItem() }), RollCallActionCreator.updateAlpha(1));
+    expect(reducer(before, RollCallActionCreator.updateAlpha(1))).toBe(before);
   });
 });
