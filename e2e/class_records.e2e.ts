@@ -41,7 +41,9 @@ let page: Page;
 /** Today's lesson that is under way and still needs its roll call: it offers both "点名" and "点评". */
 async function lessonUnderWay(): Promise<{ lesson: SeedLesson; roster: RosterEntry[]; reports: Report[] }> {
   const seed = await control<{ todayLessons: SeedLesson[] }>('seed');
-  const lesson = seed.todayLessons.find((l) => l.teacherCheckInStatus === 1 && l.classStatus === 1 && l.checkStatus === 0);
+  const lesson = seed.todayLessons.find(
+    (l) => l.teacherCheckInStatus === 1 && l.classStatus === 1 && l.checkStatus === 0,
+  );
   if (!lesson) throw new Error('the seed has no lesson under way without a roll call today');
   const state = await control<State>('state');
   const roster = state.lessons.find((l) => l.id === lesson.id)?.roster ?? [];
@@ -49,7 +51,9 @@ async function lessonUnderWay(): Promise<{ lesson: SeedLesson; roster: RosterEnt
 }
 
 function card(courseName: string): Locator {
-  return page.getByRole('article').filter({ has: page.getByRole('heading', { name: courseName, exact: true }) });
+  return page
+    .getByRole('article')
+    .filter({ has: page.getByRole('heading', { name: courseName, exact: true }) });
 }
 
 /** The page on top of the stack; the pages below stay mounted. */
@@ -113,7 +117,9 @@ describe('class records', () => {
 
     await card(lesson.courseName).waitFor();
     const finished = card(lesson.courseName).getByRole('button', { name: '点名' });
-    await expect.poll(() => colours(finished)).toEqual({ background: 'rgb(255, 255, 255)', text: 'rgb(134, 200, 55)' });
+    await expect
+      .poll(() => colours(finished))
+      .toEqual({ background: 'rgb(255, 255, 255)', text: 'rgb(134, 200, 55)' });
     await settle(page);
     await screenshot(page, 'roll_call_back_on_schedule');
   });
@@ -157,7 +163,11 @@ describe('class records', () => {
     const index = roster
       .map((entry, i) => ({ i, report: reportOf(entry) }))
       .filter(({ report }) => report?.commentContent)
-      .sort((a, b) => (b.report?.commentImages?.split(',').length ?? 0) - (a.report?.commentImages?.split(',').length ?? 0))[0]?.i;
+      .sort(
+        (a, b) =>
+          (b.report?.commentImages?.split(',').length ?? 0) -
+          (a.report?.commentImages?.split(',').length ?? 0),
+      )[0]?.i;
     if (index === undefined) throw new Error('the lesson has no report with a text');
     const report = reportOf(roster[index])!;
     const photos = report.commentImages ? report.commentImages.split(',') : [];
@@ -172,7 +182,10 @@ describe('class records', () => {
     await settle(page);
     await screenshot(page, 'comment_list');
 
-    await rows.nth(index).getByRole('button', { name: /已点评/ }).click();
+    await rows
+      .nth(index)
+      .getByRole('button', { name: /已点评/ })
+      .click();
     await page.getByRole('heading', { name: roster[index].studentName }).waitFor();
     const level = page.getByRole('region', { name: '点评等级' });
     await expect.poll(() => level.textContent()).toBe(LEVEL_NAMES[report.commentLevel] ?? '优秀');
@@ -182,7 +195,9 @@ describe('class records', () => {
       expect(await page.getByTestId('report-photos').count()).toBe(0);
     } else {
       expect(await tiles.evaluateAll((els) => els.map((el) => el.getAttribute('src')))).toEqual(photos);
-      await expect.poll(() => tiles.evaluateAll((els) => els.every((el) => (el as HTMLImageElement).naturalWidth > 0))).toBe(true);
+      await expect
+        .poll(() => tiles.evaluateAll((els) => els.every((el) => (el as HTMLImageElement).naturalWidth > 0)))
+        .toBe(true);
     }
     await settle(page);
     await screenshot(page, 'report_detail');

@@ -37,16 +37,22 @@ async function openList(rows: Row[]) {
   const navigator = new Navigator({ name: 'main' });
   const item = lesson();
   void navigator.push('comment', { item });
-  const store = new PageStore(CommentPage, { item }, { navigator, routeKey: navigator.routes[1].key, dev: false });
+  const store = new PageStore(
+    CommentPage,
+    { item },
+    { navigator, routeKey: navigator.routes[1].key, dev: false },
+  );
   store.start();
   render(<CommentScreen store={store} />);
   if (rows.length > 0) await screen.findByText(rows[0].studentName);
   return { store, navigator, item };
 }
 
-const listRequests = () => service.server.received.filter((r) => r.path === '/api/teacherApp/studentReportList');
+const listRequests = () =>
+  service.server.received.filter((r) => r.path === '/api/teacherApp/studentReportList');
 const rowOf = (name: string) => screen.getByText(name).closest('li')!;
-const chosenNames = (store: PageStore<CommentState>) => store.getState().selectedStudentList.map((s) => s.studentName);
+const chosenNames = (store: PageStore<CommentState>) =>
+  store.getState().selectedStudentList.map((s) => s.studentName);
 const top = (navigator: Navigator) => navigator.routes[navigator.routes.length - 1] as PageEntry;
 
 const open3: Row[] = [
@@ -64,7 +70,9 @@ const mixed: Row[] = [
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   service.server.reply = (request) =>
-    request.path === '/api/teacherApp/studentReportList' ? { body: { code: 0, data: roster } } : { body: { code: 0 } };
+    request.path === '/api/teacherApp/studentReportList'
+      ? { body: { code: 0, data: roster } }
+      : { body: { code: 0 } };
 });
 afterEach(cleanup);
 
@@ -82,19 +90,35 @@ describe('the comment list', () => {
   });
 
   it.each<[string, Row[], string[], string[], boolean]>([
-    ['without reports the first 全选 chooses everyone in list order', open3, ['王三', '全选'], ['张一', '李二', '王三'], true],
+    [
+      'without reports the first 全选 chooses everyone in list order',
+      open3,
+      ['王三', '全选'],
+      ['张一', '李二', '王三'],
+      true,
+    ],
     ['the second 全选 chooses nobody', open3, ['全选', '全选'], [], false],
-    ['with every student reported 全选 chooses nobody but turns on', mixed.map((r) => ({ ...r, reportId: 1 })), ['全选'], [], true],
+    [
+      'with every student reported 全选 chooses nobody but turns on',
+      mixed.map((r) => ({ ...r, reportId: 1 })),
+      ['全选'],
+      [],
+      true,
+    ],
     ['after 全选 and one unchosen, 全选 again chooses nobody', open3, ['全选', '李二', '全选'], [], false],
     ['全选 takes only the students without a report', mixed, ['全选'], ['李二', '赵四'], true],
   ])('%s', async (_name, rows, taps, chosen, switchOn) => {
     const { store } = await openList(rows);
     for (const tap of taps) {
-      await userEvent.click(tap === '全选' ? screen.getByRole('button', { name: '全选' }) : screen.getByText(tap));
+      await userEvent.click(
+        tap === '全选' ? screen.getByRole('button', { name: '全选' }) : screen.getByText(tap),
+      );
     }
     expect(chosenNames(store)).toEqual(chosen);
     expect(store.getState().selectedAll).toBe(switchOn);
-    const drawnChosen = screen.queryAllByRole('button', { pressed: true }).map((b) => b.textContent?.replace('未点评', ''));
+    const drawnChosen = screen
+      .queryAllByRole('button', { pressed: true })
+      .map((b) => b.textContent?.replace('未点评', ''));
     expect(drawnChosen).toEqual(chosen);
     // The chosen entries are the list's own records.
     for (const s of store.getState().selectedStudentList) expect(store.getState().studentList).toContain(s);

@@ -31,7 +31,9 @@ function _onInit(_action: unknown, ctx: Ctx): Promise<void> {
 }
 
 function _onSelectedStudent(action: A<CommentAction.onSelectedStudent>, ctx: Ctx): void {
-  ctx.dispatch(CommentActionCreator.updateSelectedStudents(toggled(ctx.state.selectedStudentList, action.payload)));
+  ctx.dispatch(
+    CommentActionCreator.updateSelectedStudents(toggled(ctx.state.selectedStudentList, action.payload)),
+  );
 }
 
 /** Alternates between every student without a report and nobody, whatever single taps chose meanwhile. */

@@ -29,7 +29,9 @@ function _buildReportedRow(student: StudentItem, dispatch: Dispatch): ReactNode 
       <button
         type="button"
         className={styles.reported}
-        onClick={reportId === null ? undefined : () => dispatch(CommentActionCreator.openReportDetail(reportId))}
+        onClick={
+          reportId === null ? undefined : () => dispatch(CommentActionCreator.openReportDetail(reportId))
+        }
       >
         已点评
         <AssetImage name="images/arrow_right.png" height={12} className={styles.arrow} />
@@ -55,7 +57,11 @@ function _buildOpenRow(student: StudentItem, chosen: boolean, dispatch: Dispatch
 
 export function buildView(state: CommentState, dispatch: Dispatch, _viewService: ViewService): ReactNode {
   const selectAll = (
-    <button type="button" className={styles.selectAll} onClick={() => dispatch(CommentActionCreator.selectAll())}>
+    <button
+      type="button"
+      className={styles.selectAll}
+      onClick={() => dispatch(CommentActionCreator.selectAll())}
+    >
       全选
     </button>
   );

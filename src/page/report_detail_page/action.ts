@@ -8,8 +8,7 @@ export enum ReportDetailAction {
 }
 
 export type ReportDetailActions =
-  | Action<ReportDetailAction.updateReport, ReportItem>
-  | Action<ReportDetailAction.updateAlpha, number>;
+  Action<ReportDetailAction.updateReport, ReportItem> | Action<ReportDetailAction.updateAlpha, number>;
 
 export class ReportDetailActionCreator {
   static updateReport(report: ReportItem): ReportDetailActions {

@@ -5,13 +5,19 @@ import type { ReportDetailState } from './state';
 
 type A<K extends ReportDetailAction> = ActionOf<ReportDetailActions, K>;
 
-function _onUpdateReport(state: ReportDetailState, action: A<ReportDetailAction.updateReport>): ReportDetailState {
+function _onUpdateReport(
+  state: ReportDetailState,
+  action: A<ReportDetailAction.updateReport>,
+): ReportDetailState {
   const next = state.clone();
   next.reportItem = action.payload;
   return next;
 }
 
-function _onUpdateAlpha(state: ReportDetailState, action: A<ReportDetailAction.updateAlpha>): ReportDetailState {
+function _onUpdateAlpha(
+  state: ReportDetailState,
+  action: A<ReportDetailAction.updateAlpha>,
+): ReportDetailState {
   // Scrolling within the solid or the clear range changes nothing: no redraw.
   if (state.alpha === action.payload) return state;
   const next = state.clone();

@@ -37,7 +37,11 @@ async function openReport(reply: Reply) {
   service.server.reply = () => reply;
   const navigator = new Navigator({ name: 'main' });
   void navigator.push('report_detail', { item: 9003 });
-  const store = new PageStore(ReportDetailPage, { item: 9003 }, { navigator, routeKey: navigator.routes[1].key, dev: false });
+  const store = new PageStore(
+    ReportDetailPage,
+    { item: 9003 },
+    { navigator, routeKey: navigator.routes[1].key, dev: false },
+  );
   store.start();
   render(<ReportScreen store={store} />);
   if (!reply.drop) await vi.waitFor(() => expect(store.getState().reportItem).not.toBeNull());
@@ -51,7 +55,10 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   StorageUtil.setFileStore(new MemoryFileStore());
   await StorageUtil.instance.ready;
-  StorageUtil.instance.setItem('teacher_info', { nickname: '林晓雨', imgUrl: 'https://files.example/avatar.png' });
+  StorageUtil.instance.setItem('teacher_info', {
+    nickname: '林晓雨',
+    imgUrl: 'https://files.example/avatar.png',
+  });
 });
 afterEach(cleanup);
 
@@ -87,12 +94,15 @@ describe('the report detail', () => {
   it.each([
     ['absent', undefined],
     ['empty', ''],
-  ])('a report with its text %s shows no text block, no avatar and no nickname', async (_name, commentContent) => {
-    await openReport({ body: { code: 0, data: report({ commentContent }) } });
-    expect(screen.queryByTestId('report-text')).toBeNull();
-    expect(screen.queryByText('林晓雨')).toBeNull();
-    expect(screen.getByTestId('report-photos')).toBeInTheDocument();
-  });
+  ])(
+    'a report with its text %s shows no text block, no avatar and no nickname',
+    async (_name, commentContent) => {
+      await openReport({ body: { code: 0, data: report({ commentContent }) } });
+      expect(screen.queryByTestId('report-text')).toBeNull();
+      expect(screen.queryByText('林晓雨')).toBeNull();
+      expect(screen.getByTestId('report-photos')).toBeInTheDocument();
+    },
+  );
 
   it.each([
     ['absent', undefined],

@@ -58,7 +58,13 @@ function _buildContent(state: ReportDetailState): ReactNode {
         />
         <span className={styles.nickname}>{teacher.nickname ?? ''}</span>
       </div>
-      <div className={styles.text} role="textbox" aria-readonly="true" aria-multiline="true" aria-label="点评内容">
+      <div
+        className={styles.text}
+        role="textbox"
+        aria-readonly="true"
+        aria-multiline="true"
+        aria-label="点评内容"
+      >
         {text}
       </div>
     </section>
@@ -87,7 +93,11 @@ function _buildPhotos(state: ReportDetailState): ReactNode {
   );
 }
 
-export function buildView(state: ReportDetailState, dispatch: Dispatch, _viewService: ViewService): ReactNode {
+export function buildView(
+  state: ReportDetailState,
+  dispatch: Dispatch,
+  _viewService: ViewService,
+): ReactNode {
   const { alpha } = state;
   const bar = (
     <MMAppBar

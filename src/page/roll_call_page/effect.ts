@@ -44,7 +44,9 @@ async function _onInit(_action: unknown, ctx: Ctx): Promise<void> {
 }
 
 function _onSelectStudent(action: A<RollCallAction.onSelectStudent>, ctx: Ctx): void {
-  ctx.dispatch(RollCallActionCreator.updateSelectedStudentList(toggled(ctx.state.selectedStudentList, action.payload)));
+  ctx.dispatch(
+    RollCallActionCreator.updateSelectedStudentList(toggled(ctx.state.selectedStudentList, action.payload)),
+  );
 }
 
 function _onShowConfirmDialog(_action: unknown, ctx: Ctx): void {

@@ -59,8 +59,12 @@ async function openRollCall(rows: Row[]) {
 }
 
 const cell = (name: string) => screen.getByRole('button', { name });
-const figures = () => ['应到', '实到', '未到'].map((label) => Number(within(screen.getByLabelText(label)).getByText(/^\d+$/).textContent));
-const routeNames = (navigator: Navigator) => navigator.routes.map((r) => (r.kind === 'page' ? r.name : 'dialog'));
+const figures = () =>
+  ['应到', '实到', '未到'].map((label) =>
+    Number(within(screen.getByLabelText(label)).getByText(/^\d+$/).textContent),
+  );
+const routeNames = (navigator: Navigator) =>
+  navigator.routes.map((r) => (r.kind === 'page' ? r.name : 'dialog'));
 const rollCalls = () => service.server.received.filter((r) => r.path === '/api/teacherApp/finishRollCall');
 
 async function submit(): Promise<void> {
@@ -149,7 +153,12 @@ describe('the roll call', () => {
       ['scheduleId', '1001'],
       ['studentIds', ids],
     ]);
-    expect(store.getState().selectedStudentList.map((s) => String(s.id)).join(',')).toBe(ids);
+    expect(
+      store
+        .getState()
+        .selectedStudentList.map((s) => String(s.id))
+        .join(','),
+    ).toBe(ids);
   });
 
   it('完成 with nobody selected still asks; 提交 then says so and sends nothing', async () => {
@@ -210,7 +219,13 @@ describe('the roll call', () => {
 describe('the reducers', () => {
   const reducer = buildReducer();
   const students = [StudentItem.fromJson({ id: 1 }), StudentItem.fromJson({ id: 2 })];
-  const fields = ['scheduleDetailItem', 'studentList', 'alpha', 'selectedStudentList', 'checkedStudentList'] as const;
+  const fields = [
+    'scheduleDetailItem',
+    'studentList',
+    'alpha',
+    'selectedStudentList',
+    'checkedStudentList',
+  ] as const;
 
   it.each<[RollCallActions, (typeof fields)[number], unknown]>([
     [RollCallActionCreator.updateStudents(students), 'studentList', students],
@@ -226,7 +241,10 @@ describe('the reducers', () => {
   });
 
   it('the same fade level keeps the very state, so scrolling past 100 px redraws nothing', () => {
-    const before = reducer(initState({ item: new ScheduleDetailItem() }), RollCallActionCreator.updateAlpha(1));
+    const before = reducer(
+      initState({ item: new ScheduleDetailItem() }),
+      RollCallActionCreator.updateAlpha(1),
+    );
     expect(reducer(before, RollCallActionCreator.updateAlpha(1))).toBe(before);
   });
 });

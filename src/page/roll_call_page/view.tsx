@@ -95,7 +95,9 @@ export function buildView(state: RollCallState, dispatch: Dispatch, _viewService
       floating
       bar={bar}
       contentTestId="roll-call-content"
-      overlay={<BottomButtonBar label="完成" onPressed={() => dispatch(RollCallActionCreator.showConfirmDialog())} />}
+      overlay={
+        <BottomButtonBar label="完成" onPressed={() => dispatch(RollCallActionCreator.showConfirmDialog())} />
+      }
     >
       {_buildLesson(state)}
       {_buildFigures(state)}
