@@ -26,6 +26,8 @@ export interface Reply {
   body?: unknown;
   /** Close the connection without an answer. */
   drop?: boolean;
+  /** Answer this many milliseconds after the request has arrived. */
+  delayMs?: number;
 }
 
 export interface TestServer {
@@ -55,6 +57,10 @@ export async function startTestServer(): Promise<TestServer> {
       };
       received.push(request);
       const reply = state.reply(request);
+      if (reply.delayMs) setTimeout(() => answer(reply), reply.delayMs);
+      else answer(reply);
+    });
+    function answer(reply: Reply): void {
       if (reply.drop) {
         req.socket.destroy();
         return;
@@ -70,7 +76,7 @@ export async function startTestServer(): Promise<TestServer> {
           typeof reply.body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8',
       });
       res.end(text);
-    });
+    }
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;

@@ -3,7 +3,12 @@ import { closeLoading, showLoading } from '../../component/loading_dialog';
 import { showToast } from '../../component/toast';
 import { asEffect, type Context, type Effect } from '../../framework/effect';
 import type { ActionOf } from '../../framework/reducer';
-import { AliOssRepository, makeObjectKey, publicAddress, type OssResponse } from '../../http/ali_oss_repository';
+import {
+  AliOssRepository,
+  makeObjectKey,
+  publicAddress,
+  type OssResponse,
+} from '../../http/ali_oss_repository';
 import { isAccepted, type HttpResponse } from '../../http/http';
 import { logFailure } from '../../http/http_log';
 import { ReportRepository, type PublishedReport } from '../../http/report_repository';

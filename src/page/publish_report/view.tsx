@@ -28,11 +28,17 @@ const THUMBNAIL_SIZE = 88;
 const THUMBNAIL_QUALITY = 100;
 const MAX_LINES = 10;
 
-const LEVELS: ReadonlyArray<{ label: string; value: ReportLevel; plain: ImageName; highlighted: ImageName }> = [
-  { label: '一般', value: 1, plain: 'images/icon_normal.png', highlighted: 'images/icon_normal_hl.png' },
-  { label: '良好', value: 2, plain: 'images/icon_good.png', highlighted: 'images/icon_good_hl.png' },
-  { label: '优秀', value: 3, plain: 'images/icon_excellent.png', highlighted: 'images/icon_excellent_hl.png' },
-];
+const LEVELS: ReadonlyArray<{ label: string; value: ReportLevel; plain: ImageName; highlighted: ImageName }> =
+  [
+    { label: '一般', value: 1, plain: 'images/icon_normal.png', highlighted: 'images/icon_normal_hl.png' },
+    { label: '良好', value: 2, plain: 'images/icon_good.png', highlighted: 'images/icon_good_hl.png' },
+    {
+      label: '优秀',
+      value: 3,
+      plain: 'images/icon_excellent.png',
+      highlighted: 'images/icon_excellent_hl.png',
+    },
+  ];
 
 function Heading({ children }: { children: string }): ReactNode {
   return (
@@ -121,13 +127,12 @@ function ContentField({ controller }: { controller: TextEditingController }): Re
 
 type ThumbnailState = { kind: 'loading' } | { kind: 'shown'; url: string } | { kind: 'failed' };
 
-/** The photo's thumbnail; its object address lives as long as the tile. */
+/** The photo's thumbnail; its object address lives as long as the tile (keyed by the photo). */
 function Thumbnail({ photo, index }: { photo: PickedPhoto; index: number }): ReactNode {
   const [shown, setShown] = useState<ThumbnailState>({ kind: 'loading' });
   useEffect(() => {
     let alive = true;
     let url: string | null = null;
-    setShown({ kind: 'loading' });
     photo.thumbnail(THUMBNAIL_SIZE, THUMBNAIL_SIZE, THUMBNAIL_QUALITY).then(
       (blob) => {
         if (!alive) return;
@@ -187,7 +192,11 @@ function PhotoGrid({ images, dispatch }: { images: readonly PickedPhoto[]; dispa
   );
 }
 
-export function buildView(state: PublishReportState, dispatch: Dispatch, _viewService: ViewService): ReactNode {
+export function buildView(
+  state: PublishReportState,
+  dispatch: Dispatch,
+  _viewService: ViewService,
+): ReactNode {
   return (
     <div className={styles.page}>
       <header className={styles.bar}>
