@@ -92,7 +92,7 @@ function EmbeddedPage({ name, args }: { name: RouteName; args: RouteArgs }): Rea
 const buildEmbedded: EmbeddedRouteBuilder = (name, args) => <EmbeddedPage name={name} args={args} />;
 
 /** Routes whose page draws its title bar over a dark picture; all others have white bars. */
-const LIGHT_STATUS_BAR_ROUTES: ReadonlySet<RouteName> = new Set(['main']);
+const LIGHT_STATUS_BAR_ROUTES: ReadonlySet<RouteName> = new Set(['main', 'roll_call']);
 
 /** Keeps the status bar's content readable over the top page's title bar. */
 function useStatusBarContent(navigator: Navigator): void {

@@ -1,4 +1,14 @@
-/** Stands in for the page until it is built. */
-import { placeholderPage } from '../../placeholder_page';
+/** The comment list, route "comment": a lesson's students, who has a report, and choosing whom to report on. */
+import { Page } from '../../framework/page';
+import { buildEffect } from './effect';
+import { buildReducer } from './reducer';
+import { initState, type CommentState } from './state';
+import { buildView } from './view';
 
-export const CommentPage = placeholderPage('comment', 'CommentPage', '点评');
+export const CommentPage = new Page<CommentState>({
+  name: 'CommentPage',
+  initState,
+  effect: buildEffect(),
+  reducer: buildReducer(),
+  view: buildView,
+});

@@ -1,4 +1,14 @@
-/** Stands in for the page until it is built. */
-import { placeholderPage } from '../../placeholder_page';
+/** The report detail, route "report_detail": one published report of one student, read only. */
+import { Page } from '../../framework/page';
+import { buildEffect } from './effect';
+import { buildReducer } from './reducer';
+import { initState, type ReportDetailState } from './state';
+import { buildView } from './view';
 
-export const ReportDetailPage = placeholderPage('report_detail', 'ReportDetailPage', '点评详情');
+export const ReportDetailPage = new Page<ReportDetailState>({
+  name: 'ReportDetailPage',
+  initState,
+  effect: buildEffect(),
+  reducer: buildReducer(),
+  view: buildView,
+});

@@ -1,4 +1,14 @@
-/** Stands in for the page until it is built. */
-import { placeholderPage } from '../../placeholder_page';
+/** The roll call, route "roll_call": marking a lesson's present students and sending the list. */
+import { Page } from '../../framework/page';
+import { buildEffect } from './effect';
+import { buildReducer } from './reducer';
+import { initState, type RollCallState } from './state';
+import { buildView } from './view';
 
-export const RollCallPage = placeholderPage('roll_call', 'RollCallPage', '点名');
+export const RollCallPage = new Page<RollCallState>({
+  name: 'RollCallPage',
+  initState,
+  effect: buildEffect(),
+  reducer: buildReducer(),
+  view: buildView,
+});

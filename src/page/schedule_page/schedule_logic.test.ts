@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { ScheduleDetailItem } from '../../model/schedule_detail_item';
 import { ScheduleItem } from '../../model/schedule_item';
 import {
-  alphaFromOffset,
   buildEvents,
   cardButtons,
   firstItemOnDay,
@@ -136,19 +135,6 @@ describe('cardButtons', () => {
     ],
   ])('%s', (_name, overrides, expected) => {
     expect(cardButtons(makeLesson(overrides))).toEqual(expected);
-  });
-});
-
-describe('alphaFromOffset', () => {
-  it.each([
-    [0, 0],
-    [50, 0.5],
-    [100, 1],
-    [250, 1],
-    [-30, 0],
-    [Number.NaN, 0],
-  ])('offset %d → %d', (offset, alpha) => {
-    expect(alphaFromOffset(offset)).toBe(alpha);
   });
 });
 

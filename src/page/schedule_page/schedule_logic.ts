@@ -1,6 +1,6 @@
 /**
  * The schedule page's rules on plain values: calendar days and months, the marker map, where the
- * selection goes after a month change, the buttons of a lesson card and the header fade.
+ * selection goes after a month change and the buttons of a lesson card.
  */
 import type { ScheduleDetailItem } from '../../model/schedule_detail_item';
 import type { ScheduleItem } from '../../model/schedule_item';
@@ -100,12 +100,6 @@ export function selectionAfterMonthChange(focused: Date | null, selected: Date |
   if (focused === null) return null;
   if (selected !== null && isSameMonth(focused, selected)) return null;
   return isSameMonth(focused, today) ? startOfDay(today) : startOfDay(focused);
-}
-
-/** Header fade level from the lesson list's scroll offset: fully solid after 100 px. */
-export function alphaFromOffset(offset: number): number {
-  if (Number.isNaN(offset)) return 0;
-  return Math.min(1, Math.max(0, offset / 100));
 }
 
 export type CardAction = 'checkIn' | 'openRollCall' | 'openComment';

@@ -4,6 +4,7 @@
  */
 import { useRef, type ReactNode } from 'react';
 import { AssetImage } from '../../component/asset_image';
+import { CollapsingHeaderScaffold } from '../../component/collapsing_header';
 import { AvatarImagePlaceholder, NetworkImage } from '../../component/image_placeholder';
 import { MMAppBar } from '../../component/mm_appbar';
 import type { Dispatch } from '../../framework/action';
@@ -14,7 +15,7 @@ import type { ScheduleItem } from '../../model/schedule_item';
 import { ScheduleActionCreator } from './action';
 import { TableCalendar } from './calendar';
 import { _buildDetailLocation, _buildDetailTime } from './lesson_rows';
-import { alphaFromOffset, cardButtons, dayKey, monthKey, type CardButton } from './schedule_logic';
+import { cardButtons, dayKey, monthKey, type CardButton } from './schedule_logic';
 import { openDrawer, useEdgeSwipe, type DrawerMotion } from './side_drawer';
 import type { ScheduleState } from './state';
 import styles from './view.module.css';
@@ -160,33 +161,31 @@ function ScheduleView({
   );
 
   return (
-    <div className={styles.page} {...edgeSwipe}>
-      <AssetImage
-        name="images/schedule_header_background.png"
-        className={styles.header}
-        style={{ opacity: 1 - alpha }}
-      />
-      <div className={styles.column}>
+    <CollapsingHeaderScaffold
+      className={styles.page}
+      {...edgeSwipe}
+      picture="images/schedule_header_background.png"
+      alpha={alpha}
+      onAlphaChanged={(value) => dispatch(ScheduleActionCreator.updateAlpha(value))}
+      floating={false}
+      bar={
         <MMAppBar
           backgroundColor={`rgba(134, 200, 55, ${alpha})`}
           leading={avatar}
           title={<span className={styles.title}>Tavlo</span>}
           actions={scan}
         />
-        <div
-          className={styles.list}
-          data-testid="lesson-list"
-          onScroll={(e) => dispatch(ScheduleActionCreator.updateAlpha(alphaFromOffset(e.currentTarget.scrollTop)))}
-        >
-          {_buildCalendar(state, dispatch)}
-          {state.scheduleDetailItems.length > 0
-            ? state.scheduleDetailItems.map((item, i) => (
-                <div key={`${i}:${item.id ?? ''}`}>{_buildDetailItem(item, dispatch)}</div>
-              ))
-            : _buildNoCourse()}
-        </div>
-      </div>
-    </div>
+      }
+      contentClassName={styles.list}
+      contentTestId="lesson-list"
+    >
+      {_buildCalendar(state, dispatch)}
+      {state.scheduleDetailItems.length > 0
+        ? state.scheduleDetailItems.map((item, i) => (
+            <div key={`${i}:${item.id ?? ''}`}>{_buildDetailItem(item, dispatch)}</div>
+          ))
+        : _buildNoCourse()}
+    </CollapsingHeaderScaffold>
   );
 }
 

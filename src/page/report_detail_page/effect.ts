@@ -1,0 +1,26 @@
+/** The report detail loads its report once; a failure leaves the loading look (the HTTP client has told). */
+import { Lifecycle } from '../../framework/action';
+import { asEffect, type Context, type Effect } from '../../framework/effect';
+import { logFailure } from '../../http/http_log';
+import { ReportRepository } from '../../http/report_repository';
+import { ReportDetailActionCreator, type ReportDetailActions } from './action';
+import type { ReportDetailState } from './state';
+
+async function _onInit(_action: unknown, ctx: Context<ReportDetailState>): Promise<void> {
+  let report;
+  try {
+    report = await ReportRepository.getStudentReport({ reportId: ctx.state.reportId });
+  } catch (e) {
+    logFailure('ReportDetailPage: report', e);
+    return;
+  }
+  if (ctx.isDisposed) return;
+  ctx.state.contentController.text = report.commentContent ?? '';
+  ctx.dispatch(ReportDetailActionCreator.updateReport(report));
+}
+
+export function buildEffect(): Effect<ReportDetailState> {
+  return asEffect<ReportDetailState, ReportDetailActions>({
+    [Lifecycle.initState]: _onInit,
+  });
+}

@@ -1,0 +1,120 @@
+// @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
+import { cleanup, render, screen, within } from '@testing-library/react';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { takeShownToasts } from '../../component/toast';
+import { Navigator } from '../../framework/navigator';
+import { PageStore } from '../../framework/page';
+import { queryPairs, setUpTestService, type Reply } from '../../http/test_server';
+import { MemoryFileStore } from '../../platform/file_store';
+import { StorageUtil } from '../../utils/storage_util';
+import { ReportDetailActionCreator } from './action';
+import { ReportDetailPage } from './page';
+import type { ReportDetailState } from './state';
+
+const service = setUpTestService();
+
+function ReportScreen({ store }: { store: PageStore<ReportDetailState> }): ReactNode {
+  const state = useSyncExternalStore(store.subscribe, store.getState);
+  return ReportDetailPage.config.view(state, store.dispatch, { navigator: store.env.navigator });
+}
+
+const report = (overrides: Record<string, unknown>) => ({
+  id: 9003,
+  scheduleId: 1001,
+  studentId: 5003,
+  studentName: '王三',
+  commentLevel: 2,
+  commentContent: '专注认真，落子果断。',
+  commentImages: 'https://files.example/a.jpg,https://files.example/b.jpg,https://files.example/c.jpg',
+  ...overrides,
+});
+
+/** Opens the page on report 9003 and waits for the answer when there is one. */
+async function openReport(reply: Reply) {
+  service.server.reply = () => reply;
+  const navigator = new Navigator({ name: 'main' });
+  void navigator.push('report_detail', { item: 9003 });
+  const store = new PageStore(ReportDetailPage, { item: 9003 }, { navigator, routeKey: navigator.routes[1].key, dev: false });
+  store.start();
+  render(<ReportScreen store={store} />);
+  if (!reply.drop) await vi.waitFor(() => expect(store.getState().reportItem).not.toBeNull());
+  return store;
+}
+
+const levelBlock = () => screen.getByRole('region', { name: '点评等级' });
+const picture = (img: Element) => img.getAttribute('src')?.replace(/^.*\//, '');
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  StorageUtil.setFileStore(new MemoryFileStore());
+  await StorageUtil.instance.ready;
+  StorageUtil.instance.setItem('teacher_info', { nickname: '林晓雨', imgUrl: 'https://files.example/avatar.png' });
+});
+afterEach(cleanup);
+
+describe('the report detail', () => {
+  it('asks for its report and shows the student as title, the text under the teacher, and the photos', async () => {
+    await openReport({ body: { code: 0, data: report({}) } });
+    expect(queryPairs(service.only())).toEqual([['reportId', '9003']]);
+    expect(screen.getByRole('heading')).toHaveTextContent('王三');
+    const text = screen.getByTestId('report-text');
+    expect(within(text).getByRole('textbox')).toHaveTextContent('专注认真，落子果断。');
+    expect(within(text).getByRole('textbox')).toHaveAttribute('aria-readonly', 'true');
+    expect(text).toHaveTextContent('林晓雨');
+    const tiles = within(screen.getByTestId('report-photos')).getAllByRole('presentation');
+    expect(tiles.map((t) => t.getAttribute('src'))).toEqual([
+      'https://files.example/a.jpg',
+      'https://files.example/b.jpg',
+      'https://files.example/c.jpg',
+    ]);
+  });
+
+  it.each([
+    ['1', 1, '一般', 'report_detail_normal.png'],
+    ['2', 2, '良好', 'report_detail_good.png'],
+    ['3', 3, '优秀', 'report_detail_excellent.png'],
+    ['7', 7, '优秀', 'report_detail_excellent.png'],
+    ['absent', null, '优秀', 'report_detail_excellent.png'],
+  ])('level %s shows %s', async (_name, commentLevel, name, file) => {
+    await openReport({ body: { code: 0, data: report({ commentLevel }) } });
+    expect(levelBlock()).toHaveTextContent(name);
+    expect(picture(within(levelBlock()).getByRole('presentation'))).toBe(file);
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['empty', ''],
+  ])('a report with its text %s shows no text block, no avatar and no nickname', async (_name, commentContent) => {
+    await openReport({ body: { code: 0, data: report({ commentContent }) } });
+    expect(screen.queryByTestId('report-text')).toBeNull();
+    expect(screen.queryByText('林晓雨')).toBeNull();
+    expect(screen.getByTestId('report-photos')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['empty', ''],
+  ])('a report with its photos %s shows no photo block', async (_name, commentImages) => {
+    await openReport({ body: { code: 0, data: report({ commentImages }) } });
+    expect(screen.queryByTestId('report-photos')).toBeNull();
+    expect(screen.getByTestId('report-text')).toBeInTheDocument();
+  });
+
+  it('the teacher is read from storage at every redraw', async () => {
+    const store = await openReport({ body: { code: 0, data: report({}) } });
+    StorageUtil.instance.setItem('teacher_info', { nickname: '林老师' });
+    store.dispatch(ReportDetailActionCreator.updateAlpha(0.4));
+    expect(await screen.findByText('林老师')).toBeInTheDocument();
+  });
+
+  it('a report that cannot be loaded keeps the loading look: no title, 优秀, no text, no photos', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await openReport({ drop: true });
+    await vi.waitFor(() => expect(takeShownToasts().map((t) => t.msg)).toEqual(['网络异常']));
+    expect(screen.getByRole('heading')).toHaveTextContent('');
+    expect(levelBlock()).toHaveTextContent('优秀');
+    expect(screen.queryByTestId('report-text')).toBeNull();
+    expect(screen.queryByTestId('report-photos')).toBeNull();
+  });
+});

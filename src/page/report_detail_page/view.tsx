@@ -1,0 +1,116 @@
+/**
+ * The report detail: the level as a picture and a name under the fading header, the report text under
+ * the signed-in teacher's avatar and nickname, and the report photos.
+ */
+import type { ReactNode } from 'react';
+import { AssetImage } from '../../component/asset_image';
+import { CollapsingHeaderScaffold } from '../../component/collapsing_header';
+import type { ImageName } from '../../component/image_assets';
+import { AvatarImagePlaceholder, NetworkImage } from '../../component/image_placeholder';
+import { MBackButton } from '../../component/m_back_button';
+import { MMAppBar } from '../../component/mm_appbar';
+import type { Dispatch } from '../../framework/action';
+import type { ViewService } from '../../framework/page';
+import { storedTeacherInfo } from '../../global_store/profile_update';
+import { ReportDetailActionCreator } from './action';
+import type { ReportDetailState } from './state';
+import styles from './view.module.css';
+
+/** Level 1 and 2 by name; every other value, and no report yet, is the top level. */
+export function levelOf(commentLevel: number | null | undefined): { name: string; picture: ImageName } {
+  if (commentLevel === 1) return { name: '一般', picture: 'images/report_detail_normal.png' };
+  if (commentLevel === 2) return { name: '良好', picture: 'images/report_detail_good.png' };
+  return { name: '优秀', picture: 'images/report_detail_excellent.png' };
+}
+
+/** The photo addresses of `commentImages`; pieces left empty by stray commas are no photos. */
+export function photoAddresses(commentImages: string | null | undefined): string[] {
+  if (!commentImages) return [];
+  return commentImages
+    .split(',')
+    .map((a) => a.trim())
+    .filter((a) => a !== '');
+}
+
+function _buildLevel(state: ReportDetailState): ReactNode {
+  const level = levelOf(state.reportItem?.commentLevel);
+  return (
+    <section className={styles.level} aria-label="点评等级">
+      <AssetImage name={level.picture} />
+      <span className={styles.levelName}>{level.name}</span>
+    </section>
+  );
+}
+
+function _buildContent(state: ReportDetailState): ReactNode {
+  const text = state.contentController.text;
+  if (text === '') return null;
+  const teacher = storedTeacherInfo();
+  return (
+    <section className={styles.content} data-testid="report-text">
+      <div className={styles.teacher}>
+        <NetworkImage
+          src={teacher.imgUrl ?? ''}
+          width={38}
+          height={38}
+          circle
+          placeholder={<AvatarImagePlaceholder width={38} height={38} />}
+        />
+        <span className={styles.nickname}>{teacher.nickname ?? ''}</span>
+      </div>
+      <div className={styles.text} role="textbox" aria-readonly="true" aria-multiline="true" aria-label="点评内容">
+        {text}
+      </div>
+    </section>
+  );
+}
+
+function _buildPhotos(state: ReportDetailState): ReactNode {
+  const photos = photoAddresses(state.reportItem?.commentImages);
+  if (photos.length === 0) return null;
+  return (
+    <section className={styles.photos} data-testid="report-photos">
+      {photos.map((src, i) => (
+        <img
+          key={`${i}:${src}`}
+          src={src}
+          alt=""
+          className={styles.photo}
+          draggable={false}
+          onError={(e) => {
+            console.warn(`picture could not be loaded: ${src}`);
+            e.currentTarget.style.visibility = 'hidden';
+          }}
+        />
+      ))}
+    </section>
+  );
+}
+
+export function buildView(state: ReportDetailState, dispatch: Dispatch, _viewService: ViewService): ReactNode {
+  const { alpha } = state;
+  const bar = (
+    <MMAppBar
+      centerTitle
+      backgroundColor={`rgba(255, 243, 172, ${alpha})`}
+      leading={<MBackButton />}
+      title={state.reportItem?.studentName ?? ''}
+    />
+  );
+  return (
+    <CollapsingHeaderScaffold
+      className={styles.page}
+      picture="images/bg_report_detail.png"
+      alpha={alpha}
+      onAlphaChanged={(value) => dispatch(ReportDetailActionCreator.updateAlpha(value))}
+      floating
+      bar={bar}
+      contentTestId="report-content"
+    >
+      {_buildLevel(state)}
+      {_buildContent(state)}
+      {_buildPhotos(state)}
+      <div className={styles.bottomSpace} />
+    </CollapsingHeaderScaffold>
+  );
+}
