@@ -59,7 +59,7 @@ async function readPhotos(images: readonly PickedPhoto[]): Promise<Uint8Array[] 
  * Starts every upload at once and gives the public addresses in photo order (complete before any upload
  * ends) with the promise that all uploads ended, true when every one was stored.
  */
-export function uploadPhotos(photos: readonly Uint8Array[]): { addresses: string[]; done: Promise<boolean> } {
+function uploadPhotos(photos: readonly Uint8Array[]): { addresses: string[]; done: Promise<boolean> } {
   const addresses: string[] = [];
   const uploads: Array<Promise<OssResponse | null>> = [];
   for (const bytes of photos) {
@@ -83,7 +83,7 @@ export function uploadPhotos(photos: readonly Uint8Array[]): { addresses: string
 }
 
 /** One record per student, in the order received, with the same level, text and photos. */
-export function reportRecords(
+function reportRecords(
   state: PublishReportState,
   content: string,
   addresses: readonly string[],

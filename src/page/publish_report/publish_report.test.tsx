@@ -359,6 +359,18 @@ describe('photos, text and leaving', () => {
     expect(contentField()).toHaveValue('很'.repeat(100));
   });
 
+  it('leaves a composition (pinyin) whole and cuts when it ends', () => {
+    openPage();
+    const typed = '好'.repeat(99);
+    fireEvent.change(contentField(), { target: { value: typed } });
+    fireEvent.compositionStart(contentField());
+    fireEvent.change(contentField(), { target: { value: `${typed}hen` } });
+    expect(contentField()).toHaveValue(`${typed}hen`);
+    fireEvent.change(contentField(), { target: { value: `${typed}很棒` } });
+    fireEvent.compositionEnd(contentField());
+    expect(contentField()).toHaveValue(`${typed}很`);
+  });
+
   it('"取消" closes the page without a result', async () => {
     const page = openPage();
     await user().click(screen.getByRole('button', { name: '取消' }));
