@@ -87,3 +87,9 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync('e2e/output', { recursive: true });
   await page.screenshot({ path: `e2e/output/${name}.png` });
 }
+
+/** Lets a toast go and a page's slide end, for screenshots. */
+export async function settle(page: Page): Promise<void> {
+  await page.getByRole('status').waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
+  await page.waitForTimeout(400);
+}

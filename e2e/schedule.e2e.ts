@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { control, journal, launchBrowser, openApp, phoneContext, screenshot } from './browser';
+import { control, journal, launchBrowser, openApp, phoneContext, screenshot, settle } from './browser';
 import { writeQrVideo } from './fixtures/make_qr_video';
 import { signIn } from './sign_in';
 
@@ -56,12 +56,6 @@ async function attendDates(path: string): Promise<string[]> {
 
 function dayCell(page: Page, iso: string) {
   return page.locator(`button[data-day="${iso}"]`);
-}
-
-/** Lets the sign-in's toast go and the page's slide-in end, for screenshots. */
-async function settle(p: Page): Promise<void> {
-  await p.getByRole('status').waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
-  await p.waitForTimeout(400);
 }
 
 let browser: Browser;
