@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { control, journal, launchBrowser, openApp, phoneContext, screenshot } from './browser';
+import { control, journal, launchBrowser, openApp, phoneContext, screenshot, settle } from './browser';
 import { signIn } from './sign_in';
 
 interface Picture {
@@ -88,7 +88,7 @@ describe('writing reports with photos', () => {
     await page.getByText('12/100').waitFor();
     const photos = [await drawPhoto(page, 1), await drawPhoto(page, 2)];
     await addPhotos(page, photos);
-    await page.waitForTimeout(300);
+    await settle(page);
     await screenshot(page, 'publish_report_two_photos');
 
     await page.getByRole('button', { name: '提交' }).click();
@@ -125,7 +125,7 @@ describe('writing reports with photos', () => {
     await openRows(page).first().click();
     await page.getByRole('button', { name: '完成' }).click();
     await page.getByRole('heading', { name: '点评详情' }).waitFor();
-    await page.waitForTimeout(400);
+    await settle(page);
     await screenshot(page, 'publish_report_empty');
 
     const pictures: Picture[] = [await drawPhoto(page, 1, 'image/png')];
@@ -135,7 +135,7 @@ describe('writing reports with photos', () => {
     expect(await page.getByRole('button', { name: '添加照片' }).count()).toBe(0);
     await page.getByRole('button', { name: '良好' }).click();
     await page.getByPlaceholder('点击进行评价').fill('认真完成了作品。'.repeat(4));
-    await page.waitForTimeout(300);
+    await settle(page);
     await screenshot(page, 'publish_report_nine_photos');
 
     await page.getByRole('button', { name: '提交' }).click();
