@@ -26,7 +26,7 @@ export interface Reply {
   body?: unknown;
   /** Close the connection without an answer. */
   drop?: boolean;
-  /** Answer this many milliseconds later (to let answers overtake each other). */
+  /** Answer this many milliseconds after the request has arrived. */
   delayMs?: number;
 }
 
@@ -57,26 +57,26 @@ export async function startTestServer(): Promise<TestServer> {
       };
       received.push(request);
       const reply = state.reply(request);
+      if (reply.delayMs) setTimeout(() => answer(reply), reply.delayMs);
+      else answer(reply);
+    });
+    function answer(reply: Reply): void {
       if (reply.drop) {
         req.socket.destroy();
         return;
       }
-      const answer = (): void => {
-        const text =
-          typeof reply.body === 'string'
-            ? reply.body
-            : reply.body === undefined
-              ? ''
-              : JSON.stringify(reply.body);
-        res.writeHead(reply.status ?? 200, {
-          'content-type':
-            typeof reply.body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8',
-        });
-        res.end(text);
-      };
-      if (reply.delayMs) setTimeout(answer, reply.delayMs);
-      else answer();
-    });
+      const text =
+        typeof reply.body === 'string'
+          ? reply.body
+          : reply.body === undefined
+            ? ''
+            : JSON.stringify(reply.body);
+      res.writeHead(reply.status ?? 200, {
+        'content-type':
+          typeof reply.body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8',
+      });
+      res.end(text);
+    }
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;

@@ -1,4 +1,14 @@
-/** Stands in for the page until it is built. */
-import { placeholderPage } from '../../placeholder_page';
+/** The publish report page, route "publish_report": one report for each chosen student. */
+import { Page } from '../../framework/page';
+import { buildEffect } from './effect';
+import { buildReducer } from './reducer';
+import { initState, type PublishReportState } from './state';
+import { buildView } from './view';
 
-export const PublishReportPage = placeholderPage('publish_report', 'PublishReportPage', '发布点评');
+export const PublishReportPage = new Page<PublishReportState>({
+  name: 'PublishReportPage',
+  initState,
+  effect: buildEffect(),
+  reducer: buildReducer(),
+  view: buildView,
+});

@@ -1,0 +1,153 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { control, journal, launchBrowser, openApp, phoneContext, screenshot, settle } from './browser';
+import { signIn } from './sign_in';
+
+interface Picture {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+/** A photo drawn by the browser itself: a colour field with a mark, encoded as `type`. */
+async function drawPhoto(page: Page, n: number, type = 'image/jpeg'): Promise<Picture> {
+  const bytes = await page.evaluate(
+    async ({ n, type }) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 1200;
+      canvas.height = n % 2 === 0 ? 900 : 1600;
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = `hsl(${(n * 47) % 360} 70% 60%)`;
+      g.fillRect(0, 0, canvas.width, canvas.height);
+      g.fillStyle = '#fff';
+      g.font = 'bold 400px sans-serif';
+      g.fillText(String(n), 380, 700);
+      const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, type, 0.9));
+      return [...new Uint8Array(await blob!.arrayBuffer())];
+    },
+    { n, type },
+  );
+  const ext = type === 'image/png' ? 'png' : 'jpg';
+  return { name: `photo_${n}.${ext}`, mimeType: type, buffer: Buffer.from(bytes) };
+}
+
+/** Taps the add tile and answers the file chooser with `pictures`. */
+async function addPhotos(page: Page, pictures: Picture[]): Promise<void> {
+  const before = await page.getByRole('button', { name: /^删除照片/ }).count();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '添加照片' }).click();
+  const fileChooser = await chooser;
+  expect(fileChooser.isMultiple()).toBe(true);
+  await fileChooser.setFiles(pictures);
+  await expect
+    .poll(() => page.getByRole('button', { name: /^删除照片/ }).count())
+    .toBe(before + pictures.length);
+  // Every thumbnail drawn, none still loading.
+  await expect.poll(() => page.getByRole('progressbar', { name: /加载中$/ }).count()).toBe(0);
+}
+
+/** The rows of students without a report, as buttons. */
+const openRows = (page: Page) => page.getByRole('button', { name: /未点评$/ });
+
+async function rowName(row: ReturnType<typeof openRows>): Promise<string> {
+  return (await row.innerText()).replace(/未点评$/, '').trim();
+}
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+describe('writing reports with photos', () => {
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await control('reset', {});
+    context = await phoneContext(browser);
+    page = await openApp(context);
+    await signIn(page);
+    // Today's first lesson is under way: checked in, some reports written, others still to write.
+    await page.getByRole('button', { name: '点评', exact: true }).first().click();
+    await openRows(page).first().waitFor();
+  });
+  afterEach(async () => {
+    await context?.close();
+  });
+
+  it('two students, a text and two photos: published, listed as reported, stored byte for byte', async () => {
+    const names = [await rowName(openRows(page).nth(0)), await rowName(openRows(page).nth(1))];
+    await openRows(page).nth(0).click();
+    await openRows(page).nth(1).click();
+    await page.getByRole('button', { name: '完成' }).click();
+    await page.getByRole('heading', { name: '点评详情' }).waitFor();
+
+    await page.getByPlaceholder('点击进行评价').fill('上课认真，作品色彩大胆👍');
+    await page.getByText('12/100').waitFor();
+    const photos = [await drawPhoto(page, 1), await drawPhoto(page, 2)];
+    await addPhotos(page, photos);
+    await settle(page);
+    await screenshot(page, 'publish_report_two_photos');
+
+    await page.getByRole('button', { name: '提交' }).click();
+    await page.getByText('点评成功').waitFor();
+    await page.getByRole('heading', { name: '点评', exact: true }).waitFor();
+    for (const name of names) {
+      await expect
+        .poll(() =>
+          page.getByTestId('student-list').getByRole('listitem').filter({ hasText: name }).innerText(),
+        )
+        .toContain('已点评');
+    }
+
+    const [publish] = (await journal('/api/teacherApp/reviewStudents')).filter((e) => e.method === 'POST');
+    const records = JSON.parse(publish.body ?? '[]') as Array<{
+      studentName: string;
+      commentLevel: number;
+      commentContent: string;
+      commentImages: string;
+    }>;
+    expect(records.map((r) => r.studentName)).toEqual(names);
+    expect(
+      records.every((r) => r.commentLevel === 3 && r.commentContent === '上课认真，作品色彩大胆👍'),
+    ).toBe(true);
+    const addresses = records[0].commentImages.split(',');
+    expect(addresses).toHaveLength(2);
+    for (const [i, address] of addresses.entries()) {
+      const stored = Buffer.from(await (await fetch(address)).arrayBuffer());
+      expect(stored.equals(photos[i].buffer)).toBe(true);
+    }
+  });
+
+  it('the empty page, nine photos without the add tile, and a PNG sent as JPEG', async () => {
+    await openRows(page).first().click();
+    await page.getByRole('button', { name: '完成' }).click();
+    await page.getByRole('heading', { name: '点评详情' }).waitFor();
+    await settle(page);
+    await screenshot(page, 'publish_report_empty');
+
+    const pictures: Picture[] = [await drawPhoto(page, 1, 'image/png')];
+    for (let n = 2; n <= 9; n++) pictures.push(await drawPhoto(page, n));
+    await addPhotos(page, pictures.slice(0, 4));
+    await addPhotos(page, pictures.slice(4));
+    expect(await page.getByRole('button', { name: '添加照片' }).count()).toBe(0);
+    await page.getByRole('button', { name: '良好' }).click();
+    await page.getByPlaceholder('点击进行评价').fill('认真完成了作品。'.repeat(4));
+    await settle(page);
+    await screenshot(page, 'publish_report_nine_photos');
+
+    await page.getByRole('button', { name: '提交' }).click();
+    await page.getByText('点评成功').waitFor();
+    const [publish] = (await journal('/api/teacherApp/reviewStudents')).filter((e) => e.method === 'POST');
+    const [record] = JSON.parse(publish.body ?? '[]') as Array<{ commentImages: string }>;
+    const addresses = record.commentImages.split(',');
+    expect(addresses).toHaveLength(9);
+    const first = Buffer.from(await (await fetch(addresses[0])).arrayBuffer());
+    // The PNG went up as a JPEG; the JPEGs exactly as picked.
+    expect([...first.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    const second = Buffer.from(await (await fetch(addresses[1])).arrayBuffer());
+    expect(second.equals(pictures[1].buffer)).toBe(true);
+  });
+});

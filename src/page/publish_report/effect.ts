@@ -1,0 +1,147 @@
+/** The publish page's side work: picking and removing photos, uploading them, publishing the reports, closing. */
+import { closeLoading, showLoading } from '../../component/loading_dialog';
+import { showToast } from '../../component/toast';
+import { asEffect, type Context, type Effect } from '../../framework/effect';
+import type { ActionOf } from '../../framework/reducer';
+import {
+  AliOssRepository,
+  makeObjectKey,
+  publicAddress,
+  type OssResponse,
+} from '../../http/ali_oss_repository';
+import { isAccepted, type HttpResponse } from '../../http/http';
+import { logFailure } from '../../http/http_log';
+import { ReportRepository, type PublishedReport } from '../../http/report_repository';
+import { PhotoPickCancelled, pickPhotos, type PickedPhoto } from '../../platform/photo_picker';
+import { PublishReportAction, PublishReportActionCreator, type PublishReportActions } from './action';
+import { MAX_IMAGES, type PublishReportState } from './state';
+
+type Ctx = Context<PublishReportState>;
+
+async function _onImagePicker(_action: unknown, ctx: Ctx): Promise<void> {
+  let picked: PickedPhoto[];
+  try {
+    picked = await pickPhotos({ maxImages: MAX_IMAGES, selected: ctx.state.images, enableCamera: true });
+  } catch (e) {
+    if (!(e instanceof PhotoPickCancelled)) logFailure('photo picker', e);
+    return;
+  }
+  if (ctx.isDisposed) return;
+  ctx.dispatch(PublishReportActionCreator.updateImages(picked));
+}
+
+function _onDeleteImage(
+  action: ActionOf<PublishReportActions, PublishReportAction.onDeleteImage>,
+  ctx: Ctx,
+): void {
+  ctx.dispatch(PublishReportActionCreator.updateImages(ctx.state.images.filter((i) => i !== action.payload)));
+}
+
+function _onClose(_action: unknown, ctx: Ctx): void {
+  ctx.navigator.pop();
+}
+
+/** The photos' bytes, read one after the other in photo order; null (logged) when one cannot be read. */
+async function readPhotos(images: readonly PickedPhoto[]): Promise<Uint8Array[] | null> {
+  const photos: Uint8Array[] = [];
+  for (const image of images) {
+    try {
+      photos.push(await image.jpegBytes(100));
+    } catch (e) {
+      logFailure('publish report: reading a photo', e);
+      return null;
+    }
+  }
+  return photos;
+}
+
+/**
+ * Starts every upload at once and gives the public addresses in photo order (complete before any upload
+ * ends) with the promise that all uploads ended, true when every one was stored.
+ */
+function uploadPhotos(photos: readonly Uint8Array[]): { addresses: string[]; done: Promise<boolean> } {
+  const addresses: string[] = [];
+  const uploads: Array<Promise<OssResponse | null>> = [];
+  for (const bytes of photos) {
+    const key = makeObjectKey('report/');
+    addresses.push(publicAddress(key));
+    uploads.push(AliOssRepository.uploadImage(key, bytes));
+  }
+  const done = Promise.allSettled(uploads).then((results) => {
+    let stored = true;
+    for (const r of results) {
+      if (r.status === 'rejected') {
+        logFailure('publish report: upload', r.reason);
+        stored = false;
+      } else if (r.value?.status !== 200) {
+        stored = false;
+      }
+    }
+    return stored;
+  });
+  return { addresses, done };
+}
+
+/** One record per student, in the order received, with the same level, text and photos. */
+function reportRecords(
+  state: PublishReportState,
+  content: string,
+  addresses: readonly string[],
+): PublishedReport[] {
+  return state.students.map((student) => ({
+    commentLevel: state.level,
+    studentId: student.id,
+    studentName: student.studentName,
+    scheduleId: state.scheduleId,
+    ...(content !== '' ? { commentContent: content } : {}),
+    ...(addresses.length > 0 ? { commentImages: addresses.join(',') } : {}),
+  }));
+}
+
+async function publish(ctx: Ctx): Promise<void> {
+  const content = ctx.state.contentController.text;
+  const photos = await readPhotos(ctx.state.images);
+  if (!photos || ctx.isDisposed) return;
+  const { addresses, done } = uploadPhotos(photos);
+  showLoading(ctx, '正在上传...');
+  const stored = await done;
+  closeLoading(ctx);
+  // A failed upload leaves level, text and photos as they were; objects the others stored stay unreferenced.
+  if (!stored || ctx.isDisposed) return;
+
+  let res: HttpResponse;
+  try {
+    res = await ReportRepository.publishReport({ list: reportRecords(ctx.state, content, addresses) });
+  } catch (e) {
+    // The client has toasted the failure.
+    logFailure('publish report', e);
+    return;
+  }
+  // A refusal was toasted by the client with the service's message.
+  if (!isAccepted(res) || ctx.isDisposed) return;
+  showToast({ msg: '点评成功' });
+  ctx.navigator.pop(true);
+}
+
+/**
+ * One publish at a time: a second "提交" while the bytes are read, the uploads run or the publish call waits
+ * would otherwise send every report twice (a double tap comes before the overlay can cover the button).
+ */
+async function _onPublish(_action: unknown, ctx: Ctx): Promise<void> {
+  const gate = ctx.state.publishGate;
+  if (!gate.enter()) return;
+  try {
+    await publish(ctx);
+  } finally {
+    gate.leave();
+  }
+}
+
+export function buildEffect(): Effect<PublishReportState> {
+  return asEffect<PublishReportState, PublishReportActions>({
+    [PublishReportAction.onImagePicker]: _onImagePicker,
+    [PublishReportAction.onDeleteImage]: _onDeleteImage,
+    [PublishReportAction.onPublish]: _onPublish,
+    [PublishReportAction.onClose]: _onClose,
+  });
+}

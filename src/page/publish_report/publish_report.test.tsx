@@ -1,0 +1,386 @@
+// @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { takeShownToasts } from '../../component/toast';
+import { Navigator } from '../../framework/navigator';
+import { PageStore } from '../../framework/page';
+import { setUpTestService, type ReceivedRequest, type Reply } from '../../http/test_server';
+import { StudentItem } from '../../model/student_item';
+import {
+  PhotoPickCancelled,
+  setPhotoPicker,
+  type PhotoPickerOptions,
+  type PickedPhoto,
+} from '../../platform/photo_picker';
+import { PublishReportPage } from './page';
+import type { PublishReportState } from './state';
+
+const service = setUpTestService();
+
+let nextPhoto = 1;
+
+/** A photo held in memory; `unreadable` makes its bytes fail. */
+function makePhoto(bytes = new Uint8Array([0xff, 0xd8, 0xff, nextPhoto, 0xff, 0xd9]), unreadable = false) {
+  const id = `fake-${nextPhoto++}`;
+  const photo: PickedPhoto = {
+    id,
+    thumbnail: () => Promise.resolve(new Blob([bytes], { type: 'image/jpeg' })),
+    jpegBytes: () =>
+      unreadable ? Promise.reject(new Error('gone from the library')) : Promise.resolve(bytes),
+  };
+  return photo;
+}
+
+/** Plays the picker: each call answers with `answer(options)`, or cancels. */
+function pickerAnswering(answer: (options: PhotoPickerOptions) => PickedPhoto[] | 'cancel') {
+  const calls: PhotoPickerOptions[] = [];
+  setPhotoPicker({
+    pickPhotos: (options) => {
+      calls.push(options);
+      const result = answer(options);
+      return result === 'cancel' ? Promise.reject(new PhotoPickCancelled()) : Promise.resolve(result);
+    },
+  });
+  return calls;
+}
+
+const students = () =>
+  [
+    { id: 301, studentName: '张小明', checkStatus: 1, reportId: 0 },
+    { id: 302, studentName: '李华', checkStatus: 1, reportId: 0 },
+    { id: 303, studentName: '王芳', checkStatus: 0, reportId: 0 },
+  ].map((m) => StudentItem.fromJson(m));
+
+interface Bucket {
+  /** How the bucket answers the n-th upload (0-based, in arrival order). */
+  upload?: (n: number) => Reply;
+  credential?: Reply;
+  publish?: Reply;
+}
+
+/** Credentials, bucket and the publish call on the loopback server. */
+function serve({ upload = () => ({ body: '' }), credential, publish }: Bucket = {}): void {
+  let uploads = 0;
+  let issued = 0;
+  service.server.reply = (req) => {
+    if (req.path === '/api/pcWeb/aliyun/getOssStsToken') {
+      issued += 1;
+      return (
+        credential ?? {
+          body: {
+            code: 0,
+            stsToken: {
+              accessKeyId: `K${issued}`,
+              accessKeySecret: `S${issued}`,
+              securityToken: `T${issued}`,
+            },
+          },
+        }
+      );
+    }
+    if (req.path === '/oss') return upload(uploads++);
+    if (req.path === '/api/teacherApp/reviewStudents') return publish ?? { body: { code: 0, msg: 'ok' } };
+    return { status: 404 };
+  };
+}
+
+const sent = (path: string) => service.server.received.filter((r) => r.path === path);
+const publishRequests = () => sent('/api/teacherApp/reviewStudents');
+const uploads = () => sent('/oss');
+
+/** The value of a form field of an upload, and the file part's bytes. */
+function formOf(req: ReceivedRequest): { key: string; file: number[] } {
+  const boundary = /boundary=(.+)$/.exec(String(req.headers['content-type']))?.[1] ?? '';
+  const text = req.body.toString('latin1');
+  const parts = text.split(`--${boundary}`).slice(1, -1);
+  const body = (name: string) => {
+    const part = parts.find((p) => p.includes(`name="${name}"`)) ?? '';
+    return part.slice(part.indexOf('\r\n\r\n') + 4, -2);
+  };
+  return { key: body('key'), file: [...Buffer.from(body('file'), 'latin1')] };
+}
+
+function Screen({ store }: { store: PageStore<PublishReportState> }): ReactNode {
+  const state = useSyncExternalStore(store.subscribe, store.getState);
+  return PublishReportPage.config.view(state, store.dispatch, { navigator: store.env.navigator });
+}
+
+function openPage(list: StudentItem[] = students()) {
+  const navigator = new Navigator({ name: 'comment' });
+  const closed = navigator.push<boolean>('publish_report', { item: list, schedule_id: 77 });
+  const store = new PageStore(
+    PublishReportPage,
+    { item: list, schedule_id: 77 },
+    {
+      navigator,
+      routeKey: navigator.routes[1].key,
+      dev: false,
+    },
+  );
+  render(<Screen store={store} />);
+  act(() => store.start());
+  let result: { value: boolean | undefined } | null = null;
+  void closed.then((value) => {
+    result = { value };
+  });
+  return {
+    store,
+    navigator,
+    /** null while the page is open. */
+    result: () => result,
+    overlays: () => navigator.routes.filter((r) => r.kind === 'modal').length,
+  };
+}
+
+const user = () => userEvent.setup();
+const contentField = () => screen.getByRole('textbox', { name: '点评内容' });
+const addTile = () => screen.queryByRole('button', { name: '添加照片' });
+
+async function addPhotos(photos: PickedPhoto[]): Promise<void> {
+  pickerAnswering((o) => [...o.selected, ...photos]);
+  await user().click(addTile()!);
+  await waitFor(() =>
+    expect(screen.getAllByRole('button', { name: /^删除照片/ })).toHaveLength(photos.length),
+  );
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  serve();
+});
+afterEach(() => {
+  cleanup();
+  setPhotoPicker(null);
+});
+
+describe('the published records', () => {
+  it.each<{ name: string; text: string; photos: number; tap?: string; level: number }>([
+    { name: 'three students and two photos', text: '上课认真，积极发言', photos: 2, level: 3 },
+    { name: 'an empty text', text: '', photos: 1, level: 3 },
+    { name: 'no photos', text: '很好', photos: 0, level: 3 },
+    { name: '"一般" tapped', text: '', photos: 0, tap: '一般', level: 1 },
+  ])('$name: one request, one record per student in order', async ({ text, photos, tap, level }) => {
+    const page = openPage();
+    const picked = Array.from({ length: photos }, () => makePhoto());
+    if (photos > 0) await addPhotos(picked);
+    if (text) fireEvent.change(contentField(), { target: { value: text } });
+    if (tap) await user().click(screen.getByRole('button', { name: tap }));
+
+    await user().click(screen.getByRole('button', { name: '提交' }));
+    await waitFor(() => expect(page.result()).toEqual({ value: true }));
+
+    expect(takeShownToasts().map((t) => t.msg)).toEqual(['点评成功']);
+    const [request] = publishRequests();
+    expect(publishRequests()).toHaveLength(1);
+    const keys = uploads().map((u) => formOf(u).key);
+    expect(keys).toHaveLength(photos);
+    for (const key of keys)
+      expect(key).toMatch(/^report\/[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}\.jpg$/);
+    const images = keys.map((k) => `${service.server.url}/files/${k}`).join(',');
+    const records = JSON.parse(request.body.toString('utf8')) as unknown[];
+    expect(records).toEqual(
+      students().map((s) => ({
+        commentLevel: level,
+        studentId: s.id,
+        studentName: s.studentName,
+        scheduleId: 77,
+        ...(text ? { commentContent: text } : {}),
+        ...(photos ? { commentImages: images } : {}),
+      })),
+    );
+    // Members in the service's order.
+    expect(Object.keys(records[0] as object).slice(0, 4)).toEqual([
+      'commentLevel',
+      'studentId',
+      'studentName',
+      'scheduleId',
+    ]);
+    expect(page.overlays()).toBe(0);
+  });
+});
+
+describe('uploading', () => {
+  it('lists the addresses in photo order even when the uploads finish in reverse', async () => {
+    // The first upload to arrive is answered last.
+    serve({ upload: (n) => ({ body: '', delayMs: 240 - n * 80 }) });
+    const page = openPage();
+    const photos = [1, 2, 3].map((n) => makePhoto(new Uint8Array([0xff, 0xd8, 0xff, 0x10 * n])));
+    await addPhotos(photos);
+    await user().click(screen.getByRole('button', { name: '提交' }));
+    await waitFor(() => expect(page.result()).toEqual({ value: true }));
+
+    const byKey = new Map(uploads().map((u) => [formOf(u).key, formOf(u).file]));
+    const records = JSON.parse(publishRequests()[0].body.toString('utf8')) as Array<{
+      commentImages: string;
+    }>;
+    const order = records[0].commentImages
+      .split(',')
+      .map((a) => byKey.get(a.slice(a.indexOf('/report/') + 1)));
+    expect(order).toEqual([
+      [0xff, 0xd8, 0xff, 0x10],
+      [0xff, 0xd8, 0xff, 0x20],
+      [0xff, 0xd8, 0xff, 0x30],
+    ]);
+  });
+
+  it.each<{ name: string; bucket: Bucket; unreadable?: boolean; uploads: number; toasts: string[] }>([
+    {
+      name: 'one of three uploads answered 403',
+      bucket: { upload: (n) => (n === 1 ? { status: 403, body: '<Error/>' } : { body: '' }) },
+      uploads: 3,
+      toasts: [],
+    },
+    {
+      name: 'an upload whose connection drops',
+      bucket: { upload: (n) => (n === 2 ? { drop: true } : { body: '' }) },
+      uploads: 3,
+      toasts: [],
+    },
+    {
+      name: 'the credential refused',
+      bucket: { credential: { body: { code: 5001, msg: '凭证失败' } } },
+      uploads: 0,
+      toasts: ['凭证失败', '凭证失败', '凭证失败'],
+    },
+    { name: 'a photo that cannot be read', bucket: {}, unreadable: true, uploads: 0, toasts: [] },
+  ])('$name: the overlay closes, nothing is published, the page keeps its input', async (c) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    serve(c.bucket);
+    const page = openPage();
+    const photos = [makePhoto(), makePhoto(undefined, c.unreadable), makePhoto()];
+    await addPhotos(photos);
+    fireEvent.change(contentField(), { target: { value: '字迹工整' } });
+    await user().click(screen.getByRole('button', { name: '良好' }));
+    takeShownToasts();
+
+    await user().click(screen.getByRole('button', { name: '提交' }));
+    await waitFor(() => expect(page.store.getState().publishGate.isBusy).toBe(false));
+
+    expect(uploads()).toHaveLength(c.uploads);
+    expect(publishRequests()).toHaveLength(0);
+    expect(page.result()).toBeNull();
+    expect(page.overlays()).toBe(0);
+    expect(takeShownToasts().map((t) => t.msg)).toEqual(c.toasts);
+    const state = page.store.getState();
+    expect(state.images).toEqual(photos);
+    expect(state.level).toBe(2);
+    expect(contentField()).toHaveValue('字迹工整');
+  });
+
+  it('a refused publish leaves the page open as it was', async () => {
+    serve({ publish: { body: { code: 1011, msg: '张小明已点评，请勿重复提交' } } });
+    const page = openPage();
+    await addPhotos([makePhoto()]);
+    await user().click(screen.getByRole('button', { name: '提交' }));
+    await waitFor(() => expect(publishRequests()).toHaveLength(1));
+    await waitFor(() => expect(takeShownToasts().map((t) => t.msg)).toEqual(['张小明已点评，请勿重复提交']));
+    expect(page.result()).toBeNull();
+    expect(page.store.getState().images).toHaveLength(1);
+  });
+
+  it('a second "提交" while a publish is on its way sends nothing', async () => {
+    serve({ upload: () => ({ body: '', delayMs: 120 }) });
+    const page = openPage();
+    await addPhotos([makePhoto(), makePhoto()]);
+    const submit = screen.getByRole('button', { name: '提交' });
+    // A double tap lands before the overlay covers the button; a third tap during the uploads.
+    fireEvent.click(submit);
+    fireEvent.click(submit);
+    await waitFor(() => expect(uploads()).toHaveLength(2));
+    fireEvent.click(submit);
+    await waitFor(() => expect(page.result()).toEqual({ value: true }));
+
+    expect(uploads()).toHaveLength(2);
+    expect(sent('/api/pcWeb/aliyun/getOssStsToken')).toHaveLength(2);
+    expect(publishRequests()).toHaveLength(1);
+  });
+
+  it('after a failed attempt "提交" works again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let failFirst = true;
+    serve({
+      upload: () => {
+        const reply = failFirst ? { status: 403 } : { body: '' };
+        failFirst = false;
+        return reply;
+      },
+    });
+    const page = openPage();
+    await addPhotos([makePhoto()]);
+    await user().click(screen.getByRole('button', { name: '提交' }));
+    await waitFor(() => expect(uploads()).toHaveLength(1));
+    await waitFor(() => expect(page.overlays()).toBe(0));
+    await user().click(screen.getByRole('button', { name: '提交' }));
+    await waitFor(() => expect(page.result()).toEqual({ value: true }));
+    expect(uploads()).toHaveLength(2);
+  });
+});
+
+describe('photos, text and leaving', () => {
+  it('opens the picker with the photos so far; with 9 the add tile goes, removing one brings it back', async () => {
+    openPage();
+    const first = [makePhoto(), makePhoto()];
+    await addPhotos(first);
+    const more = Array.from({ length: 7 }, () => makePhoto());
+    const calls = pickerAnswering((o) => [...o.selected, ...more]);
+    await user().click(addTile()!);
+    await waitFor(() => expect(addTile()).toBeNull());
+
+    expect(calls).toEqual([{ maxImages: 9, selected: first, enableCamera: true }]);
+    expect(screen.getAllByRole('button', { name: /^删除照片/ })).toHaveLength(9);
+    await user().click(screen.getByRole('button', { name: '删除照片3' }));
+    expect(screen.getAllByRole('button', { name: /^删除照片/ })).toHaveLength(8);
+    expect(addTile()).not.toBeNull();
+  });
+
+  it('a cancelled picker changes nothing', async () => {
+    const page = openPage();
+    const photos = [makePhoto()];
+    await addPhotos(photos);
+    const before = page.store.getState();
+    pickerAnswering(() => 'cancel');
+    await user().click(addTile()!);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(page.store.getState()).toBe(before);
+    expect(page.store.getState().images).toEqual(photos);
+  });
+
+  it('takes at most 100 characters as the teacher sees them; the 101st cannot be typed', async () => {
+    openPage();
+    const hundred = '好'.repeat(97) + '👍🏽👨‍👩‍👧a';
+    fireEvent.change(contentField(), { target: { value: hundred } });
+    expect(screen.getByText('100/100')).toBeInTheDocument();
+    await user().type(contentField(), '棒');
+    expect(contentField()).toHaveValue(hundred);
+    fireEvent.change(contentField(), { target: { value: '很'.repeat(105) } });
+    expect(contentField()).toHaveValue('很'.repeat(100));
+  });
+
+  it('leaves a composition (pinyin) whole and cuts when it ends', () => {
+    openPage();
+    const typed = '好'.repeat(99);
+    fireEvent.change(contentField(), { target: { value: typed } });
+    fireEvent.compositionStart(contentField());
+    fireEvent.change(contentField(), { target: { value: `${typed}hen` } });
+    expect(contentField()).toHaveValue(`${typed}hen`);
+    fireEvent.change(contentField(), { target: { value: `${typed}很棒` } });
+    fireEvent.compositionEnd(contentField());
+    expect(contentField()).toHaveValue(`${typed}很`);
+  });
+
+  it('"取消" closes the page without a result', async () => {
+    const page = openPage();
+    await user().click(screen.getByRole('button', { name: '取消' }));
+    await waitFor(() => expect(page.result()).toEqual({ value: undefined }));
+    expect(service.server.received).toHaveLength(0);
+  });
+
+  it('opens with "优秀" chosen', () => {
+    openPage();
+    expect(screen.getByRole('button', { name: '优秀' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: '一般' })).toHaveAttribute('aria-pressed', 'false');
+  });
+});

@@ -1,0 +1,62 @@
+/** The publish page's state: the level, the text, the picked photos, the students and the lesson. */
+import type { RouteArgs } from '../../framework/route_names';
+import { TextEditingController } from '../../framework/text_controller';
+import type { StudentItem } from '../../model/student_item';
+import type { PickedPhoto } from '../../platform/photo_picker';
+
+/** 1 "一般", 2 "良好", 3 "优秀". */
+export type ReportLevel = 1 | 2 | 3;
+
+export const MAX_IMAGES = 9;
+/** Characters as the teacher sees them. */
+export const MAX_CONTENT_LENGTH = 100;
+
+/** Held while one publish is on its way, so that a second "提交" sends nothing. Shared by every clone. */
+export class PublishGate {
+  private busy = false;
+
+  get isBusy(): boolean {
+    return this.busy;
+  }
+
+  /** True when the caller may publish now; it must `leave()` when done. */
+  enter(): boolean {
+    if (this.busy) return false;
+    this.busy = true;
+    return true;
+  }
+
+  leave(): void {
+    this.busy = false;
+  }
+}
+
+export class PublishReportState {
+  level: ReportLevel = 3;
+  contentController = new TextEditingController();
+  images: readonly PickedPhoto[] = [];
+  students: readonly StudentItem[] = [];
+  scheduleId: number | null = null;
+  publishGate = new PublishGate();
+
+  clone(): PublishReportState {
+    const next = new PublishReportState();
+    next.level = this.level;
+    next.contentController = this.contentController;
+    next.images = this.images;
+    next.students = this.students;
+    next.scheduleId = this.scheduleId;
+    next.publishGate = this.publishGate;
+    return next;
+  }
+}
+
+/** "item": the chosen students, in the order chosen; "schedule_id": the lesson's id. */
+export function initState(args: RouteArgs): PublishReportState {
+  const state = new PublishReportState();
+  const item = args.item;
+  state.students = Array.isArray(item) ? (item as StudentItem[]) : [];
+  const id = args.schedule_id;
+  state.scheduleId = typeof id === 'number' && Number.isInteger(id) ? id : null;
+  return state;
+}
