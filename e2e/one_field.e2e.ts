@@ -44,7 +44,8 @@ describe('the one-field pages', () => {
     const page = await signedIn();
     await openRoute(page, 'teacher_identify');
     const field = page.getByRole('textbox', { name: '身份证号' });
-    await expect(field.inputValue()).resolves.toBe('330106199203154021');
+    // The page fills the field as it starts.
+    await expect.poll(() => field.inputValue()).toBe('330106199203154021');
     const save = page.getByRole('button', { name: '保存' });
     await expect(save.isDisabled()).resolves.toBe(true);
 
@@ -96,18 +97,19 @@ describe('the one-field pages', () => {
     const page = await signedIn();
     await openRoute(page, 'bank_name');
     const bank = page.getByRole('textbox', { name: '开户行' });
-    await expect(bank.inputValue()).resolves.toBe('中国工商银行');
+    await expect.poll(() => bank.inputValue()).toBe('中国工商银行');
     await bank.press('End');
     await bank.pressSequentially(' 1杭州分行!');
     await expect(bank.inputValue()).resolves.toBe('中国工商银行杭州分行');
-    await page.waitForTimeout(300);
+    // The sign-in's toast is gone by now.
+    await page.getByText('验证码已发送，请注意查收').waitFor({ state: 'detached' });
     await screenshot(page, 'one-field-bank-name');
     await page.getByRole('button', { name: '返回' }).click();
     await bank.waitFor({ state: 'detached' });
 
     await openRoute(page, 'intro');
     const intro = page.getByRole('textbox', { name: '个人简介' });
-    await expect(intro.inputValue()).resolves.toMatch(/^毕业于中国美术学院/);
+    await expect.poll(() => intro.inputValue()).toMatch(/^毕业于中国美术学院/);
     await page.waitForTimeout(300);
     await screenshot(page, 'one-field-intro');
     await intro.fill('');
@@ -116,7 +118,21 @@ describe('the one-field pages', () => {
     await page.getByRole('button', { name: '确定' }).click();
     await page.getByText('简介不能为空哦').waitFor();
 
-    const before = (await storedItems(page))?.teacher_info;
-    expect(before).toMatchObject({ bankName: '中国工商银行' });
+    await page.getByRole('button', { name: '返回' }).click();
+    await intro.waitFor({ state: 'detached' });
+
+    await openRoute(page, 'edit_user_nickname');
+    await page.getByRole('heading', { name: '修改名字' }).waitFor();
+    await page.getByText('简介不能为空哦').waitFor({ state: 'detached' });
+    await screenshot(page, 'one-field-nickname');
+
+    // Nothing was saved on the way.
+    expect((await storedItems(page))?.teacher_info).toMatchObject({
+      bankName: '中国工商银行',
+      intro: expect.stringMatching(/^毕业于/) as unknown,
+    });
+    expect((await journal('/api/teacherApp/updateIntroduction')).filter((e) => e.method === 'PUT')).toEqual(
+      [],
+    );
   });
 });
