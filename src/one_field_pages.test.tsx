@@ -326,6 +326,20 @@ describe('the length limit', () => {
     },
   );
 
+  it.each(each(PAGES.filter((p) => ['bank_card', 'edit_user_nickname', 'intro'].includes(p.route))))(
+    '%s: a value stored longer than the limit can still be shortened',
+    async (route, { field, unit, max }) => {
+      setProfile({ ...PROFILE, [field]: unit.repeat(max + 5) });
+      const { input, user } = await open(route);
+      await waitFor(() => expect(input).toHaveValue(unit.repeat(max + 5)));
+      await user.type(input, '{Backspace}');
+      expect(input).toHaveValue(unit.repeat(max + 4));
+      expect(toasts()).toEqual([]);
+      await user.type(input, unit);
+      expect(input).toHaveValue(unit.repeat(max + 4));
+    },
+  );
+
   it('the nickname: a paste past 20 before any accepted edit since the start empties the field', async () => {
     const { input, user } = await open('edit_user_nickname');
     expect(input).toHaveValue('王老师');

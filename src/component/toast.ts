@@ -30,7 +30,13 @@ function emit(): void {
  * on iOS and the web. Returns at once; toasts never block input. A new toast replaces the one on screen, as a
  * platform toast does.
  */
-export function showToast({ msg, timeInSecForIosWeb = 1 }: { msg: string; timeInSecForIosWeb?: number }): void {
+export function showToast({
+  msg,
+  timeInSecForIosWeb = 1,
+}: {
+  msg: string;
+  timeInSecForIosWeb?: number;
+}): void {
   for (const t of timers.values()) clearTimeout(t);
   timers.clear();
   const seconds = getPlatform() === 'android' ? ANDROID_SHORT_SECONDS : timeInSecForIosWeb;
