@@ -468,6 +468,19 @@ describe('saving', () => {
     },
   );
 
+  it('two quick presses send two requests; the first answer closes the page, the second nothing more', async () => {
+    const opened = await open('edit_user_nickname');
+    await replaceText(opened, '小王');
+    await opened.user.dblClick(opened.button);
+    await waitFor(() => expect(service.server.received).toHaveLength(2));
+    await waitFor(() => expect(opened.navigator.routes).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(opened.navigator.routes.map((r) => r.kind === 'page' && r.name)).toEqual([
+      'main',
+      'edit_user_info',
+    ]);
+  });
+
   it('an answer that comes after the teacher went back still updates the profile, and closes no other page', async () => {
     const opened = await open('bank_card');
     act(() => {
