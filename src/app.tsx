@@ -3,6 +3,7 @@ import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ToastHost } from './component/toast_host';
+import { installBrowserTestHook } from './framework/browser_test_hook';
 import { EmbeddedRouteContext, type EmbeddedRouteBuilder } from './framework/embedded_route';
 import { Navigator, type PageEntry } from './framework/navigator';
 import { NavigatorHost } from './framework/navigator_host';
@@ -46,7 +47,15 @@ function useBackNavigation(navigator: Navigator): void {
   }, [navigator]);
 }
 
-function RoutePage({ entry, isTop, navigator }: { entry: PageEntry; isTop: boolean; navigator: Navigator }): ReactNode {
+function RoutePage({
+  entry,
+  isTop,
+  navigator,
+}: {
+  entry: PageEntry;
+  isTop: boolean;
+  navigator: Navigator;
+}): ReactNode {
   const def = routeDef(entry.name);
   const [page, setPage] = useState<AnyPage | null>(() => {
     const loaded = def.load();
@@ -85,7 +94,14 @@ function RoutePage({ entry, isTop, navigator }: { entry: PageEntry; isTop: boole
 /** A route's page drawn inside the page that hosts it; it shares the host's place on the stack. */
 function EmbeddedPage({ name, args }: { name: RouteName; args: RouteArgs }): ReactNode {
   const { navigator, routeKey } = useRoute();
-  const [entry] = useState<PageEntry>(() => ({ kind: 'page', key: routeKey, name, args, guard: null, resolve: () => {} }));
+  const [entry] = useState<PageEntry>(() => ({
+    kind: 'page',
+    key: routeKey,
+    name,
+    args,
+    guard: null,
+    resolve: () => {},
+  }));
   return <RoutePage entry={entry} isTop navigator={navigator} />;
 }
 
@@ -119,6 +135,9 @@ export function MyApp({ isLogin }: { isLogin: boolean }): ReactNode {
   });
   useBackNavigation(navigator);
   useStatusBarContent(navigator);
+  useEffect(() => {
+    if (import.meta.env.TAVLO_E2E_HOOKS === '1') return installBrowserTestHook(navigator);
+  }, [navigator]);
   return (
     <EmbeddedRouteContext.Provider value={buildEmbedded}>
       <NavigatorHost

@@ -135,9 +135,13 @@ export function PillTextField({
   variant = 'profile',
 }: PillTextFieldProps): ReactNode {
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  const commit = (raw: string, input: HTMLInputElement | HTMLTextAreaElement, returnTo: string): void => {
+  const commit = (raw: string, input: HTMLInputElement | HTMLTextAreaElement, before: string): void => {
     const caret = input.selectionStart ?? raw.length;
-    const outcome = applyEdit(raw, { accepted, guard }, lastAccepted ? lastAccepted.value : returnTo);
+    const outcome = applyEdit(
+      raw,
+      { accepted, guard },
+      { before, returnTo: lastAccepted ? lastAccepted.value : before },
+    );
     if (outcome.tooLong) {
       if (guard) showToast({ msg: guard.message });
     } else if (lastAccepted) {

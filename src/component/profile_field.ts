@@ -105,5 +105,11 @@ export async function saveProfileField<S>(
   if (!isAccepted(res)) return;
   // The service has the change even if the teacher left meanwhile: every open page gets it.
   applyProfileUpdate({ [field]: text });
-  if (!ctx.isDisposed) ctx.navigator.pop();
+  // A second press sends a second request; only the first answer closes the page, not the one below it.
+  if (ctx.isDisposed || closedPages.has(ctx)) return;
+  closedPages.add(ctx);
+  ctx.navigator.pop();
 }
+
+/** Pages that a save has closed (their store lives on for the exit animation). */
+const closedPages = new WeakSet<object>();

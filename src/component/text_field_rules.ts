@@ -62,15 +62,17 @@ export interface EditOutcome {
 
 /**
  * One edit of the teacher: the new text filtered, then guarded. Too long, the field returns to
- * `returnTo` (the last accepted text).
+ * `returnTo` (the last accepted text). An edit that does not lengthen the text always passes, so a
+ * value stored longer than the limit can still be shortened.
  */
 export function applyEdit(
   raw: string,
   { accepted, guard }: { accepted: RegExp | null; guard: LengthGuard | null },
-  returnTo: string,
+  { before, returnTo }: { before: string; returnTo: string },
 ): EditOutcome {
   const text = keepAccepted(raw, accepted);
-  if (guard && textLength(text) > guard.max) return { text: returnTo, tooLong: true };
+  const length = textLength(text);
+  if (guard && length > guard.max && length > textLength(before)) return { text: returnTo, tooLong: true };
   return { text, tooLong: false };
 }
 
@@ -79,7 +81,8 @@ export function applyEdit(
  * a long paste into the middle never pushes out the text after it.
  */
 export function capEdit(before: string, raw: string, max: number): string {
-  if (textLength(raw) <= max) return raw;
+  const length = textLength(raw);
+  if (length <= max || length <= textLength(before)) return raw;
   let start = 0;
   const limit = Math.min(before.length, raw.length);
   while (start < limit && before[start] === raw[start]) start++;
@@ -88,7 +91,7 @@ export function capEdit(before: string, raw: string, max: number): string {
   const head = raw.slice(0, start);
   const tail = raw.slice(raw.length - end);
   const room = max - textLength(head + tail);
-  if (room <= 0) return textLength(before) <= max ? before : graphemes(raw).slice(0, max).join('');
+  if (room <= 0) return before;
   return (
     head +
     graphemes(raw.slice(start, raw.length - end))

@@ -140,7 +140,7 @@ export function logFailure(where: string, error: unknown): void {
 /** The error in one line: message, code, method and address (secret parameters masked), never headers. */
 export function describeError(error: unknown): string {
   if (isAxiosError(error)) {
-    const parts = [error.message];
+    const parts = [withoutQueries(error.message)];
     if (error.code) parts.push(`(${error.code})`);
     const config = error.config;
     if (config)
@@ -149,7 +149,12 @@ export function describeError(error: unknown): string {
       );
     return parts.join(' ');
   }
-  return error instanceof Error ? error.message : String(error);
+  return withoutQueries(error instanceof Error ? error.message : String(error));
+}
+
+/** Some engines name the whole address in their messages; its query may carry personal numbers. */
+function withoutQueries(message: string): string {
+  return message.replace(/(\b[a-z][a-z\d+\-.]*:\/\/[^\s"'?#]*)\?[^\s"'#]*/gi, '$1?…');
 }
 
 /** The address axios will call: an absolute URL unchanged, a path appended to the base. */

@@ -1,0 +1,138 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { control, journal, launchBrowser, openApp, phoneContext, screenshot } from './browser';
+import type { BrowserTestHook } from '../src/framework/browser_test_hook';
+import { signIn } from './sign_in';
+import { storedItems, waitForStored } from './storage';
+
+let browser: Browser;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+beforeEach(async () => {
+  await control('reset', {});
+  context = await phoneContext(browser);
+});
+afterEach(async () => {
+  await context.close();
+});
+
+/** Opens a route by name through the app's navigator (the rows that open these pages may not exist yet). */
+async function openRoute(page: Page, name: string): Promise<void> {
+  const pushed = await page.evaluate(
+    (route) => (window as { tavloTest?: BrowserTestHook }).tavloTest?.push(route) ?? null,
+    name,
+  );
+  expect(pushed, 'the build has the browser-test hook').toBe(true);
+}
+
+async function signedIn(): Promise<Page> {
+  const page = await openApp(context);
+  await signIn(page);
+  // The schedule page has fetched the profile and stored it.
+  await waitForStored(page, 'teacher_info', (v) => typeof v === 'object' && v !== null);
+  return page;
+}
+
+describe('the one-field pages', () => {
+  it('saves a new ID number: the service gets it as typed, the page closes, the profile holds it', async () => {
+    const page = await signedIn();
+    await openRoute(page, 'teacher_identify');
+    const field = page.getByRole('textbox', { name: '身份证号' });
+    // The page fills the field as it starts.
+    await expect.poll(() => field.inputValue()).toBe('330106199203154021');
+    const save = page.getByRole('button', { name: '保存' });
+    await expect(save.isDisabled()).resolves.toBe(true);
+
+    await page.getByRole('button', { name: '清除' }).click();
+    // The icon clears the field a moment after the tap.
+    await expect.poll(() => field.inputValue()).toBe('');
+    await field.pressSequentially('1101-05 1949abc1231002x');
+    await expect(field.inputValue()).resolves.toBe('11010519491231002x');
+    await screenshot(page, 'one-field-identify');
+    await expect(save.isEnabled()).resolves.toBe(true);
+    await control('journal', undefined, 'DELETE');
+    await save.click();
+
+    await field.waitFor({ state: 'detached' });
+    const puts = (await journal('/api/teacherApp/updateIntroduction')).filter((e) => e.method === 'PUT');
+    expect(puts).toHaveLength(1);
+    expect(puts[0]).toMatchObject({
+      method: 'PUT',
+      query: [['cardNo', '11010519491231002x']],
+      answer: { status: 200, code: 0 },
+    });
+    const stored = await waitForStored(
+      page,
+      'teacher_info',
+      (v) => (v as { cardNo?: unknown }).cardNo === '11010519491231002x',
+    );
+    // Only the one member changed.
+    expect(stored).toMatchObject({
+      cardNo: '11010519491231002x',
+      bankName: '中国工商银行',
+      bankCardNo: '6222021202041234567',
+    });
+
+    // The service keeps it: a fresh start loads the profile from it again.
+    await page.reload();
+    await page.getByRole('button', { name: '下个月' }).waitFor();
+    await waitForStored(
+      page,
+      'teacher_info',
+      (v) => (v as { cardNo?: unknown }).cardNo === '11010519491231002x',
+    );
+    await openRoute(page, 'teacher_identify');
+    await expect(page.getByRole('textbox', { name: '身份证号' }).inputValue()).resolves.toBe(
+      '11010519491231002x',
+    );
+  });
+
+  it('the bank name and introduction pages, as a teacher sees them', async () => {
+    const page = await signedIn();
+    await openRoute(page, 'bank_name');
+    const bank = page.getByRole('textbox', { name: '开户行' });
+    await expect.poll(() => bank.inputValue()).toBe('中国工商银行');
+    await bank.press('End');
+    await bank.pressSequentially(' 1杭州分行!');
+    await expect(bank.inputValue()).resolves.toBe('中国工商银行杭州分行');
+    // The sign-in's toast is gone by now.
+    await page.getByText('验证码已发送，请注意查收').waitFor({ state: 'detached' });
+    await screenshot(page, 'one-field-bank-name');
+    await page.getByRole('button', { name: '返回' }).click();
+    await bank.waitFor({ state: 'detached' });
+
+    await openRoute(page, 'intro');
+    const intro = page.getByRole('textbox', { name: '个人简介' });
+    await expect.poll(() => intro.inputValue()).toMatch(/^毕业于中国美术学院/);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'one-field-intro');
+    await intro.fill('');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'one-field-intro-empty');
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByText('简介不能为空哦').waitFor();
+
+    await page.getByRole('button', { name: '返回' }).click();
+    await intro.waitFor({ state: 'detached' });
+
+    await openRoute(page, 'edit_user_nickname');
+    await page.getByRole('heading', { name: '修改名字' }).waitFor();
+    await page.getByText('简介不能为空哦').waitFor({ state: 'detached' });
+    await screenshot(page, 'one-field-nickname');
+
+    // Nothing was saved on the way.
+    expect((await storedItems(page))?.teacher_info).toMatchObject({
+      bankName: '中国工商银行',
+      intro: expect.stringMatching(/^毕业于/) as unknown,
+    });
+    expect((await journal('/api/teacherApp/updateIntroduction')).filter((e) => e.method === 'PUT')).toEqual(
+      [],
+    );
+  });
+});
