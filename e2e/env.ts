@@ -13,8 +13,6 @@ export const E2E_SETTINGS: Record<string, string> = {
   TAVLO_FILE_BASE_URL: `${base}/files`,
   TAVLO_AGREEMENT_URL: `${base}/static/agreement.html`,
   TAVLO_PRIVACY_URL: `${base}/static/privacy.html`,
-  // The app lets the tests open a route by name (window.tavloTest).
-  TAVLO_E2E_HOOKS: '1',
 };
 
 export const SANDBOX_URL = base;

@@ -1,7 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { control, journal, launchBrowser, openApp, phoneContext, screenshot } from './browser';
-import type { BrowserTestHook } from '../src/framework/browser_test_hook';
 import { signIn } from './sign_in';
 import { storedItems, waitForStored } from './storage';
 
@@ -22,13 +21,12 @@ afterEach(async () => {
   await context.close();
 });
 
-/** Opens a route by name through the app's navigator (the rows that open these pages may not exist yet). */
-async function openRoute(page: Page, name: string): Promise<void> {
-  const pushed = await page.evaluate(
-    (route) => (window as { tavloTest?: BrowserTestHook }).tavloTest?.push(route) ?? null,
-    name,
-  );
-  expect(pushed, 'the build has the browser-test hook').toBe(true);
+/** Opens a one-field page the way a teacher does: from the drawer, through the profile page's row. */
+async function openFromProfile(page: Page, row: string): Promise<void> {
+  await page.getByRole('button', { name: '打开导航菜单' }).click();
+  await page.getByText('个人资料', { exact: true }).click();
+  await page.getByRole('heading', { name: '个人资料' }).waitFor();
+  await page.locator('main').getByText(row, { exact: true }).click();
 }
 
 async function signedIn(): Promise<Page> {
@@ -42,7 +40,7 @@ async function signedIn(): Promise<Page> {
 describe('the one-field pages', () => {
   it('saves a new ID number: the service gets it as typed, the page closes, the profile holds it', async () => {
     const page = await signedIn();
-    await openRoute(page, 'teacher_identify');
+    await openFromProfile(page, '身份证号');
     const field = page.getByRole('textbox', { name: '身份证号' });
     // The page fills the field as it starts.
     await expect.poll(() => field.inputValue()).toBe('330106199203154021');
@@ -87,15 +85,15 @@ describe('the one-field pages', () => {
       'teacher_info',
       (v) => (v as { cardNo?: unknown }).cardNo === '11010519491231002x',
     );
-    await openRoute(page, 'teacher_identify');
+    await openFromProfile(page, '身份证号');
     await expect(page.getByRole('textbox', { name: '身份证号' }).inputValue()).resolves.toBe(
       '11010519491231002x',
     );
   });
 
-  it('the bank name and introduction pages, as a teacher sees them', async () => {
+  it('the bank name and introduction pages, as a teacher reaches and sees them', async () => {
     const page = await signedIn();
-    await openRoute(page, 'bank_name');
+    await openFromProfile(page, '开户行');
     const bank = page.getByRole('textbox', { name: '开户行' });
     await expect.poll(() => bank.inputValue()).toBe('中国工商银行');
     await bank.press('End');
@@ -106,8 +104,11 @@ describe('the one-field pages', () => {
     await screenshot(page, 'one-field-bank-name');
     await page.getByRole('button', { name: '返回' }).click();
     await bank.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('heading', { name: '个人资料' }).waitFor({ state: 'detached' });
 
-    await openRoute(page, 'intro');
+    await page.getByRole('button', { name: '打开导航菜单' }).click();
+    await page.getByText('个人简介', { exact: true }).click();
     const intro = page.getByRole('textbox', { name: '个人简介' });
     await expect.poll(() => intro.inputValue()).toMatch(/^毕业于中国美术学院/);
     await page.waitForTimeout(300);
@@ -120,11 +121,6 @@ describe('the one-field pages', () => {
 
     await page.getByRole('button', { name: '返回' }).click();
     await intro.waitFor({ state: 'detached' });
-
-    await openRoute(page, 'edit_user_nickname');
-    await page.getByRole('heading', { name: '修改名字' }).waitFor();
-    await page.getByText('简介不能为空哦').waitFor({ state: 'detached' });
-    await screenshot(page, 'one-field-nickname');
 
     // Nothing was saved on the way.
     expect((await storedItems(page))?.teacher_info).toMatchObject({

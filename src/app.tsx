@@ -3,7 +3,6 @@ import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ToastHost } from './component/toast_host';
-import { installBrowserTestHook } from './framework/browser_test_hook';
 import { EmbeddedRouteContext, type EmbeddedRouteBuilder } from './framework/embedded_route';
 import { Navigator, type PageEntry } from './framework/navigator';
 import { NavigatorHost } from './framework/navigator_host';
@@ -135,9 +134,6 @@ export function MyApp({ isLogin }: { isLogin: boolean }): ReactNode {
   });
   useBackNavigation(navigator);
   useStatusBarContent(navigator);
-  useEffect(() => {
-    if (import.meta.env.TAVLO_E2E_HOOKS === '1') return installBrowserTestHook(navigator);
-  }, [navigator]);
   return (
     <EmbeddedRouteContext.Provider value={buildEmbedded}>
       <NavigatorHost
