@@ -7,7 +7,7 @@ import { v1 } from 'uuid';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, concatBytes, randomBytes, utf8ToBytes } from '@noble/hashes/utils.js';
-import { Http, type HttpResponse } from './http';
+import { Http, isSuccessStatus, type HttpResponse } from './http';
 import { isJsonObject } from '../model/json';
 import { settings } from '../settings';
 
@@ -132,7 +132,7 @@ export class AliOssRepository {
     const res = await axios.create().post<unknown>(settings.ossEndpoint, body, {
       headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
       responseType: 'text',
-      validateStatus: (s) => (s >= 200 && s < 300) || s === 304,
+      validateStatus: isSuccessStatus,
     });
     return { status: res.status, data: typeof res.data === 'string' ? res.data : '' };
   }

@@ -151,7 +151,6 @@ describe('answers', () => {
     { name: 'the string "0" is a refusal', body: { code: '0' }, toast: '出错啦' },
     { name: 'code 0 shows nothing', body: { code: 0, msg: 'success' }, toast: null },
     { name: 'an answer without code shows nothing', body: { status: '1' }, toast: null },
-    { name: 'a plain-text answer shows nothing', body: 'OK', toast: null },
     {
       name: 'an answer from outside the service shows nothing',
       body: { code: 5, msg: 'x' },
@@ -166,8 +165,8 @@ describe('answers', () => {
     expect(takeShownToasts().map((t) => [t.msg, t.duration])).toEqual(toast ? [[toast, 2000]] : []);
   });
 
-  it.each([200, 204, 304])('status %d counts as success', async (status) => {
-    server.reply = () => ({ status });
+  it.each([200, 201, 299])('status %d with an envelope counts as success', async (status) => {
+    server.reply = () => ({ status, body: { code: 0 } });
     await expect(http.get('/teacherApp/x')).resolves.toMatchObject({ status });
     expect(takeShownToasts()).toEqual([]);
   });

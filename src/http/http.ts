@@ -3,7 +3,12 @@
  * time stamp, nonce and MD5 signature, toasts the service's refusals and network failures, and logs exchanges
  * (redacted) in development builds. Repositories go through `Http.instance` and never repeat any of this.
  */
-import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { v1 } from 'uuid';
@@ -86,7 +91,8 @@ export function isAccepted(response: HttpResponse): boolean {
   return response.status === 200 && isJsonObject(response.data) && response.data.code === 0;
 }
 
-function isSuccessStatus(status: number): boolean {
+/** The HTTP statuses that carry an answer; the rest fail as network errors. */
+export function isSuccessStatus(status: number): boolean {
   return (status >= 200 && status < 300) || status === 304;
 }
 
@@ -222,9 +228,21 @@ export class Http {
   }
 
   private _onResponse(response: HttpResponse): HttpResponse {
-    if (!this._isService(response.config)) return response;
     const body = response.data;
-    if (!isJsonObject(body)) return response;
+    if (!isJsonObject(body)) {
+      // A captive portal's page, a proxy's text or an empty body: nothing the caller could read, so it fails
+      // the way a lost connection does instead of passing as an answer without data.
+      this._onError(
+        new AxiosError(
+          'the answer is not a JSON object',
+          AxiosError.ERR_BAD_RESPONSE,
+          response.config,
+          response.request,
+          response,
+        ),
+      );
+    }
+    if (!this._isService(response.config)) return response;
     const { code, msg } = body;
     // Only a numeric zero is success; the string "0" is a refusal like any other.
     if (code === undefined || code === null || code === 0) return response;

@@ -26,6 +26,8 @@ export interface Reply {
   body?: unknown;
   /** Close the connection without an answer. */
   drop?: boolean;
+  /** Overrides the content type the body's kind implies. */
+  contentType?: string;
 }
 
 export interface TestServer {
@@ -67,7 +69,8 @@ export async function startTestServer(): Promise<TestServer> {
             : JSON.stringify(reply.body);
       res.writeHead(reply.status ?? 200, {
         'content-type':
-          typeof reply.body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8',
+          reply.contentType ??
+          (typeof reply.body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8'),
       });
       res.end(text);
     });

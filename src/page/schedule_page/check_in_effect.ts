@@ -11,6 +11,7 @@ import { showCustomModalBottomSheet, type SheetHandle } from '../../component/cu
 import { showToast } from '../../component/toast';
 import { AccountRepository } from '../../http/account_repository';
 import { CommonRepository } from '../../http/common_repository';
+import { isAccepted } from '../../http/http';
 import type { ScheduleDetailItem } from '../../model/schedule_detail_item';
 import { locationService, type Coordinate, type LocationService } from '../../platform/location';
 import { settings } from '../../settings';
@@ -20,7 +21,6 @@ import {
   decodeSchoolCoordinate,
   envelopeData,
   formatClock,
-  isServiceSuccess,
   isWithinRange,
   readGeocodeAddress,
 } from './check_in_logic';
@@ -84,7 +84,7 @@ async function _coordinateTimerCallback(checkIn: CheckInContext, location: Locat
     // The client has shown "网络异常"; the sheet keeps its last result.
     return;
   }
-  if (checkIn.isClosed || !isServiceSuccess(answer)) return;
+  if (checkIn.isClosed || !isAccepted(answer)) return;
   const school = decodeSchoolCoordinate(envelopeData(answer));
   const device = await _readPosition(location);
   if (device === null) return;
@@ -130,7 +130,7 @@ function _onCheckInTapped(checkIn: CheckInContext, ctx: Context<ScheduleState>, 
       lng,
       signAddress,
     });
-    if (isServiceSuccess(answer)) checkIn.resultStream.add(true);
+    if (isAccepted(answer)) checkIn.resultStream.add(true);
   });
 }
 
@@ -155,7 +155,7 @@ function _onAbnormalFeedback(
       lng: position.longitude,
       status: -1,
     });
-    if (checkIn.isClosed || !isServiceSuccess(answer)) return;
+    if (checkIn.isClosed || !isAccepted(answer)) return;
     void showMessageDialog(ctx, {
       title: '',
       content: '系统已收到你的异常反馈，之后会有运营人员和你联系确认',

@@ -6,7 +6,9 @@ import { renderModalHost } from '../../component/test_modal_host';
 import { takeShownToasts } from '../../component/toast';
 import { Navigator } from '../../framework/navigator';
 import { PageStore } from '../../framework/page';
+import { GlobalActionCreator } from '../../global_store/action';
 import { connectToGlobalStore, GlobalStore } from '../../global_store/store';
+import { TeacherInfo } from '../../model/teacher_info';
 import { setUpTestService, type ReceivedRequest, type Reply } from '../../http/test_server';
 import { MemoryFileStore } from '../../platform/file_store';
 import { CLOSED_TEXT } from '../../platform/exit_app';
@@ -109,18 +111,28 @@ describe('the schedule page at start', () => {
     page.dispose();
   });
 
-  it.each([
-    ['a failed profile request loads no month', { drop: true }, '网络异常'],
-    ['a refused profile request still loads the month', { body: { code: 401, msg: '请重新登录' } }, '请重新登录'],
-  ])('%s', async (_name, reply: Reply, toast) => {
+  it.each<[string, Reply, string[]]>([
+    ['a dropped profile request', { drop: true }, ['网络异常']],
+    ['a captive portal page', { body: '<html>请登录</html>', contentType: 'text/html' }, ['网络异常']],
+    ['a refusal', { body: { code: 401, msg: '请重新登录' } }, ['请重新登录']],
+    ['an answer without data', { body: { code: 0 } }, []],
+    ['a profile with one malformed member', { body: { code: 0, data: { nickname: '新', gender: '男' } } }, ['数据异常']],
+  ])('after %s the stored profile stays and the day’s lessons still show', async (_name, reply, toasts) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
+    const stored = TeacherInfo.fromJson({ nickname: '王老师', mobile: '13800138000' });
+    GlobalStore.store.dispatch(GlobalActionCreator.updateTeacherInfo(stored));
     answer({ ...normalService, '/teacherApp/introduction': () => reply });
     const page = openPage();
-    const loadsMonth = !reply.drop;
-    await vi.waitFor(() => expect(takeShownToasts().map((t) => t.msg)).toContain(toast));
-    if (loadsMonth) await vi.waitFor(() => expect(page.getState().scheduleDetailItems).toHaveLength(1));
-    else await new Promise((r) => setTimeout(r, 50));
-    expect(asked().includes('/teacherApp/teacherScheduleList')).toBe(loadsMonth);
+    await vi.waitFor(() => expect(page.getState().scheduleDetailItems).toHaveLength(1));
+    expect(asked()).toEqual([
+      '/teacherApp/introduction',
+      '/teacherApp/teacherScheduleList',
+      '/teacherApp/teacherScheduleDetail',
+    ]);
+    expect(takeShownToasts().map((t) => t.msg)).toEqual(toasts);
+    expect(GlobalStore.store.getState().teacherInfo).toBe(stored);
+    expect(page.getState().teacherInfo).toBe(stored);
+    expect(StorageUtil.instance.getItem('teacher_info')).toEqual(stored.toJson());
     page.dispose();
   });
 
