@@ -141,10 +141,7 @@ export class Http {
           Http.version = v;
         },
         (e: unknown) => {
-          console.warn(
-            `[http] app version unavailable, sending ${Http.version}:`,
-            e instanceof Error ? e.message : e,
-          );
+          console.warn(`[http] app version unavailable, sending ${Http.version}: ${describeError(e)}`);
         },
       );
     }

@@ -6,20 +6,30 @@ import { AxiosHeaders, isAxiosError } from 'axios';
 
 const REDACTED = '[redacted]';
 
-/** Members, headers and query parameters whose values are secrets (compared without case). */
-const SECRET_NAMES = new Set([
+/** Credentials: masked wherever they appear, as a header, a query parameter or a body member (compared without case). */
+const CREDENTIALS = [
   'authorization',
   'cookie',
   'set-cookie',
   'accesstoken',
   'refreshtoken',
+  'token',
   'accesskeysecret',
   'securitytoken',
-]);
+];
 
-function isSecret(name: string): boolean {
-  return SECRET_NAMES.has(name.toLowerCase());
-}
+/** Personal data: the mobile number, the SMS code, the ID and bank card numbers. */
+const PERSONAL = ['mobile', 'smscode', 'cardno', 'bankcardno'];
+
+const BODY_SECRETS = new Set([...CREDENTIALS, ...PERSONAL]);
+/**
+ * A query also carries the web client's QR sign-in `code` and the map service's `key`; in a body `code` is
+ * the envelope's status and stays readable.
+ */
+const QUERY_SECRETS = new Set([...CREDENTIALS, ...PERSONAL, 'code', 'key']);
+
+const isSecretMember = (name: string): boolean => BODY_SECRETS.has(name.toLowerCase());
+const isSecretParameter = (name: string): boolean => QUERY_SECRETS.has(name.toLowerCase());
 
 /** A copy of a decoded body with every secret member masked, at any depth. */
 export function redactBody(value: unknown, depth = 0): unknown {
@@ -30,7 +40,7 @@ export function redactBody(value: unknown, depth = 0): unknown {
   for (const [k, v] of Object.entries(value)) {
     // A nested object under a secret name (the login answer's `accessToken`) keeps its harmless members.
     out[k] =
-      isSecret(k) && v !== null && (typeof v !== 'object' || Array.isArray(v))
+      isSecretMember(k) && v !== null && (typeof v !== 'object' || Array.isArray(v))
         ? REDACTED
         : redactBody(v, depth + 1);
   }
@@ -44,7 +54,7 @@ export function redactHeaders(headers: unknown): Record<string, string> {
   const plain: object = headers instanceof AxiosHeaders ? headers.toJSON() : headers;
   for (const [k, v] of Object.entries(plain)) {
     if (v === undefined || v === null) continue;
-    out[k] = isSecret(k) ? REDACTED : Array.isArray(v) ? v.map(String).join(', ') : String(v);
+    out[k] = isSecretMember(k) ? REDACTED : Array.isArray(v) ? v.map(String).join(', ') : String(v);
   }
   return out;
 }
@@ -54,20 +64,42 @@ export function redactQuery(params: unknown): Array<[string, string | null]> {
   if (typeof params !== 'object' || params === null) return [];
   return Object.entries(params).map(([k, v]): [string, string | null] => [
     k,
-    v === null || v === undefined ? null : isSecret(k) ? REDACTED : String(v),
+    v === null || v === undefined ? null : isSecretParameter(k) ? REDACTED : String(v),
   ]);
 }
 
-/** The address of a request for display: its secret query parameters masked. */
+function decodeQueryPart(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return text;
+  }
+}
+
+/** The address of a request for display: its secret query parameters masked, in the address and in `params`. */
 export function displayUri(fullPath: string, params: unknown): string {
-  const query = redactQuery(params)
+  const q = fullPath.indexOf('?');
+  const path = q < 0 ? fullPath : fullPath.slice(0, q);
+  const inAddress: Array<[string, string | null]> =
+    q < 0
+      ? []
+      : fullPath
+          .slice(q + 1)
+          .split('&')
+          .filter((part) => part !== '')
+          .map((part) => {
+            const eq = part.indexOf('=');
+            return eq < 0
+              ? [decodeQueryPart(part), null]
+              : [decodeQueryPart(part.slice(0, eq)), decodeQueryPart(part.slice(eq + 1))];
+          });
+  const query = [...redactQuery(Object.fromEntries(inAddress)), ...redactQuery(params)]
     .map(([k, v]) => {
       if (v === null) return encodeURIComponent(k);
       return `${encodeURIComponent(k)}=${v === REDACTED ? v : encodeURIComponent(v)}`;
     })
     .join('&');
-  if (query === '') return fullPath;
-  return fullPath + (fullPath.includes('?') ? '&' : '?') + query;
+  return query === '' ? path : `${path}?${query}`;
 }
 
 function bodyForLog(body: unknown): string {
@@ -75,7 +107,8 @@ function bodyForLog(body: unknown): string {
     try {
       return JSON.stringify(redactBody(JSON.parse(body)));
     } catch {
-      return body;
+      // Text that is no JSON cannot be masked member by member; a proxy's page may echo the request.
+      return body === '' ? '(empty)' : `(not JSON, ${body.length} characters)`;
     }
   }
   return JSON.stringify(redactBody(body)) ?? String(body);
