@@ -10,11 +10,12 @@ import { logFailure } from '../../http/http_log';
 import { LoginRepository } from '../../http/login_repository';
 import { DecodeError } from '../../model/json';
 import type { Token } from '../../model/token';
+import { getPlatform } from '../../platform/app_info';
 import { exitApp } from '../../platform/exit_app';
 import { setAccessoryBarVisible } from '../../platform/keyboard';
 import { StorageUtil } from '../../utils/storage_util';
 import { LoginAction, LoginActionCreator, type LoginActions } from './action';
-import { openPrivacyNotice } from './privacy_dialog';
+import { openDisagreedScreen, openPrivacyNotice } from './privacy_dialog';
 import type { LoginState } from './state';
 
 type Ctx = Context<LoginState>;
@@ -33,8 +34,12 @@ export function showPrivacyDialog(ctx: Ctx): void {
   void openPrivacyNotice(ctx, {
     // The notice stays below the web page, so back returns to it.
     onOpenDocument: (document) => ctx.dispatch(LoginActionCreator.openWebView(document.title, document.url)),
-    // Nothing is stored, so the notice comes back at the next start.
-    onDisagree: exitApp,
+    // Nothing is stored, so the notice comes back at the next start. iOS offers no exit: a plain screen
+    // says why the app cannot go on and leads back to the notice.
+    onDisagree: () => {
+      if (getPlatform() === 'ios') void openDisagreedScreen(ctx);
+      else exitApp();
+    },
     onAgree: () => StorageUtil.instance.setItem('first_login', false),
   });
 }

@@ -11,7 +11,9 @@ import { connectToGlobalStore, GlobalStore } from '../../global_store/store';
 import { TeacherInfo } from '../../model/teacher_info';
 import { setUpTestService, type ReceivedRequest, type Reply } from '../../http/test_server';
 import { MemoryFileStore } from '../../platform/file_store';
+import { setAppInfoSource } from '../../platform/app_info';
 import { CLOSED_TEXT } from '../../platform/exit_app';
+import { settings } from '../../settings';
 import { StorageUtil } from '../../utils/storage_util';
 import { ScheduleActionCreator } from './action';
 import { SchedulePage } from './page';
@@ -23,6 +25,10 @@ const service = setUpTestService();
 /** The scanner screen, played by each test. */
 const scanner = vi.hoisted(() => ({ scanQrCode: vi.fn<() => Promise<string | null>>() }));
 vi.mock('../../platform/qr_scanner', () => scanner);
+
+/** The store page the upgrade opens on iOS. */
+const store = vi.hoisted(() => ({ openAppStorePage: vi.fn<(id: string) => Promise<void>>() }));
+vi.mock('../../platform/app_store', () => store);
 
 function iso(date: Date): string {
   const m = String(date.getMonth() + 1).padStart(2, '0');
@@ -69,6 +75,12 @@ function asked(): string[] {
 }
 
 afterEach(cleanup);
+
+afterEach(() => {
+  setAppInfoSource(null);
+  // The closed screen of an ended app stays in the body otherwise.
+  document.body.replaceChildren();
+});
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -158,6 +170,19 @@ describe('the version check', () => {
     expect(screen.getByText('升级提示')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: '确认' }));
     expect(document.body).toHaveTextContent(CLOSED_TEXT);
+    page.dispose();
+  });
+
+  it('on iOS, which cannot exit, 确认 opens the App Store page and the notice stays', async () => {
+    setAppInfoSource({ getPlatform: () => 'ios', getVersion: () => Promise.resolve('1.0.0') });
+    store.openAppStorePage.mockResolvedValue();
+    answer({ ...normalService, '/parentApp/common/checkVersion': () => ({ body: { code: 2081, msg: '请升级' } }) });
+    const { navigator } = renderModalHost();
+    const page = openPage(navigator);
+    await userEvent.click(await screen.findByRole('button', { name: '确认' }));
+    expect(store.openAppStorePage).toHaveBeenCalledWith(settings.appStoreId);
+    expect(document.body).not.toHaveTextContent(CLOSED_TEXT);
+    expect(screen.getByText('升级提示')).toBeInTheDocument();
     page.dispose();
   });
 

@@ -16,9 +16,11 @@ import { logFailure } from '../../http/http_log';
 import { LoginRepository } from '../../http/login_repository';
 import { ScheduleRepository } from '../../http/schedule_repository';
 import { DecodeError, isJsonObject } from '../../model/json';
-import { getAppVersion } from '../../platform/app_info';
+import { getAppVersion, getPlatform } from '../../platform/app_info';
+import { openAppStorePage } from '../../platform/app_store';
 import { exitApp } from '../../platform/exit_app';
 import { scanQrCode } from '../../platform/qr_scanner';
+import { settings } from '../../settings';
 import { ScheduleAction, ScheduleActionCreator, type ScheduleActions } from './action';
 import { _checkIn } from './check_in_effect';
 import {
@@ -80,9 +82,18 @@ async function _checkVersion(ctx: Ctx): Promise<void> {
   void showMessageDialog(ctx, {
     title: '升级提示',
     content: msg ?? '',
-    actions: [{ label: '确认', onPressed: () => exitApp() }],
+    // iOS has no exit: the store page is where the upgrade is, and the notice stays for the way back.
+    actions: [{ label: '确认', onPressed: () => upgrade() }],
     barrierDismissible: false,
   });
+}
+
+function upgrade(): void {
+  if (getPlatform() !== 'ios') {
+    exitApp();
+    return;
+  }
+  openAppStorePage(settings.appStoreId).catch((e: unknown) => logFailure('SchedulePage: App Store page', e));
 }
 
 /** Pages whose scanner is opening or open: a second tap meanwhile would get the same code and send it twice. */
