@@ -148,6 +148,23 @@ describe('the schedule page at start', () => {
     page.dispose();
   });
 
+  it.each<[string, string, Reply]>([
+    ['the month', '/teacherApp/teacherScheduleList', { body: '<html>请登录</html>', contentType: 'text/html' }],
+    ['the day', '/teacherApp/teacherScheduleDetail', { drop: true }],
+  ])('when %s cannot be loaded the page says so, and loading again shows the lessons', async (_name, path, reply) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let failing = true;
+    answer({ ...normalService, [path]: (r) => (failing ? reply : normalService[path](r)) });
+    const page = openPage();
+    await vi.waitFor(() => expect(page.getState().lessonsFailed).toBe(true));
+    expect(takeShownToasts().map((t) => t.msg)).toEqual(['网络异常']);
+    failing = false;
+    page.dispatch(ScheduleActionCreator.getSchedules(monthKey(today)));
+    await vi.waitFor(() => expect(page.getState().scheduleDetailItems).toHaveLength(1));
+    expect(page.getState().lessonsFailed).toBe(false);
+    page.dispose();
+  });
+
   it('shows a month list of the wrong form as an error, not as an empty month', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     answer({ ...normalService, '/teacherApp/teacherScheduleList': () => ({ body: { code: 0, data: { days: [] } } }) });

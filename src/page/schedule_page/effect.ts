@@ -143,6 +143,7 @@ async function _onGetSchedulesAction(action: A<ScheduleAction.onGetSchedules>, c
     list = (await ScheduleRepository.getScheduleList({ attendDate: month })) ?? [];
   } catch (e) {
     reportFailure(`month ${month}`, e);
+    if (!ctx.isDisposed) ctx.dispatch(ScheduleActionCreator.lessonsFailed());
     return;
   }
   if (ctx.isDisposed) return;
@@ -165,6 +166,7 @@ async function _onGetScheduleDetailAction(
     list = (await ScheduleRepository.getScheduleDetail({ attendDate: day })) ?? [];
   } catch (e) {
     reportFailure(`lessons of ${day}`, e);
+    if (!ctx.isDisposed) ctx.dispatch(ScheduleActionCreator.lessonsFailed());
     return;
   }
   if (ctx.isDisposed) return;

@@ -108,6 +108,19 @@ function _buildDetailItem(item: ScheduleDetailItem, dispatch: Dispatch): ReactNo
   );
 }
 
+/** In place of "暂无课程哦" when the lessons could not be loaded: the day may well have lessons. */
+function _buildLoadFailed(state: ScheduleState, dispatch: Dispatch): ReactNode {
+  const reload = () => dispatch(ScheduleActionCreator.getSchedules(monthKey(state.calendarController.focusedDay)));
+  return (
+    <div className={styles.noCourse}>
+      <p className={styles.noCourseText}>课程加载失败</p>
+      <button type="button" className={styles.reload} onClick={reload}>
+        重新加载
+      </button>
+    </div>
+  );
+}
+
 function _buildNoCourse(): ReactNode {
   return (
     <div className={styles.noCourse}>
@@ -183,7 +196,9 @@ function ScheduleView({
             ? state.scheduleDetailItems.map((item, i) => (
                 <div key={`${i}:${item.id ?? ''}`}>{_buildDetailItem(item, dispatch)}</div>
               ))
-            : _buildNoCourse()}
+            : state.lessonsFailed
+              ? _buildLoadFailed(state, dispatch)
+              : _buildNoCourse()}
         </div>
       </div>
     </div>
