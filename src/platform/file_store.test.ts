@@ -89,3 +89,13 @@ describe('the Android backups', () => {
     expect(body).not.toContain('<include');
   });
 });
+
+describe('the iOS backups', () => {
+  it('leave out Library/NoCloud, where the files live, marked before the web app starts', () => {
+    const delegate = readFileSync('ios/App/App/AppDelegate.swift', 'utf8');
+    const launch = /didFinishLaunchingWithOptions[\s\S]*?return true/.exec(delegate)?.[0] ?? '';
+    expect(launch).toContain('excludeStorageFromBackup()');
+    expect(delegate).toMatch(/\.libraryDirectory[\s\S]*appendingPathComponent\("NoCloud"/);
+    expect(delegate).toContain('values.isExcludedFromBackup = true');
+  });
+});

@@ -4,7 +4,8 @@
  *
  * The storage file holds the tokens and the teacher's personal data, so it stays out of every backup. On
  * iOS Capacitor's Data directory is Documents, which iCloud backs up: the files live in Library/NoCloud
- * instead, and a file an earlier version left in Documents is moved there on first use. On Android the
+ * instead (AppDelegate.swift marks it excluded from backup at launch), and a file an earlier version left in
+ * Documents is moved there on first use. On Android the
  * Data directory is the app's private files directory, which the manifest keeps out of backups and
  * device-to-device transfer (android/app/src/main/res/xml/data_extraction_rules.xml).
  */
@@ -39,7 +40,7 @@ async function readText(name: string, directory: Directory): Promise<string> {
 }
 
 async function writeText(name: string, directory: Directory, text: string): Promise<void> {
-  // Library/NoCloud does not exist until the first file goes in.
+  // Library/NoCloud may not exist yet (the app delegate makes it, but a write must not depend on that).
   await Filesystem.writeFile({ path: name, directory, encoding: Encoding.UTF8, data: text, recursive: true });
 }
 
