@@ -190,6 +190,28 @@ describe('answers', () => {
   });
 });
 
+describe('the time limit', () => {
+  const limited = () =>
+    Http.configure({
+      baseUrl: `${server.url}/api`,
+      appKey: settings.signAppKey,
+      secret: settings.signSecret,
+      timeLimitMs: 150,
+    });
+
+  it('gives up on an answer whose headers are late, with 网络异常', async () => {
+    server.reply = () => ({ delayMs: 600, body: { code: 0 } });
+    await expect(limited().get('/teacherApp/x')).rejects.toMatchObject({ code: 'ECONNABORTED' });
+    expect(takeShownToasts().map((t) => t.msg)).toEqual(['网络异常']);
+  });
+
+  it('waits for a slow body once the headers are in', async () => {
+    server.reply = () => ({ bodyDelayMs: 400, body: { code: 0, data: 'late' } });
+    await expect(limited().get('/teacherApp/x')).resolves.toMatchObject({ data: { code: 0, data: 'late' } });
+    expect(takeShownToasts()).toEqual([]);
+  });
+});
+
 describe('development log', () => {
   it('shows the exchanges of a login and a credential answer without any of their secrets', async () => {
     server.reply = (req) =>

@@ -2,7 +2,7 @@
  * The development log of HTTP exchanges ("http"), written to the browser console in development builds only.
  * Everything passes through the redaction here first: tokens, credentials and signed-in headers never reach it.
  */
-import { AxiosHeaders, isAxiosError } from 'axios';
+import { HttpError } from './http_error';
 
 const REDACTED = '[redacted]';
 
@@ -51,8 +51,7 @@ export function redactBody(value: unknown, depth = 0): unknown {
 export function redactHeaders(headers: unknown): Record<string, string> {
   const out: Record<string, string> = {};
   if (typeof headers !== 'object' || headers === null) return out;
-  const plain: object = headers instanceof AxiosHeaders ? headers.toJSON() : headers;
-  for (const [k, v] of Object.entries(plain)) {
+  for (const [k, v] of Object.entries(headers)) {
     if (v === undefined || v === null) continue;
     out[k] = isSecretMember(k) ? REDACTED : Array.isArray(v) ? v.map(String).join(', ') : String(v);
   }
@@ -168,20 +167,11 @@ export function logFailure(where: string, error: unknown): void {
 
 /** The error in one line: message, code, method and address (secret parameters masked), never headers. */
 export function describeError(error: unknown): string {
-  if (isAxiosError(error)) {
-    const parts = [error.message];
-    if (error.code) parts.push(`(${error.code})`);
-    const config = error.config;
-    if (config)
-      parts.push(
-        `${(config.method ?? 'get').toUpperCase()} ${displayUri(joinUrl(config.baseURL, config.url), config.params)}`,
-      );
-    return parts.join(' ');
-  }
+  if (error instanceof HttpError) return `${error.message} (${error.code}) ${error.method} ${error.displayUri}`;
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The address axios will call: an absolute URL unchanged, a path appended to the base. */
+/** The address a request goes to: an absolute URL unchanged, a path appended to the base. */
 export function joinUrl(baseUrl: string | undefined, url: string | undefined): string {
   const path = url ?? '';
   if (/^([a-z][a-z\d+\-.]*:)?\/\//i.test(path) || !baseUrl) return path;

@@ -28,6 +28,10 @@ export interface Reply {
   drop?: boolean;
   /** Overrides the content type the body's kind implies. */
   contentType?: string;
+  /** Wait this long before the answer's headers. */
+  delayMs?: number;
+  /** Send the headers at once and the body this much later. */
+  bodyDelayMs?: number;
 }
 
 export interface TestServer {
@@ -67,12 +71,21 @@ export async function startTestServer(): Promise<TestServer> {
           : reply.body === undefined
             ? ''
             : JSON.stringify(reply.body);
-      res.writeHead(reply.status ?? 200, {
-        'content-type':
-          reply.contentType ??
-          (typeof reply.body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8'),
-      });
-      res.end(text);
+      const answer = () => {
+        res.writeHead(reply.status ?? 200, {
+          'content-type':
+            reply.contentType ??
+            (typeof reply.body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8'),
+        });
+        if (reply.bodyDelayMs === undefined) {
+          res.end(text);
+          return;
+        }
+        res.flushHeaders();
+        setTimeout(() => res.end(text), reply.bodyDelayMs);
+      };
+      if (reply.delayMs === undefined) answer();
+      else setTimeout(answer, reply.delayMs);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
