@@ -50,7 +50,19 @@ const calls: Array<[string, () => Promise<unknown>]> = [
   ['reverse geocoding', () => CommonRepository.geocode({ key: MAP_KEY, lat: 30, lng: 120 })],
 ];
 
-const METHODS = ['log', 'debug', 'info', 'warn', 'error', 'trace', 'dir', 'dirxml', 'table', 'group', 'assert'] as const;
+const METHODS = [
+  'log',
+  'debug',
+  'info',
+  'warn',
+  'error',
+  'trace',
+  'dir',
+  'dirxml',
+  'table',
+  'group',
+  'assert',
+] as const;
 
 /** Every text an argument holds, down its own members (enumerable or not), its stack and its cycles. */
 function texts(value: unknown, seen = new Set<unknown>(), out: string[] = []): string[] {
@@ -111,7 +123,9 @@ describe('console lines about a request', () => {
       logFailure('EditPage: save', e),
     );
     const errors = lines.flat().join('\n');
-    expect(errors).toContain('EditPage: save failed: Request failed with status code 500 (ERR_BAD_RESPONSE) PUT');
+    expect(errors).toContain(
+      'EditPage: save failed: Request failed with status code 500 (ERR_BAD_RESPONSE) PUT',
+    );
     expect(errors).toContain('/api/teacherApp/updateIntroduction?nickname=%E7%8E%8B&cardNo=[redacted]');
   });
 });

@@ -144,7 +144,12 @@ export async function fetchAnswer(
   const timer = limit === undefined ? undefined : setTimeout(() => controller.abort(), limit);
   let res: Response;
   try {
-    res = await fetch(url, { method: init.method, headers: init.headers, body: init.body, signal: controller.signal });
+    res = await fetch(url, {
+      method: init.method,
+      headers: init.headers,
+      body: init.body,
+      signal: controller.signal,
+    });
   } catch {
     const code: HttpErrorCode = controller.signal.aborted ? 'ECONNABORTED' : 'ERR_NETWORK';
     const message = code === 'ECONNABORTED' ? `no answer within ${limit ?? 0}ms` : 'Network Error';
@@ -229,7 +234,11 @@ export class Http {
     return this._request('PUT', path, options);
   }
 
-  private async _request(method: Method, path: string, { data, queryParameters }: RequestOptions): Promise<HttpResponse> {
+  private async _request(
+    method: Method,
+    path: string,
+    { data, queryParameters }: RequestOptions,
+  ): Promise<HttpResponse> {
     const address = joinUrl(this._options.baseUrl, path);
     const params = paramsOf(queryParameters);
     // Throws before anything is sent when a value has no text form (a plain fractional number).
@@ -268,7 +277,13 @@ export class Http {
       this._onError(e);
     }
     if (this._isService(address)) this._onRefusal(response.data);
-    httpLog.response({ uri: display, method, status: response.status, headers: response.headers, body: response.data });
+    httpLog.response({
+      uri: display,
+      method,
+      status: response.status,
+      headers: response.headers,
+      body: response.data,
+    });
     return response;
   }
 
@@ -329,7 +344,13 @@ export class Http {
     httpLog.failure(
       description,
       answer && error instanceof HttpError
-        ? { uri: error.displayUri, method: error.method, status: answer.status, headers: answer.headers, body: answer.data }
+        ? {
+            uri: error.displayUri,
+            method: error.method,
+            status: answer.status,
+            headers: answer.headers,
+            body: answer.data,
+          }
         : null,
     );
     throw error;

@@ -167,7 +167,8 @@ export function logFailure(where: string, error: unknown): void {
 
 /** The error in one line: message, code, method and address (secret parameters masked), never headers. */
 export function describeError(error: unknown): string {
-  if (error instanceof HttpError) return `${error.message} (${error.code}) ${error.method} ${error.displayUri}`;
+  if (error instanceof HttpError)
+    return `${error.message} (${error.code}) ${error.method} ${error.displayUri}`;
   return error instanceof Error ? error.message : String(error);
 }
 

@@ -25,8 +25,14 @@ const calls: Array<[string, () => Promise<unknown>]> = [
   ['a scan sign-in (raw POST)', () => LoginRepository.scanLogin({ code: 'web-code' })],
   ['a check-in (raw POST)', () => AccountRepository.checkIn({ scheduleId: 1, teacherName: null })],
   ['a profile change (PUT)', () => AccountRepository.updateTeacherInfo({ nickname: '王' })],
-  ['a reverse geocoding (outside the service)', () => CommonRepository.geocode({ key: 'k', lat: 30, lng: 120 })],
-  ['an upload (credential first)', () => AliOssRepository.uploadImage(makeObjectKey('report/'), new Uint8Array([1]))],
+  [
+    'a reverse geocoding (outside the service)',
+    () => CommonRepository.geocode({ key: 'k', lat: 30, lng: 120 }),
+  ],
+  [
+    'an upload (credential first)',
+    () => AliOssRepository.uploadImage(makeObjectKey('report/'), new Uint8Array([1])),
+  ],
 ];
 
 const answers: Array<[string, Reply]> = [
@@ -51,7 +57,9 @@ describe('an answer that is not a JSON object', () => {
 
   it('a JSON object without code is still an answer, without a toast', async () => {
     service.server.reply = () => ({ body: { status: '1', regeocode: {} } });
-    await expect(CommonRepository.geocode({ key: 'k', lat: 30, lng: 120 })).resolves.toMatchObject({ status: 200 });
+    await expect(CommonRepository.geocode({ key: 'k', lat: 30, lng: 120 })).resolves.toMatchObject({
+      status: 200,
+    });
     expect(takeShownToasts()).toEqual([]);
   });
 });

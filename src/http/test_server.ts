@@ -75,7 +75,9 @@ export async function startTestServer(): Promise<TestServer> {
         res.writeHead(reply.status ?? 200, {
           'content-type':
             reply.contentType ??
-            (typeof reply.body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8'),
+            (typeof reply.body === 'string'
+              ? 'text/plain; charset=utf-8'
+              : 'application/json; charset=utf-8'),
         });
         if (reply.bodyDelayMs === undefined) {
           res.end(text);

@@ -14,7 +14,8 @@ vi.mock('@capacitor/filesystem', () => {
     Directory: { Data: 'DATA', Documents: 'DOCUMENTS', LibraryNoCloud: 'LIBRARY_NO_CLOUD' },
     Encoding: { UTF8: 'utf8' },
     Filesystem: {
-      stat: (o: { directory: string; path: string }) => (disk.has(at(o)) ? Promise.resolve({}) : missing(at(o))),
+      stat: (o: { directory: string; path: string }) =>
+        disk.has(at(o)) ? Promise.resolve({}) : missing(at(o)),
       readFile: (o: { directory: string; path: string }) =>
         disk.has(at(o)) ? Promise.resolve({ data: disk.get(at(o)) }) : missing(at(o)),
       writeFile: (o: { directory: string; path: string; data: string }) => {
