@@ -1,9 +1,43 @@
+import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 const pageMessage = 'Pages never import each other, and shared code never imports a page.';
+
+const pagesDir = join(import.meta.dirname, 'src', 'page');
+
+/** The page folder a path lies in, or null outside src/page. */
+function pageOf(path) {
+  const rel = relative(pagesDir, path);
+  if (rel === '' || rel.startsWith('..') || isAbsolute(rel)) return null;
+  return rel.split(sep)[0];
+}
+
+/**
+ * Pages never import pages, judged on the resolved path of every relative import (static, re-export or
+ * dynamic), so that "../../page/other/x" is caught as well as "../other/x". Only the route table
+ * (src/route_table.ts) and the app-level tests beside it may name pages.
+ */
+const pageBoundaries = {
+  meta: { type: 'problem', schema: [], messages: { crossing: pageMessage } },
+  create(context) {
+    const own = pageOf(context.filename);
+    const check = (source) => {
+      if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return;
+      if (!source.value.startsWith('.')) return;
+      const target = pageOf(resolve(dirname(context.filename), source.value));
+      if (target !== null && target !== own) context.report({ node: source, messageId: 'crossing' });
+    };
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+    };
+  },
+};
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-e2e', 'node_modules', 'android', 'ios', 'public', 'coverage', 'e2e/output'] },
@@ -24,19 +58,11 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/page/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ regex: '^\\.\\./(?!\\.\\.)[^/]+', message: pageMessage }] },
-      ],
-    },
-  },
-  {
-    files: ['src/{framework,component,http,model,platform,utils,global_store}/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)page/', message: pageMessage }] }],
-    },
+    files: ['src/**/*.{ts,tsx}'],
+    // The route table names every page; the tests beside it drive several pages together.
+    ignores: ['src/route_table.ts', 'src/*.test.{ts,tsx}'],
+    plugins: { tavlo: { rules: { 'page-boundaries': pageBoundaries } } },
+    rules: { 'tavlo/page-boundaries': 'error' },
   },
   {
     files: ['**/*.test.{ts,tsx}', 'e2e/**', 'sandbox/**', 'scripts/**'],

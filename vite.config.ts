@@ -2,13 +2,15 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
-import { checkSettings, SettingsError } from './src/settings_rules.ts';
+import { checkSettings, SETTING_VARIABLES, SettingsError } from './src/settings_rules.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig(({ mode, command }) => {
   // Values already in the environment win over the .env files (loadEnv merges process.env last).
-  const env = loadEnv(mode, process.cwd(), 'TAVLO_');
+  const loaded = loadEnv(mode, process.cwd(), 'TAVLO_');
+  // Exactly the ten settings, by name: another variable that shares the prefix (a CI secret) stays out.
+  const env = Object.fromEntries(SETTING_VARIABLES.map((name) => [name, loaded[name]]));
   if (mode !== 'test') {
     try {
       checkSettings(env);
@@ -22,10 +24,12 @@ export default defineConfig(({ mode, command }) => {
   }
   return {
     plugins: [react()],
-    envPrefix: 'TAVLO_',
+    // No variable reaches import.meta.env by its prefix; the settings go in through __TAVLO_SETTINGS__ below.
+    envPrefix: 'TAVLO_BUNDLE_NOTHING_',
     base: command === 'build' ? './' : '/',
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
+      __TAVLO_SETTINGS__: JSON.stringify(env),
     },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },

@@ -185,7 +185,7 @@ describe('login page', () => {
     // The browser retries a GET whose connection dropped, so every try is dropped.
     ['a dropped connection', { kind: 'drop', count: 5 }, '网络异常'],
     ['status 500', { kind: 'status', status: 500 }, '网络异常'],
-    ['an answer that is not JSON', { kind: 'garble' }, '获取验证码失败，请稍后重试'],
+    ['an answer that is not JSON', { kind: 'garble' }, '网络异常'],
     ['a refusal', { kind: 'code', code: 1006, msg: '发送太频繁，请稍后再试' }, '发送太频繁，请稍后再试'],
   ])(
     '%s on the code request shows its message, closes the overlay and starts no wait',
@@ -203,7 +203,7 @@ describe('login page', () => {
 
   it.each([
     ['status 500', { kind: 'status', status: 500 }, '网络异常'],
-    ['an answer that is not JSON', { kind: 'garble' }, '登录失败，请稍后重试'],
+    ['an answer that is not JSON', { kind: 'garble' }, '网络异常'],
   ])(
     '%s on the login request shows its message, closes the overlay and keeps the page',
     async (_name, fault, message) => {

@@ -190,6 +190,18 @@ describe('the schedule page', () => {
     await drawer.waitFor();
   });
 
+  it('a 200 HTML page in place of the month shows 网络异常 and does not claim the day has no lessons', async () => {
+    await control('fault', { path: MONTH_LIST, kind: 'html' });
+    await open();
+    await page.getByText('网络异常').waitFor();
+    await page.getByText('课程加载失败').waitFor();
+    expect(await page.getByText('暂无课程哦').count()).toBe(0);
+    expect(await calls(DAY_LESSONS)).toHaveLength(0);
+    await screenshot(page, 'schedule_month_not_json');
+    await page.getByRole('button', { name: '重新加载' }).click();
+    await expect.poll(() => page.getByRole('article').count()).toBe(seed.todayLessons.length);
+  });
+
   it('a version below the service’s minimum shows the upgrade notice whose only button quits', async () => {
     await control('min-version', { version: '9.9.9' });
     await open();

@@ -511,6 +511,15 @@ describe('faults and CORS', () => {
       },
     ],
     [
+      'a 200 HTML page',
+      { kind: 'html' },
+      async (r) => {
+        const res = await r;
+        expect([res.status, res.headers.get('content-type')]).toEqual([200, 'text/html; charset=utf-8']);
+        expect(await res.text()).toContain('<html>');
+      },
+    ],
+    [
       'a dropped connection',
       { kind: 'drop' },
       async (r) => {

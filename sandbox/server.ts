@@ -148,6 +148,15 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
             '{"code":0,"msg":"succ<html><body>502 Bad Gateway',
           );
           return;
+        case 'html':
+          // A captive portal or proxy answering in the service's place.
+          send(
+            ctx,
+            200,
+            'text/html; charset=utf-8',
+            '<!doctype html><html><head><title>Wi-Fi</title></head><body>请先登录网络</body></html>',
+          );
+          return;
         case 'delay':
           await sleep(fault.delayMs);
           break;

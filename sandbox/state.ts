@@ -28,7 +28,7 @@ export interface JournalEntry {
   answer?: { status: number; code?: number };
 }
 
-export type FaultKind = 'status' | 'delay' | 'drop' | 'code' | 'garble';
+export type FaultKind = 'status' | 'delay' | 'drop' | 'code' | 'garble' | 'html';
 
 export interface Fault {
   path: string;

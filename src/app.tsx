@@ -15,6 +15,7 @@ import { cancelQrScan } from './platform/qr_scanner';
 import { setStatusBarContent } from './platform/status_bar';
 import { routeDef, type AnyPage } from './route_table';
 import './styles/global.css';
+import { logFailure } from './http/http_log';
 
 /** Sends the device's back button and the browser's back through the navigator's guard. */
 function useBackNavigation(navigator: Navigator): void {
@@ -67,7 +68,7 @@ function RoutePage({
     Promise.resolve(def.load()).then(
       (p) => live && setPage(p),
       (e: unknown) => {
-        console.error(`route ${entry.name} failed to load`, e);
+        logFailure(`route ${entry.name}: loading`, e);
         if (live) setFailed(true);
       },
     );

@@ -3,12 +3,21 @@ import { asEffect } from './framework/effect';
 import { Page } from './framework/page';
 import { asReducer } from './framework/reducer';
 import type { RouteName } from './framework/route_names';
+import type { GlobalBaseState } from './global_store/state';
 import type { TeacherInfo } from './model/teacher_info';
+import { routeDef } from './route_table';
 
 class PlaceholderState {
-  teacherInfo: TeacherInfo | null = null;
   clone(): PlaceholderState {
-    const next = new PlaceholderState();
+    return new PlaceholderState();
+  }
+}
+
+/** The stand-in of a connected route carries the profile, as the page it stands in for will. */
+class ConnectedPlaceholderState extends PlaceholderState implements GlobalBaseState {
+  teacherInfo: TeacherInfo | null = null;
+  override clone(): ConnectedPlaceholderState {
+    const next = new ConnectedPlaceholderState();
     next.teacherInfo = this.teacherInfo;
     return next;
   }
@@ -23,7 +32,8 @@ export function placeholderPage(
 ): Page<PlaceholderState> {
   return new Page<PlaceholderState>({
     name: typeName,
-    initState: () => new PlaceholderState(),
+    // Looked up when the page opens: the route table loads this module lazily, and reads it only then.
+    initState: () => (routeDef(name).connected ? new ConnectedPlaceholderState() : new PlaceholderState()),
     effect: asEffect({}),
     reducer: asReducer({}),
     view: (_state, _dispatch, { navigator }) => (

@@ -3,4 +3,4 @@ import { checkSettings, type Settings } from './settings_rules';
 
 export type { Settings };
 
-export const settings: Settings = checkSettings(import.meta.env);
+export const settings: Settings = checkSettings(__TAVLO_SETTINGS__);

@@ -42,4 +42,13 @@ describe('checkSettings', () => {
   it('lists every bad variable at once', () => {
     expect(() => checkSettings({})).toThrow(/TAVLO_API_BASE_URL[\s\S]*TAVLO_APP_STORE_ID/);
   });
+
+  it.each([
+    ['TAVLO_SIGN_SECRET', 'Sandbox-Secret-Wrong-Len', '24 characters given'],
+    ['TAVLO_GEOCODE_KEY', '0123456789ABCDEF0123456789ABCDEF', '32 characters given'],
+  ])('names %s and its rule without echoing the value', (variable, value, rule) => {
+    const run = () => checkSettings({ ...good, [variable]: value });
+    expect(run).toThrow(rule);
+    expect(run).not.toThrow(value);
+  });
 });

@@ -40,6 +40,8 @@ const RULES: ReadonlyArray<{
   variable: string;
   form: string;
   check: (value: string) => string | undefined;
+  /** Never echoed in an error: the message names the variable and the rule it breaks. */
+  secret?: boolean;
 }> = [
   {
     key: 'apiBaseUrl',
@@ -57,6 +59,7 @@ const RULES: ReadonlyArray<{
     key: 'signSecret',
     variable: 'TAVLO_SIGN_SECRET',
     form: '29 printable ASCII characters',
+    secret: true,
     check: (v) => (/^[\x20-\x7e]{29}$/.test(v) ? undefined : 'not 29 printable ASCII characters'),
   },
   {
@@ -69,6 +72,7 @@ const RULES: ReadonlyArray<{
     key: 'geocodeKey',
     variable: 'TAVLO_GEOCODE_KEY',
     form: '32 lower-case hexadecimal characters',
+    secret: true,
     check: (v) => (/^[0-9a-f]{32}$/.test(v) ? undefined : 'not 32 lower-case hex characters'),
   },
   {
@@ -117,7 +121,11 @@ export function checkSettings(env: Env): Settings {
     }
     const problem = rule.check(raw);
     if (problem) {
-      problems.push(`${rule.variable}=${JSON.stringify(raw)} is malformed (${problem}); expected ${rule.form}`);
+      problems.push(
+        rule.secret
+          ? `${rule.variable} is malformed (${problem}; ${raw.length} characters given); expected ${rule.form}`
+          : `${rule.variable}=${JSON.stringify(raw)} is malformed (${problem}); expected ${rule.form}`,
+      );
       continue;
     }
     out[rule.key] = raw;

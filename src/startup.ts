@@ -3,6 +3,7 @@
  * token renewed when less than an hour of it is left. Yields whether the teacher is signed in.
  */
 import { Token } from './model/token';
+import { describeError } from './http/http_log';
 
 /** An access token with less than this left is renewed at start. */
 export const RENEWAL_THRESHOLD_MS = 3_600_000;
@@ -29,7 +30,7 @@ export async function startUp(deps: StartUpDeps): Promise<boolean> {
   try {
     token = Token.fromJson(stored);
   } catch (e) {
-    console.warn('start-up: the saved sign-in is not a token', e instanceof Error ? e.message : e);
+    console.warn(`start-up: the saved sign-in is not a token: ${describeError(e)}`);
     return false;
   }
   deps.setAccessToken(token.accessToken ?? '');

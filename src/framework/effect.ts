@@ -2,6 +2,7 @@
 import type { Action, Dispatch, Lifecycle } from './action';
 import type { ActionOf } from './reducer';
 import type { Navigator } from './navigator';
+import { logFailure } from '../http/http_log';
 
 export interface Context<S> {
   /** The page's current state (read it after every await: it changes as actions are reduced). */
@@ -33,7 +34,7 @@ export function asEffect<S, A extends Action>(map: EffectMap<S, A>): Effect<S> {
     if (!fn) return false;
     const result = fn(action, ctx);
     if (result instanceof Promise) {
-      result.catch((e: unknown) => console.error(`effect ${action.type} failed`, e));
+      result.catch((e: unknown) => logFailure(`effect ${action.type}`, e));
     }
     return true;
   };

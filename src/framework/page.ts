@@ -9,6 +9,7 @@ import type { LeaveGuard, Navigator } from './navigator';
 import type { Reducer } from './reducer';
 import type { RouteArgs } from './route_names';
 import { Store } from './store';
+import { logFailure } from '../http/http_log';
 
 export interface Cloneable<S> {
   clone(): S;
@@ -56,10 +57,17 @@ export function pageAnalyticsMiddleware<S>(pageName: string, effect: Effect<S>):
   };
 }
 
+function changedMembers(before: unknown, after: unknown): string[] {
+  if (before === after || typeof before !== 'object' || typeof after !== 'object' || !before || !after) return [];
+  const was = before as Record<string, unknown>;
+  return Object.entries(after).flatMap(([k, v]) => (was[k] === v ? [] : [k]));
+}
+
 function actionLog<S>(pageName: string, reducer: Reducer<S>): Reducer<S> {
   return (state, action) => {
     const next = reducer(state, action);
-    console.debug(`[${pageName}] ${action.type}`, { payload: action.payload, before: state, after: next });
+    // Names only: payloads and states hold the mobile number, codes and the profile's card numbers.
+    console.debug(`[${pageName}] ${action.type}`, { changed: changedMembers(state, next) });
     return next;
   };
 }
@@ -138,7 +146,7 @@ export class PageStore<S extends Cloneable<S>> extends Store<S> {
       try {
         fn();
       } catch (e) {
-        console.error(`${this.page.name}: dispose step failed`, e);
+        logFailure(`${this.page.name}: dispose step`, e);
       }
     }
   }

@@ -3,6 +3,7 @@ import { Component, useEffect, useRef, useState, useSyncExternalStore, type Reac
 import type { Navigator } from './navigator';
 import { PageStore, type Cloneable, type Connector, type Page, type ViewService } from './page';
 import type { RouteArgs } from './route_names';
+import { logFailure } from '../http/http_log';
 
 /** Release builds draw nothing in place of a failed view; development builds let the failure through. */
 class ViewGuard extends Component<{ pageName: string; children: ReactNode }, { failed: boolean }> {
@@ -11,7 +12,7 @@ class ViewGuard extends Component<{ pageName: string; children: ReactNode }, { f
     return { failed: true };
   }
   override componentDidCatch(error: unknown): void {
-    console.error(`${this.props.pageName}: view failed`, error);
+    logFailure(`${this.props.pageName}: view`, error);
   }
   override render(): ReactNode {
     return this.state.failed ? null : this.props.children;

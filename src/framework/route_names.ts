@@ -1,4 +1,4 @@
-/** The route names of the app. When you add one here, add its page to the route table in app.tsx. */
+/** The route names of the app. When you add one here, add its page to the route table in src/route_table.ts. */
 export const ROUTE_NAMES = [
   'login',
   'main',

@@ -7,6 +7,7 @@ import { TeacherInfo } from '../model/teacher_info';
 import { StorageUtil } from '../utils/storage_util';
 import { GlobalActionCreator } from './action';
 import { GlobalStore } from './store';
+import { describeError } from '../http/http_log';
 
 /** The stored "teacher_info"; an empty profile when it was never loaded or cannot be read. */
 export function storedTeacherInfo(): TeacherInfo {
@@ -15,7 +16,7 @@ export function storedTeacherInfo(): TeacherInfo {
   try {
     return TeacherInfo.fromJson(stored);
   } catch (e) {
-    console.warn('stored profile unreadable:', e instanceof Error ? e.message : String(e));
+    console.warn(`stored profile unreadable: ${describeError(e)}`);
     return new TeacherInfo();
   }
 }

@@ -145,7 +145,6 @@ describe('uploadImage', () => {
       { code: 0, stsToken: { accessKeyId: 1, accessKeySecret: 's', securityToken: 't' } },
       [],
     ],
-    ['a body that is not JSON', 'Service Unavailable', []],
   ])('ends with nothing and sends no upload on %s', async (_, body, toasts) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     service.server.reply = () => ({ body });

@@ -2,12 +2,12 @@
  * Photo upload to the object-storage bucket by form upload (PostObject), with a temporary credential fetched
  * from the service before every upload, and the key scheme and public addresses every caller uses.
  */
-import axios from 'axios';
 import { v1 } from 'uuid';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, concatBytes, randomBytes, utf8ToBytes } from '@noble/hashes/utils.js';
-import { Http, type HttpResponse } from './http';
+import { fetchAnswer, Http, type HttpResponse } from './http';
+import { displayUri } from './http_log';
 import { isJsonObject } from '../model/json';
 import { settings } from '../settings';
 
@@ -128,12 +128,18 @@ export class AliOssRepository {
       file,
       boundary,
     );
-    // A client of its own: none of the service's base URL, headers, signing, time-out or toasts.
-    const res = await axios.create().post<unknown>(settings.ossEndpoint, body, {
-      headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
-      responseType: 'text',
-      validateStatus: (s) => (s >= 200 && s < 300) || s === 304,
-    });
+    // Not through the signed client: none of the service's base URL, headers, signing, time limit or toasts.
+    const res = await fetchAnswer(
+      settings.ossEndpoint,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+        // A copy on a plain ArrayBuffer, as fetch takes it.
+        body: body.slice(),
+        asText: true,
+      },
+      displayUri(settings.ossEndpoint, {}),
+    );
     return { status: res.status, data: typeof res.data === 'string' ? res.data : '' };
   }
 }

@@ -5,7 +5,7 @@ import { takeShownToasts } from '../component/toast';
 import { settings } from '../settings';
 import { Double, double, Http, type QueryParameters } from './http';
 import { describeError, logFailure } from './http_log';
-import { AxiosError } from 'axios';
+import { HttpError } from './http_error';
 import { setUpTestService, type TestServer } from './test_server';
 
 const md5Hex = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
@@ -153,7 +153,6 @@ describe('answers', () => {
     { name: 'the string "0" is a refusal', body: { code: '0' }, toast: '出错啦' },
     { name: 'code 0 shows nothing', body: { code: 0, msg: 'success' }, toast: null },
     { name: 'an answer without code shows nothing', body: { status: '1' }, toast: null },
-    { name: 'a plain-text answer shows nothing', body: 'OK', toast: null },
     {
       name: 'an answer from outside the service shows nothing',
       body: { code: 5, msg: 'x' },
@@ -168,8 +167,8 @@ describe('answers', () => {
     expect(takeShownToasts().map((t) => [t.msg, t.duration])).toEqual(toast ? [[toast, 2000]] : []);
   });
 
-  it.each([200, 204, 304])('status %d counts as success', async (status) => {
-    server.reply = () => ({ status });
+  it.each([200, 201, 299])('status %d with an envelope counts as success', async (status) => {
+    server.reply = () => ({ status, body: { code: 0 } });
     await expect(http.get('/teacherApp/x')).resolves.toMatchObject({ status });
     expect(takeShownToasts()).toEqual([]);
   });
@@ -189,6 +188,28 @@ describe('answers', () => {
     expect(logLines[apiError - 1]).toBe('=============================================');
     expect(logLines[apiError]).toContain('/api/parentApp/refreshToken');
     expect(logLines.join('\n')).not.toMatch(/tok-SECRET|R-SECRET/);
+  });
+});
+
+describe('the time limit', () => {
+  const limited = () =>
+    Http.configure({
+      baseUrl: `${server.url}/api`,
+      appKey: settings.signAppKey,
+      secret: settings.signSecret,
+      timeLimitMs: 150,
+    });
+
+  it('gives up on an answer whose headers are late, with 网络异常', async () => {
+    server.reply = () => ({ delayMs: 600, body: { code: 0 } });
+    await expect(limited().get('/teacherApp/x')).rejects.toMatchObject({ code: 'ECONNABORTED' });
+    expect(takeShownToasts().map((t) => t.msg)).toEqual(['网络异常']);
+  });
+
+  it('waits for a slow body once the headers are in', async () => {
+    server.reply = () => ({ bodyDelayMs: 400, body: { code: 0, data: 'late' } });
+    await expect(limited().get('/teacherApp/x')).resolves.toMatchObject({ data: { code: 0, data: 'late' } });
+    expect(takeShownToasts()).toEqual([]);
   });
 });
 
@@ -267,16 +288,11 @@ describe('development log', () => {
 
 describe('failure lines', () => {
   it('mask the query of an address the engine names in its message', () => {
-    const config = {
-      method: 'put',
-      baseURL: 'http://127.0.0.1:1/api',
-      url: '/teacherApp/updateIntroduction',
-      params: { cardNo: '11010119900307123X' },
-    };
-    const error = new AxiosError(
+    const error = new HttpError(
       'Failed to fetch "http://127.0.0.1:1/api/teacherApp/updateIntroduction?cardNo=11010119900307123X": socket hang up',
       'ERR_NETWORK',
-      config as ConstructorParameters<typeof AxiosError>[2],
+      'PUT',
+      'http://127.0.0.1:1/api/teacherApp/updateIntroduction?cardNo=[redacted]',
     );
     const line = describeError(error);
     expect(line).toContain('PUT http://127.0.0.1:1/api/teacherApp/updateIntroduction?cardNo=[redacted]');

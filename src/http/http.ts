@@ -3,14 +3,14 @@
  * time stamp, nonce and MD5 signature, toasts the service's refusals and network failures, and logs exchanges
  * (redacted) in development builds. Repositories go through `Http.instance` and never repeat any of this.
  */
-import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { v1 } from 'uuid';
 import { settings } from '../settings';
 import { showToast } from '../component/toast';
 import { getAppVersion, osType } from '../platform/app_info';
-import { isJsonObject } from '../model/json';
+import { isJsonObject, type JsonObject } from '../model/json';
+import { HttpError, type HttpErrorCode, type HttpResponse } from './http_error';
 import { describeError, displayUri, httpLog, joinUrl } from './http_log';
 
 /**
@@ -38,7 +38,7 @@ export function double(value: number): Double {
 export type QueryValue = string | number | Double | null | undefined;
 export type QueryParameters = Readonly<Record<string, QueryValue>>;
 
-export type HttpResponse = AxiosResponse<unknown>;
+export type { HttpResponse } from './http_error';
 
 export interface HttpOptions {
   /** The service base URL; its path ends in /api. */
@@ -47,6 +47,8 @@ export interface HttpOptions {
   readonly appKey: string;
   /** Closes the signing string. */
   readonly secret: string;
+  /** How long a request waits for the answer's headers; 10 s unless given. */
+  readonly timeLimitMs?: number;
 }
 
 /** The text a query value travels and is signed as; `null` for a key without a value. */
@@ -86,11 +88,94 @@ export function isAccepted(response: HttpResponse): boolean {
   return response.status === 200 && isJsonObject(response.data) && response.data.code === 0;
 }
 
-function isSuccessStatus(status: number): boolean {
+/** The HTTP statuses that carry an answer; the rest fail as network errors. */
+export function isSuccessStatus(status: number): boolean {
   return (status >= 200 && status < 300) || status === 304;
 }
 
 let versionRequested = false;
+
+/** How long a request may wait for the answer's headers; reading the body afterwards has no limit. */
+const HEADERS_TIME_LIMIT_MS = 10000;
+
+type Method = 'GET' | 'POST' | 'PUT';
+
+interface RequestOptions {
+  readonly data?: unknown;
+  readonly queryParameters?: QueryParameters;
+}
+
+/** The body as JSON when it reads as JSON, otherwise its text ('' for none). */
+function decodeBody(text: string): unknown {
+  if (text === '') return '';
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+function headersOf(headers: Headers): Record<string, string> {
+  const out: Record<string, string> = {};
+  headers.forEach((value, key) => {
+    out[key] = value;
+  });
+  return out;
+}
+
+/**
+ * One request with the platform's fetch: a limit on the time until the answer's headers arrive (browsers
+ * offer no connect-only limit), and the body read to the end. Fails with an `HttpError` when nothing came back.
+ */
+export async function fetchAnswer(
+  url: string,
+  init: {
+    method: string;
+    headers: Record<string, string>;
+    body?: BodyInit;
+    timeLimitMs?: number;
+    /** Keep the body as text instead of reading JSON out of it. */
+    asText?: boolean;
+  },
+  display: string,
+): Promise<HttpResponse> {
+  const controller = new AbortController();
+  const limit = init.timeLimitMs;
+  const timer = limit === undefined ? undefined : setTimeout(() => controller.abort(), limit);
+  let res: Response;
+  try {
+    res = await fetch(url, {
+      method: init.method,
+      headers: init.headers,
+      body: init.body,
+      signal: controller.signal,
+    });
+  } catch {
+    const code: HttpErrorCode = controller.signal.aborted ? 'ECONNABORTED' : 'ERR_NETWORK';
+    const message = code === 'ECONNABORTED' ? `no answer within ${limit ?? 0}ms` : 'Network Error';
+    throw new HttpError(message, code, init.method, display);
+  } finally {
+    clearTimeout(timer);
+  }
+  let text: string;
+  try {
+    text = await res.text();
+  } catch {
+    throw new HttpError('the answer broke off', 'ERR_NETWORK', init.method, display);
+  }
+  const data = init.asText ? text : decodeBody(text);
+  const response: HttpResponse = { status: res.status, data, headers: headersOf(res.headers) };
+  if (!isSuccessStatus(res.status)) {
+    throw new HttpError(
+      `Request failed with status code ${res.status}`,
+      res.status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST',
+      init.method,
+      display,
+      response,
+    );
+  }
+  return response;
+}
 
 export class Http {
   private static _instance: Http | null = null;
@@ -104,30 +189,10 @@ export class Http {
   /** Sent unchanged as `authorization`; set by start-up and by sign-in, never cleared. */
   accessToken = '';
 
-  private readonly _engine: AxiosInstance;
   private readonly _base: URL;
 
   private constructor(private readonly _options: HttpOptions) {
     this._base = new URL(_options.baseUrl);
-    this._engine = axios.create({
-      baseURL: _options.baseUrl,
-      // A total limit on the request: browsers offer no separate connect time-out.
-      timeout: 10000,
-      headers: { 'Content-Type': 'application/json; charset=utf-8' },
-      validateStatus: isSuccessStatus,
-      paramsSerializer: { serialize: serializeQuery },
-    });
-    // axios runs request hooks last-registered first: the log is registered first so that it sees the signed request.
-    this._engine.interceptors.request.use((config) => this._logRequest(config));
-    this._engine.interceptors.request.use((config) => this._onRequest(config));
-    this._engine.interceptors.response.use(
-      (response) => this._onResponse(response),
-      (error: unknown) => this._onError(error),
-    );
-    this._engine.interceptors.response.use(
-      (response) => this._logResponse(response),
-      (error: unknown) => this._logError(error),
-    );
     if (!versionRequested) {
       versionRequested = true;
       getAppVersion().then(
@@ -135,10 +200,7 @@ export class Http {
           Http.version = v;
         },
         (e: unknown) => {
-          console.warn(
-            `[http] app version unavailable, sending ${Http.version}:`,
-            e instanceof Error ? e.message : e,
-          );
+          console.warn(`[http] app version unavailable, sending ${Http.version}: ${describeError(e)}`);
         },
       );
     }
@@ -161,28 +223,75 @@ export class Http {
   }
 
   get(path: string, { queryParameters }: { queryParameters?: QueryParameters } = {}): Promise<HttpResponse> {
-    return this._engine.get<unknown>(path, { params: queryParameters });
+    return this._request('GET', path, { queryParameters });
   }
 
-  post(
-    path: string,
-    { data, queryParameters }: { data?: unknown; queryParameters?: QueryParameters } = {},
-  ): Promise<HttpResponse> {
-    return this._engine.post<unknown>(path, data, { params: queryParameters });
+  post(path: string, options: RequestOptions = {}): Promise<HttpResponse> {
+    return this._request('POST', path, options);
   }
 
-  put(
+  put(path: string, options: RequestOptions = {}): Promise<HttpResponse> {
+    return this._request('PUT', path, options);
+  }
+
+  private async _request(
+    method: Method,
     path: string,
-    { data, queryParameters }: { data?: unknown; queryParameters?: QueryParameters } = {},
+    { data, queryParameters }: RequestOptions,
   ): Promise<HttpResponse> {
-    return this._engine.put<unknown>(path, data, { params: queryParameters });
+    const address = joinUrl(this._options.baseUrl, path);
+    const params = paramsOf(queryParameters);
+    // Throws before anything is sent when a value has no text form (a plain fractional number).
+    const query = serializeQuery(params);
+    const url = query === '' ? address : `${address}${address.includes('?') ? '&' : '?'}${query}`;
+    const headers: Record<string, string> = {};
+    if (data !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
+    if (this._isService(address)) this._stamp(headers, params);
+    const display = displayUri(address, params);
+    const timeLimitMs = this._options.timeLimitMs ?? HEADERS_TIME_LIMIT_MS;
+    httpLog.request({
+      uri: display,
+      method,
+      options: { baseURL: this._options.baseUrl, timeLimitMs, responseType: 'json' },
+      headers,
+    });
+
+    let response: HttpResponse;
+    try {
+      response = await fetchAnswer(
+        url,
+        {
+          method,
+          headers,
+          body: data === undefined ? undefined : JSON.stringify(data),
+          timeLimitMs,
+        },
+        display,
+      );
+      if (!isJsonObject(response.data)) {
+        // A captive portal's page, a proxy's text or an empty body: nothing the caller could read, so it fails
+        // the way a lost connection does instead of passing as an answer without data.
+        throw new HttpError('the answer is not a JSON object', 'ERR_BAD_RESPONSE', method, display, response);
+      }
+    } catch (e) {
+      this._onError(e);
+    }
+    if (this._isService(address)) this._onRefusal(response.data);
+    httpLog.response({
+      uri: display,
+      method,
+      status: response.status,
+      headers: response.headers,
+      body: response.data,
+    });
+    return response;
   }
 
   /** True for addresses under the service base URL; other hosts and paths get no service headers. */
-  private _isService(config: InternalAxiosRequestConfig): boolean {
+  private _isService(address: string): boolean {
     let url: URL;
     try {
-      url = new URL(joinUrl(config.baseURL, config.url));
+      url = new URL(address);
     } catch {
       return false;
     }
@@ -193,19 +302,17 @@ export class Http {
     );
   }
 
-  private _onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    if (!this._isService(config)) return config;
+  private _stamp(headers: Record<string, string>, params: Record<string, unknown>): void {
     const timestamp = Date.now();
     const nonce = v1();
     // timestamp and nonce are signed but travel as headers; the request's own parameters stay as they are.
-    const map = { ...paramsOf(config.params), timestamp, nonce };
-    config.headers.set('authorization', this.accessToken);
-    config.headers.set('osType', osType());
-    config.headers.set('version', Http.version);
-    config.headers.set('timestamp', String(timestamp));
-    config.headers.set('nonce', nonce);
-    config.headers.set('sign', this._signParames(map));
-    return config;
+    const map = { ...params, timestamp, nonce };
+    headers.authorization = this.accessToken;
+    headers.osType = osType();
+    headers.version = Http.version;
+    headers.timestamp = String(timestamp);
+    headers.nonce = nonce;
+    headers.sign = this._signParames(map);
   }
 
   private _signParames(map: Record<string, unknown>): string {
@@ -221,64 +328,28 @@ export class Http {
     return bytesToHex(md5(utf8ToBytes(text)));
   }
 
-  private _onResponse(response: HttpResponse): HttpResponse {
-    if (!this._isService(response.config)) return response;
-    const body = response.data;
-    if (!isJsonObject(body)) return response;
+  private _onRefusal(body: JsonObject): void {
     const { code, msg } = body;
     // Only a numeric zero is success; the string "0" is a refusal like any other.
-    if (code === undefined || code === null || code === 0) return response;
+    if (code === undefined || code === null || code === 0) return;
     showToast({ msg: typeof msg === 'string' && msg !== '' ? msg : '出错啦', timeInSecForIosWeb: 2 });
-    return response;
   }
 
   private _onError(error: unknown): never {
+    const description = describeError(error);
     console.log('=============================================');
-    console.log(`API Error: ${describeError(error)}`);
+    console.log(`API Error: ${description}`);
     showToast({ msg: '网络异常' });
-    throw error;
-  }
-
-  private _displayUri(config: InternalAxiosRequestConfig): string {
-    return displayUri(joinUrl(config.baseURL, config.url), config.params);
-  }
-
-  private _logRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    httpLog.request({
-      uri: this._displayUri(config),
-      method: (config.method ?? 'get').toUpperCase(),
-      options: {
-        baseURL: config.baseURL,
-        timeout: config.timeout,
-        responseType: config.responseType ?? 'json',
-      },
-      headers: config.headers,
-    });
-    return config;
-  }
-
-  private _logResponse(response: HttpResponse): HttpResponse {
-    httpLog.response({
-      uri: this._displayUri(response.config),
-      method: (response.config.method ?? 'get').toUpperCase(),
-      status: response.status,
-      headers: response.headers,
-      body: response.data,
-    });
-    return response;
-  }
-
-  private _logError(error: unknown): never {
-    const response = axios.isAxiosError(error) ? error.response : undefined;
+    const answer = error instanceof HttpError ? error.response : null;
     httpLog.failure(
-      describeError(error),
-      response
+      description,
+      answer && error instanceof HttpError
         ? {
-            uri: this._displayUri(response.config),
-            method: (response.config.method ?? 'get').toUpperCase(),
-            status: response.status,
-            headers: response.headers,
-            body: response.data as unknown,
+            uri: error.displayUri,
+            method: error.method,
+            status: answer.status,
+            headers: answer.headers,
+            body: answer.data,
           }
         : null,
     );

@@ -2,28 +2,34 @@
  * The development log of HTTP exchanges ("http"), written to the browser console in development builds only.
  * Everything passes through the redaction here first: tokens, credentials and signed-in headers never reach it.
  */
-import { AxiosHeaders, isAxiosError } from 'axios';
+import { HttpError } from './http_error';
 
 const REDACTED = '[redacted]';
 
-/** Members, headers and query parameters whose values are secrets (compared without case). */
-const SECRET_NAMES = new Set([
+/** Credentials: masked wherever they appear, as a header, a query parameter or a body member (compared without case). */
+const CREDENTIALS = [
   'authorization',
   'cookie',
   'set-cookie',
   'accesstoken',
   'refreshtoken',
+  'token',
   'accesskeysecret',
   'securitytoken',
-  // Personal numbers: the profile answer carries them, and a profile change sends them in the query.
-  'mobile',
-  'cardno',
-  'bankcardno',
-]);
+];
 
-function isSecret(name: string): boolean {
-  return SECRET_NAMES.has(name.toLowerCase());
-}
+/** Personal data: the mobile number, the SMS code, the ID and bank card numbers. */
+const PERSONAL = ['mobile', 'smscode', 'cardno', 'bankcardno'];
+
+const BODY_SECRETS = new Set([...CREDENTIALS, ...PERSONAL]);
+/**
+ * A query also carries the web client's QR sign-in `code` and the map service's `key`; in a body `code` is
+ * the envelope's status and stays readable.
+ */
+const QUERY_SECRETS = new Set([...CREDENTIALS, ...PERSONAL, 'code', 'key']);
+
+const isSecretMember = (name: string): boolean => BODY_SECRETS.has(name.toLowerCase());
+const isSecretParameter = (name: string): boolean => QUERY_SECRETS.has(name.toLowerCase());
 
 /** A copy of a decoded body with every secret member masked, at any depth. */
 export function redactBody(value: unknown, depth = 0): unknown {
@@ -34,7 +40,7 @@ export function redactBody(value: unknown, depth = 0): unknown {
   for (const [k, v] of Object.entries(value)) {
     // A nested object under a secret name (the login answer's `accessToken`) keeps its harmless members.
     out[k] =
-      isSecret(k) && v !== null && (typeof v !== 'object' || Array.isArray(v))
+      isSecretMember(k) && v !== null && (typeof v !== 'object' || Array.isArray(v))
         ? REDACTED
         : redactBody(v, depth + 1);
   }
@@ -45,10 +51,9 @@ export function redactBody(value: unknown, depth = 0): unknown {
 export function redactHeaders(headers: unknown): Record<string, string> {
   const out: Record<string, string> = {};
   if (typeof headers !== 'object' || headers === null) return out;
-  const plain: object = headers instanceof AxiosHeaders ? headers.toJSON() : headers;
-  for (const [k, v] of Object.entries(plain)) {
+  for (const [k, v] of Object.entries(headers)) {
     if (v === undefined || v === null) continue;
-    out[k] = isSecret(k) ? REDACTED : Array.isArray(v) ? v.map(String).join(', ') : String(v);
+    out[k] = isSecretMember(k) ? REDACTED : Array.isArray(v) ? v.map(String).join(', ') : String(v);
   }
   return out;
 }
@@ -58,20 +63,42 @@ export function redactQuery(params: unknown): Array<[string, string | null]> {
   if (typeof params !== 'object' || params === null) return [];
   return Object.entries(params).map(([k, v]): [string, string | null] => [
     k,
-    v === null || v === undefined ? null : isSecret(k) ? REDACTED : String(v),
+    v === null || v === undefined ? null : isSecretParameter(k) ? REDACTED : String(v),
   ]);
 }
 
-/** The address of a request for display: its secret query parameters masked. */
+function decodeQueryPart(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return text;
+  }
+}
+
+/** The address of a request for display: its secret query parameters masked, in the address and in `params`. */
 export function displayUri(fullPath: string, params: unknown): string {
-  const query = redactQuery(params)
+  const q = fullPath.indexOf('?');
+  const path = q < 0 ? fullPath : fullPath.slice(0, q);
+  const inAddress: Array<[string, string | null]> =
+    q < 0
+      ? []
+      : fullPath
+          .slice(q + 1)
+          .split('&')
+          .filter((part) => part !== '')
+          .map((part) => {
+            const eq = part.indexOf('=');
+            return eq < 0
+              ? [decodeQueryPart(part), null]
+              : [decodeQueryPart(part.slice(0, eq)), decodeQueryPart(part.slice(eq + 1))];
+          });
+  const query = [...redactQuery(Object.fromEntries(inAddress)), ...redactQuery(params)]
     .map(([k, v]) => {
       if (v === null) return encodeURIComponent(k);
       return `${encodeURIComponent(k)}=${v === REDACTED ? v : encodeURIComponent(v)}`;
     })
     .join('&');
-  if (query === '') return fullPath;
-  return fullPath + (fullPath.includes('?') ? '&' : '?') + query;
+  return query === '' ? path : `${path}?${query}`;
 }
 
 function bodyForLog(body: unknown): string {
@@ -79,7 +106,8 @@ function bodyForLog(body: unknown): string {
     try {
       return JSON.stringify(redactBody(JSON.parse(body)));
     } catch {
-      return body;
+      // Text that is no JSON cannot be masked member by member; a proxy's page may echo the request.
+      return body === '' ? '(empty)' : `(not JSON, ${body.length} characters)`;
     }
   }
   return JSON.stringify(redactBody(body)) ?? String(body);
@@ -139,16 +167,8 @@ export function logFailure(where: string, error: unknown): void {
 
 /** The error in one line: message, code, method and address (secret parameters masked), never headers. */
 export function describeError(error: unknown): string {
-  if (isAxiosError(error)) {
-    const parts = [withoutQueries(error.message)];
-    if (error.code) parts.push(`(${error.code})`);
-    const config = error.config;
-    if (config)
-      parts.push(
-        `${(config.method ?? 'get').toUpperCase()} ${displayUri(joinUrl(config.baseURL, config.url), config.params)}`,
-      );
-    return parts.join(' ');
-  }
+  if (error instanceof HttpError)
+    return `${withoutQueries(error.message)} (${error.code}) ${error.method} ${error.displayUri}`;
   return withoutQueries(error instanceof Error ? error.message : String(error));
 }
 
@@ -157,7 +177,7 @@ function withoutQueries(message: string): string {
   return message.replace(/(\b[a-z][a-z\d+\-.]*:\/\/[^\s"'?#]*)\?[^\s"'#]*/gi, '$1?…');
 }
 
-/** The address axios will call: an absolute URL unchanged, a path appended to the base. */
+/** The address a request goes to: an absolute URL unchanged, a path appended to the base. */
 export function joinUrl(baseUrl: string | undefined, url: string | undefined): string {
   const path = url ?? '';
   if (/^([a-z][a-z\d+\-.]*:)?\/\//i.test(path) || !baseUrl) return path;

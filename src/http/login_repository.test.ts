@@ -50,8 +50,8 @@ describe('LoginRepository', () => {
     expect(await call()).toBeNull();
   });
 
-  it('login fails with DecodeError on an answer that is not JSON, which the client does not toast', async () => {
-    service.server.reply = () => ({ body: '{"code":0,"msg":"succ<html>502 Bad Gateway' });
+  it('login fails with DecodeError on a token of the wrong form, which the client does not toast', async () => {
+    service.server.reply = () => ({ body: { code: 0, accessToken: { ...TOKEN, expiredAt: 'soon' } } });
     await expect(LoginRepository.login({ mobile: '13800138000', smsCode: '123456' })).rejects.toBeInstanceOf(
       DecodeError,
     );

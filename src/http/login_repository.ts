@@ -1,19 +1,14 @@
 /** Sign-in: by SMS code, by a web client's QR code, and renewal of the token. */
 import { Http, type HttpResponse } from './http';
 import { decodeToken } from './decode';
-import { DecodeError, isJsonObject } from '../model/json';
 import type { Token } from '../model/token';
 
 export class LoginRepository {
-  /**
-   * The token of the answer, or null (a refusal carries none). An answer that is not a JSON object fails with
-   * `DecodeError`: the client toasts nothing for it, so the page must.
-   */
+  /** The token of the answer, or null (a refusal carries none); a malformed token fails with `DecodeError`. */
   static async login({ mobile, smsCode }: { mobile: string; smsCode: string }): Promise<Token | null> {
     const res = await Http.instance.post('/teacherApp/smsLogin', {
       queryParameters: { mobile, smscode: smsCode },
     });
-    if (!isJsonObject(res.data)) throw new DecodeError('login: the answer is not a JSON object');
     return decodeToken(res.data);
   }
 

@@ -26,8 +26,12 @@ export interface Reply {
   body?: unknown;
   /** Close the connection without an answer. */
   drop?: boolean;
-  /** Answer this many milliseconds after the request has arrived. */
+  /** Overrides the content type the body's kind implies. */
+  contentType?: string;
+  /** Wait this long before the answer's headers. */
   delayMs?: number;
+  /** Send the headers at once and the body this much later. */
+  bodyDelayMs?: number;
 }
 
 export interface TestServer {
@@ -57,10 +61,6 @@ export async function startTestServer(): Promise<TestServer> {
       };
       received.push(request);
       const reply = state.reply(request);
-      if (reply.delayMs) setTimeout(() => answer(reply), reply.delayMs);
-      else answer(reply);
-    });
-    function answer(reply: Reply): void {
       if (reply.drop) {
         req.socket.destroy();
         return;
@@ -71,12 +71,24 @@ export async function startTestServer(): Promise<TestServer> {
           : reply.body === undefined
             ? ''
             : JSON.stringify(reply.body);
-      res.writeHead(reply.status ?? 200, {
-        'content-type':
-          typeof reply.body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8',
-      });
-      res.end(text);
-    }
+      const answer = () => {
+        res.writeHead(reply.status ?? 200, {
+          'content-type':
+            reply.contentType ??
+            (typeof reply.body === 'string'
+              ? 'text/plain; charset=utf-8'
+              : 'application/json; charset=utf-8'),
+        });
+        if (reply.bodyDelayMs === undefined) {
+          res.end(text);
+          return;
+        }
+        res.flushHeaders();
+        setTimeout(() => res.end(text), reply.bodyDelayMs);
+      };
+      if (reply.delayMs === undefined) answer();
+      else setTimeout(answer, reply.delayMs);
+    });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;

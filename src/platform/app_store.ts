@@ -1,6 +1,6 @@
 /** Opening this app's page in the platform's app store, where the teacher can rate it. */
-import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
+import { getPlatform } from './app_info';
 
 export type StorePlatform = 'ios' | 'android' | 'web';
 
@@ -16,13 +16,8 @@ export function appStorePageUrl(platform: StorePlatform, appStoreId: string, app
     : `https://apps.apple.com/app/id${appStoreId}`;
 }
 
-function currentPlatform(): StorePlatform {
-  const platform = Capacitor.getPlatform();
-  return platform === 'ios' || platform === 'android' ? platform : 'web';
-}
-
 export async function openAppStorePage(appStoreId: string): Promise<void> {
-  const platform = currentPlatform();
+  const platform = getPlatform();
   const appId = platform === 'android' ? (await App.getInfo()).id : '';
   const url = appStorePageUrl(platform, appStoreId, appId);
   if (platform === 'web') {

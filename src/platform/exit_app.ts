@@ -4,6 +4,7 @@
  */
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
+import { describeError } from '../http/http_log';
 
 export const CLOSED_TEXT = '应用已退出';
 
@@ -25,7 +26,7 @@ function showClosedScreen(): void {
     try {
       handler();
     } catch (e) {
-      console.error('exit handler failed:', e);
+      console.error(`exit handler failed: ${describeError(e)}`);
     }
   }
   browserExitHandlers.clear();
@@ -54,7 +55,7 @@ export function exitApp(): void {
     return;
   }
   App.exitApp().catch((e: unknown) => {
-    console.error('app not ended:', e);
+    console.error(`app not ended: ${describeError(e)}`);
     showClosedScreen();
   });
 }

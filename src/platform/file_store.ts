@@ -1,8 +1,16 @@
 /**
  * Whole-file text storage in the app's private data directory. On a phone it is Capacitor's
  * Filesystem; in a browser Capacitor keeps the same files in IndexedDB. Tests use the in-memory one.
+ *
+ * The storage file holds the tokens and the teacher's personal data, so it stays out of every backup. On
+ * iOS Capacitor's Data directory is Documents, which iCloud backs up: the files live in Library/NoCloud
+ * instead (AppDelegate.swift marks it excluded from backup at launch), and a file an earlier version left in
+ * Documents is moved there on first use. On Android the
+ * Data directory is the app's private files directory, which the manifest keeps out of backups and
+ * device-to-device transfer (android/app/src/main/res/xml/data_extraction_rules.xml).
  */
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { getPlatform } from './app_info';
 
 export interface FileStore {
   /** The file's text, or null when there is no such file. Rejects when it exists but can't be read. */
@@ -12,21 +20,47 @@ export interface FileStore {
   rename(from: string, to: string): Promise<void>;
 }
 
+/** Where the app's files live on this platform. */
+export function storageDirectory(): Directory {
+  return getPlatform() === 'ios' ? Directory.LibraryNoCloud : Directory.Data;
+}
+
+async function exists(name: string, directory: Directory): Promise<boolean> {
+  try {
+    await Filesystem.stat({ path: name, directory });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function readText(name: string, directory: Directory): Promise<string> {
+  const { data } = await Filesystem.readFile({ path: name, directory, encoding: Encoding.UTF8 });
+  return typeof data === 'string' ? data : await data.text();
+}
+
+async function writeText(name: string, directory: Directory, text: string): Promise<void> {
+  // Library/NoCloud may not exist yet (the app delegate makes it, but a write must not depend on that).
+  await Filesystem.writeFile({ path: name, directory, encoding: Encoding.UTF8, data: text, recursive: true });
+}
+
 export const capacitorFileStore: FileStore = {
   async read(name) {
-    try {
-      await Filesystem.stat({ path: name, directory: Directory.Data });
-    } catch {
-      return null;
-    }
-    const { data } = await Filesystem.readFile({ path: name, directory: Directory.Data, encoding: Encoding.UTF8 });
-    return typeof data === 'string' ? data : await data.text();
+    const directory = storageDirectory();
+    if (await exists(name, directory)) return readText(name, directory);
+    if (directory === Directory.Data || !(await exists(name, Directory.Data))) return null;
+    // Written by a version that kept its files in Documents, where they were backed up: move it over.
+    const text = await readText(name, Directory.Data);
+    await writeText(name, directory, text);
+    await Filesystem.deleteFile({ path: name, directory: Directory.Data });
+    return text;
   },
   async write(name, text) {
-    await Filesystem.writeFile({ path: name, directory: Directory.Data, encoding: Encoding.UTF8, data: text });
+    await writeText(name, storageDirectory(), text);
   },
   async rename(from, to) {
-    await Filesystem.rename({ from, to, directory: Directory.Data, toDirectory: Directory.Data });
+    const directory = storageDirectory();
+    await Filesystem.rename({ from, to, directory, toDirectory: directory });
   },
 };
 

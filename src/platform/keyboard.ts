@@ -4,6 +4,7 @@
  */
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
+import { describeError } from '../http/http_log';
 
 export type KeyboardListener = (keyboardHeight: number) => void;
 
@@ -89,7 +90,7 @@ function subscribePhone(listener: KeyboardListener): () => void {
         if (active) handles.push(handle);
         else void handle.remove();
       },
-      (e: unknown) => console.error('keyboard listener not added:', e),
+      (e: unknown) => console.error(`keyboard listener not added: ${describeError(e)}`),
     );
   };
   keep(Keyboard.addListener('keyboardWillShow', onShow));
@@ -112,7 +113,7 @@ export function subscribeKeyboard(listener: KeyboardListener): () => void {
 
 export function hideKeyboard(): void {
   if (Capacitor.isNativePlatform()) {
-    Keyboard.hide().catch((e: unknown) => console.error('keyboard not hidden:', e));
+    Keyboard.hide().catch((e: unknown) => console.error(`keyboard not hidden: ${describeError(e)}`));
     return;
   }
   const focused = document.activeElement;
@@ -123,6 +124,6 @@ export function hideKeyboard(): void {
 export function setAccessoryBarVisible(isVisible: boolean): void {
   if (Capacitor.getPlatform() !== 'ios') return;
   Keyboard.setAccessoryBarVisible({ isVisible }).catch((e: unknown) =>
-    console.error('keyboard accessory bar not changed:', e),
+    console.error(`keyboard accessory bar not changed: ${describeError(e)}`),
   );
 }

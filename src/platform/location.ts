@@ -4,6 +4,7 @@
  */
 import { Capacitor } from '@capacitor/core';
 import { Geolocation, type PermissionStatus } from '@capacitor/geolocation';
+import { describeError } from '../http/http_log';
 
 export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
 
@@ -98,7 +99,7 @@ export function createBrowserLocation(apis: BrowserLocationApis = browserApis())
       const status = await apis.permissions.query({ name: 'geolocation' });
       return status.state;
     } catch (e) {
-      console.warn('geolocation permission query failed:', e);
+      console.warn(`geolocation permission query failed: ${describeError(e)}`);
       return null;
     }
   };
@@ -208,7 +209,7 @@ function createNativeLocation(): LocationService {
       } catch (e) {
         const code = pluginErrorCode(e);
         if (code === ENABLE_REQUEST_DENIED) return false;
-        if (code !== SERVICES_DISABLED) console.warn('location enable request:', e);
+        if (code !== SERVICES_DISABLED) console.warn(`location enable request: ${describeError(e)}`);
       }
       return isEnabled();
     },

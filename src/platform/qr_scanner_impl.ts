@@ -9,6 +9,7 @@ import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import { QrScannerScreen, browserCameraFeed, type ScanFeed } from './qr_scanner_screen';
 import styles from './qr_scanner_screen.module.css';
+import { describeError } from '../http/http_log';
 
 export interface QrScanOptions {
   title: string;
@@ -33,7 +34,7 @@ const phoneScannerFeed: ScanFeed = {
     const handles: PluginListenerHandle[] = [];
     const stop = () => {
       for (const handle of handles.splice(0)) void handle.remove();
-      BarcodeScanner.stopScan().catch((e: unknown) => console.error('QR scanner not stopped:', e));
+      BarcodeScanner.stopScan().catch((e: unknown) => console.error(`QR scanner not stopped: ${describeError(e)}`));
     };
     try {
       handles.push(

@@ -14,6 +14,7 @@ import {
 } from 'react';
 import jsQR from 'jsqr';
 import styles from './qr_scanner_screen.module.css';
+import { describeError } from '../http/http_log';
 
 export const PICK_PICTURE_TEXT = '从相册选择';
 export const CAMERA_FAILED_TEXT = '无法打开摄像头';
@@ -207,7 +208,7 @@ export function QrScannerScreen({
     let stop: (() => void) | undefined;
     const fail = (e: unknown) => {
       if (!active) return;
-      console.warn('QR scanner camera:', e);
+      console.warn(`QR scanner camera: ${describeError(e)}`);
       setCameraFailed(true);
     };
     feed
@@ -249,7 +250,7 @@ export function QrScannerScreen({
       },
       (e: unknown) => {
         if (closedRef.current) return;
-        console.warn('QR picture:', e);
+        console.warn(`QR picture: ${describeError(e)}`);
         setPictureNotice(PICTURE_FAILED_TEXT);
       },
     );

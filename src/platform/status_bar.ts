@@ -4,6 +4,7 @@
  */
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { describeError } from '../http/http_log';
 
 export type StatusBarContent = 'light' | 'dark';
 
@@ -15,6 +16,6 @@ export function setStatusBarContent(content: StatusBarContent): void {
   // Style.Dark is the plugin's name for light content on a dark background.
   StatusBar.setStyle({ style: content === 'light' ? Style.Dark : Style.Light }).catch((e: unknown) => {
     current = null;
-    console.warn('status bar style not set:', e);
+    console.warn(`status bar style not set: ${describeError(e)}`);
   });
 }

@@ -3,6 +3,7 @@
  * from memory; every change rewrites the whole file in the background, never awaited by the caller.
  */
 import { capacitorFileStore, type FileStore } from '../platform/file_store';
+import { logFailure } from '../http/http_log';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
@@ -61,7 +62,7 @@ export class StorageUtil {
     try {
       text = await this.files.read(STORAGE_FILE);
     } catch (e) {
-      console.error('storage: the file could not be read', e);
+      logFailure('storage: reading the file', e);
       return false;
     }
     if (text === null) return true;
@@ -82,7 +83,7 @@ export class StorageUtil {
       await this.files.rename(STORAGE_FILE, aside);
       console.warn(`storage: the file was not a JSON object; kept as ${aside}`);
     } catch (e) {
-      console.error('storage: the unreadable file could not be kept aside', e);
+      logFailure('storage: keeping the unreadable file aside', e);
     }
     return true;
   }
@@ -108,7 +109,7 @@ export class StorageUtil {
         await this.files.write(`${STORAGE_FILE}.tmp`, text);
         await this.files.rename(`${STORAGE_FILE}.tmp`, STORAGE_FILE);
       } catch (e) {
-        console.error('storage: writing the file failed', e);
+        logFailure('storage: writing the file', e);
       }
     }
     this.writing = false;

@@ -6,22 +6,20 @@ import { runCountDown } from '../../framework/countdown';
 import { asEffect, type Context, type Effect } from '../../framework/effect';
 import type { ActionOf } from '../../framework/reducer';
 import { CommonRepository } from '../../http/common_repository';
-import { Http, type HttpResponse } from '../../http/http';
+import { Http, isAccepted, type HttpResponse } from '../../http/http';
+import { logFailure } from '../../http/http_log';
 import { LoginRepository } from '../../http/login_repository';
-import { DecodeError, isJsonObject } from '../../model/json';
+import { DecodeError } from '../../model/json';
 import type { Token } from '../../model/token';
+import { getPlatform } from '../../platform/app_info';
 import { exitApp } from '../../platform/exit_app';
 import { setAccessoryBarVisible } from '../../platform/keyboard';
 import { StorageUtil } from '../../utils/storage_util';
 import { LoginAction, LoginActionCreator, type LoginActions } from './action';
-import { openPrivacyNotice } from './privacy_dialog';
+import { openDisagreedScreen, openPrivacyNotice } from './privacy_dialog';
 import type { LoginState } from './state';
 
 type Ctx = Context<LoginState>;
-
-function isSuccess(res: HttpResponse): boolean {
-  return res.status === 200 && isJsonObject(res.data) && res.data.code === 0;
-}
 
 async function _onInit(_action: unknown, ctx: Ctx): Promise<void> {
   // The page draws its own "关闭" bar above the keyboard; the iPhone's own bar would stack on it.
@@ -37,8 +35,12 @@ export function showPrivacyDialog(ctx: Ctx): void {
   void openPrivacyNotice(ctx, {
     // The notice stays below the web page, so back returns to it.
     onOpenDocument: (document) => ctx.dispatch(LoginActionCreator.openWebView(document.title, document.url)),
-    // Nothing is stored, so the notice comes back at the next start.
-    onDisagree: exitApp,
+    // Nothing is stored, so the notice comes back at the next start. iOS offers no exit: a plain screen
+    // says why the app cannot go on and leads back to the notice.
+    onDisagree: () => {
+      if (getPlatform() === 'ios') void openDisagreedScreen(ctx);
+      else exitApp();
+    },
     onAgree: () => StorageUtil.instance.setItem('first_login', false),
   });
 }
@@ -49,20 +51,15 @@ async function _onGetSMSCodeAction(_action: unknown, ctx: Ctx): Promise<void> {
   let res: HttpResponse;
   try {
     res = await CommonRepository.getSmsCode(mobile);
-  } catch {
+  } catch (e) {
     // The client has shown "网络异常".
     closeLoading(ctx);
+    logFailure('LoginPage: sms code', e);
     return;
   }
   closeLoading(ctx);
-  if (!isJsonObject(res.data)) {
-    // Not an envelope: the client toasts only refusals it can read.
-    console.error('sms code: the answer is not a JSON object');
-    showToast({ msg: '获取验证码失败，请稍后重试' });
-    return;
-  }
   // A refusal was toasted by the client with the service's message.
-  if (!isSuccess(res) || ctx.isDisposed) return;
+  if (!isAccepted(res) || ctx.isDisposed) return;
   ctx.dispatch(LoginActionCreator.updateCountDownAction(true, ctx.state.second));
   ctx.dispatch(LoginActionCreator.onStartCountDown());
   showToast({ msg: '验证码已发送，请注意查收' });
@@ -81,11 +78,10 @@ async function _onLoginAction(_action: unknown, ctx: Ctx): Promise<void> {
     token = await LoginRepository.login({ mobile, smsCode });
   } catch (e) {
     closeLoading(ctx);
-    // Transport failures were toasted by the client; an answer we cannot read was not.
-    if (e instanceof DecodeError) {
-      console.error('login: unreadable answer', e.message);
-      showToast({ msg: '登录失败，请稍后重试' });
-    }
+    logFailure('LoginPage: login', e);
+    // The client has toasted transport failures and answers that are no envelope; an envelope whose token
+    // cannot be read was accepted by it, so only the page can say that the sign-in failed.
+    if (e instanceof DecodeError) showToast({ msg: '登录失败，请稍后重试' });
     return;
   }
   closeLoading(ctx);

@@ -8,6 +8,7 @@ import { PageStore } from '../../framework/page';
 import type { RouteArgs } from '../../framework/route_names';
 import { TeacherInfo } from '../../model/teacher_info';
 import { MemoryFileStore } from '../../platform/file_store';
+import { setAppInfoSource } from '../../platform/app_info';
 import { exitApp } from '../../platform/exit_app';
 import { StorageUtil } from '../../utils/storage_util';
 import { LoginActionCreator, type LoginActions } from './action';
@@ -15,6 +16,7 @@ import { LoginPage } from './page';
 import { buildReducer } from './reducer';
 import { initState, type LoginState } from './state';
 import { PRIVACY } from './documents';
+import { DISAGREED_TEXT, SHOW_AGAIN_LABEL } from './privacy_dialog';
 
 vi.mock('../../platform/exit_app', () => ({ exitApp: vi.fn() }));
 
@@ -43,6 +45,8 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  setAppInfoSource(null);
+  vi.mocked(exitApp).mockClear();
   vi.useRealTimers();
 });
 
@@ -253,6 +257,20 @@ describe('the privacy notice', () => {
     expect(exitApp).toHaveBeenCalledOnce();
     expect(StorageUtil.instance.getItem('first_login')).toBeUndefined();
     expect(screen.getByRole('dialog', { name: '温馨提示' })).toBeInTheDocument();
+  });
+
+  it('on iOS, which cannot exit, "不同意" shows a plain screen whose button shows the notice again', async () => {
+    setAppInfoSource({ getPlatform: () => 'ios', getVersion: () => Promise.resolve('1.0.0') });
+    const { navigator } = await startWith(undefined);
+    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: '不同意' }));
+    expect(exitApp).not.toHaveBeenCalled();
+    expect(screen.getByText(DISAGREED_TEXT)).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: SHOW_AGAIN_LABEL }));
+    expect(screen.queryByText(DISAGREED_TEXT)).toBeNull();
+    expect(navigator.routes.map((r) => r.kind)).toEqual(['page', 'modal']);
+    await userEvent.click(within(screen.getByRole('dialog', { name: '温馨提示' })).getByRole('button', { name: '同意' }));
+    expect(StorageUtil.instance.getItem('first_login')).toBe(false);
+    expect(navigator.routes).toHaveLength(1);
   });
 
   it('a document link opens "webview" above the notice', async () => {

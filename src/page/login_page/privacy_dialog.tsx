@@ -1,4 +1,7 @@
-/** The privacy notice shown on the first start: the two documents to read, "不同意" and "同意". */
+/**
+ * The privacy notice shown on the first start: the two documents to read, "不同意" and "同意". Where the app
+ * cannot end itself (iOS), "不同意" leads to a plain screen that offers the notice again.
+ */
 import type { MouseEvent, ReactNode } from 'react';
 import { DialogLayer, type NavigatorContext } from '../../component/alert_dialog';
 import type { ModalRouteHandle } from '../../framework/navigator';
@@ -89,5 +92,27 @@ export function openPrivacyNotice(
   return context.navigator.showModal({
     barrierDismissible: false,
     render: (route) => <PrivacyNotice route={route} handlers={handlers} />,
+  });
+}
+
+export const DISAGREED_TEXT = '您需要同意《Tavlo用户服务协议》和《Tavlo隐私政策》后才能使用Tavlo的产品和服务。';
+export const SHOW_AGAIN_LABEL = '查看温馨提示';
+
+/** The plain screen after "不同意" where the app cannot exit; closing it uncovers the notice, still open below. */
+export function DisagreedScreen({ route }: { route: ModalRouteHandle }): ReactNode {
+  return (
+    <div className={styles.disagreed} role="dialog" aria-modal="true" aria-label="未同意">
+      <p className={styles.disagreedText}>{DISAGREED_TEXT}</p>
+      <button type="button" className={`${styles.button} ${styles.agree} ${styles.showAgain}`} onClick={() => route.close()}>
+        {SHOW_AGAIN_LABEL}
+      </button>
+    </div>
+  );
+}
+
+export function openDisagreedScreen(context: NavigatorContext): Promise<unknown> {
+  return context.navigator.showModal({
+    barrierDismissible: false,
+    render: (route) => <DisagreedScreen route={route} />,
   });
 }

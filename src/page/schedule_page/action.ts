@@ -9,6 +9,7 @@ export enum ScheduleAction {
   updateSchedules = 'ScheduleAction.updateSchedules',
   onGetScheduleDetail = 'ScheduleAction.onGetScheduleDetail',
   updateScheduleDetails = 'ScheduleAction.updateScheduleDetails',
+  lessonsFailed = 'ScheduleAction.lessonsFailed',
   updateAlpha = 'ScheduleAction.updateAlpha',
   onOpenRollCall = 'ScheduleAction.onOpenRollCall',
   onOpenComment = 'ScheduleAction.onOpenComment',
@@ -24,6 +25,7 @@ export type ScheduleActions =
   /** Payload: a day's `attendDate`, passed to the service unchanged. */
   | Action<ScheduleAction.onGetScheduleDetail, string>
   | Action<ScheduleAction.updateScheduleDetails, ScheduleDetailItem[]>
+  | Action<ScheduleAction.lessonsFailed, undefined>
   | Action<ScheduleAction.updateAlpha, number>
   | Action<ScheduleAction.onOpenRollCall, ScheduleDetailItem>
   | Action<ScheduleAction.onOpenComment, ScheduleDetailItem>
@@ -49,6 +51,11 @@ export class ScheduleActionCreator {
 
   static updateScheduleDetails(list: ScheduleDetailItem[]): ScheduleActions {
     return createAction(ScheduleAction.updateScheduleDetails, list);
+  }
+
+  /** The month or day request failed (the client has said so). */
+  static lessonsFailed(): ScheduleActions {
+    return createAction(ScheduleAction.lessonsFailed);
   }
 
   static updateAlpha(value: number): ScheduleActions {

@@ -11,6 +11,8 @@ import { showCustomModalBottomSheet, type SheetHandle } from '../../component/cu
 import { showToast } from '../../component/toast';
 import { AccountRepository } from '../../http/account_repository';
 import { CommonRepository } from '../../http/common_repository';
+import { isAccepted } from '../../http/http';
+import { describeError, logFailure } from '../../http/http_log';
 import type { ScheduleDetailItem } from '../../model/schedule_detail_item';
 import { locationService, type Coordinate, type LocationService } from '../../platform/location';
 import { settings } from '../../settings';
@@ -20,7 +22,6 @@ import {
   decodeSchoolCoordinate,
   envelopeData,
   formatClock,
-  isServiceSuccess,
   isWithinRange,
   readGeocodeAddress,
 } from './check_in_logic';
@@ -36,10 +37,6 @@ export interface CheckInDeps {
 type CheckInAction = Action<ScheduleAction.showCheckIn, ScheduleDetailItem>;
 type CheckInEffect = (action: CheckInAction, ctx: Context<ScheduleState>) => Promise<void>;
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /** Service on and permission given, or a toast saying which is missing. */
 async function _ensureLocation(location: LocationService): Promise<boolean> {
   try {
@@ -48,7 +45,7 @@ async function _ensureLocation(location: LocationService): Promise<boolean> {
       return false;
     }
   } catch (e) {
-    console.warn('check-in: location service state unknown:', errorText(e));
+    console.warn(`check-in: location service state unknown: ${describeError(e)}`);
     showToast({ msg: '未开启定位，无法签到' });
     return false;
   }
@@ -59,7 +56,7 @@ async function _ensureLocation(location: LocationService): Promise<boolean> {
       return false;
     }
   } catch (e) {
-    console.warn('check-in: location permission unknown:', errorText(e));
+    console.warn(`check-in: location permission unknown: ${describeError(e)}`);
     showToast({ msg: '未授权定位，无法签到' });
     return false;
   }
@@ -70,7 +67,7 @@ async function _readPosition(location: LocationService): Promise<Coordinate | nu
   try {
     return await location.getCurrentPosition();
   } catch (e) {
-    console.warn('check-in: no position:', errorText(e));
+    console.warn(`check-in: no position: ${describeError(e)}`);
     return null;
   }
 }
@@ -84,7 +81,7 @@ async function _coordinateTimerCallback(checkIn: CheckInContext, location: Locat
     // The client has shown "网络异常"; the sheet keeps its last result.
     return;
   }
-  if (checkIn.isClosed || !isServiceSuccess(answer)) return;
+  if (checkIn.isClosed || !isAccepted(answer)) return;
   const school = decodeSchoolCoordinate(envelopeData(answer));
   const device = await _readPosition(location);
   if (device === null) return;
@@ -99,7 +96,7 @@ async function _sendOnce(checkIn: CheckInContext, send: () => Promise<void>): Pr
     await send();
   } catch (e) {
     // Service and network failures have had the client's toast already.
-    console.warn('check-in: request failed:', errorText(e));
+    logFailure('check-in: request', e);
   } finally {
     checkIn.sending = false;
   }
@@ -130,7 +127,7 @@ function _onCheckInTapped(checkIn: CheckInContext, ctx: Context<ScheduleState>, 
       lng,
       signAddress,
     });
-    if (isServiceSuccess(answer)) checkIn.resultStream.add(true);
+    if (isAccepted(answer)) checkIn.resultStream.add(true);
   });
 }
 
@@ -155,7 +152,7 @@ function _onAbnormalFeedback(
       lng: position.longitude,
       status: -1,
     });
-    if (checkIn.isClosed || !isServiceSuccess(answer)) return;
+    if (checkIn.isClosed || !isAccepted(answer)) return;
     void showMessageDialog(ctx, {
       title: '',
       content: '系统已收到你的异常反馈，之后会有运营人员和你联系确认',

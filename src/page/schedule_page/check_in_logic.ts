@@ -62,11 +62,6 @@ export function formatClock(date: Date): string {
   return `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
 }
 
-/** The service's success: HTTP 200 and an envelope whose `code` is the number 0. */
-export function isServiceSuccess(response: HttpResponse): boolean {
-  return response.status === 200 && isJsonObject(response.data) && response.data.code === 0;
-}
-
 /** The envelope's `data`, unchecked: its reader decides what it needs. */
 export function envelopeData(response: HttpResponse): unknown {
   return isJsonObject(response.data) ? response.data.data : undefined;

@@ -6,10 +6,14 @@ import { renderModalHost } from '../../component/test_modal_host';
 import { takeShownToasts } from '../../component/toast';
 import { Navigator } from '../../framework/navigator';
 import { PageStore } from '../../framework/page';
+import { GlobalActionCreator } from '../../global_store/action';
 import { connectToGlobalStore, GlobalStore } from '../../global_store/store';
+import { TeacherInfo } from '../../model/teacher_info';
 import { setUpTestService, type ReceivedRequest, type Reply } from '../../http/test_server';
 import { MemoryFileStore } from '../../platform/file_store';
+import { setAppInfoSource } from '../../platform/app_info';
 import { CLOSED_TEXT } from '../../platform/exit_app';
+import { settings } from '../../settings';
 import { StorageUtil } from '../../utils/storage_util';
 import { ScheduleActionCreator } from './action';
 import { SchedulePage } from './page';
@@ -21,6 +25,10 @@ const service = setUpTestService();
 /** The scanner screen, played by each test. */
 const scanner = vi.hoisted(() => ({ scanQrCode: vi.fn<() => Promise<string | null>>() }));
 vi.mock('../../platform/qr_scanner', () => scanner);
+
+/** The store page the upgrade opens on iOS. */
+const store = vi.hoisted(() => ({ openAppStorePage: vi.fn<(id: string) => Promise<void>>() }));
+vi.mock('../../platform/app_store', () => store);
 
 function iso(date: Date): string {
   const m = String(date.getMonth() + 1).padStart(2, '0');
@@ -68,6 +76,12 @@ function asked(): string[] {
 
 afterEach(cleanup);
 
+afterEach(() => {
+  setAppInfoSource(null);
+  // The closed screen of an ended app stays in the body otherwise.
+  document.body.replaceChildren();
+});
+
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   StorageUtil.setFileStore(new MemoryFileStore());
@@ -109,18 +123,45 @@ describe('the schedule page at start', () => {
     page.dispose();
   });
 
-  it.each([
-    ['a failed profile request loads no month', { drop: true }, '网络异常'],
-    ['a refused profile request still loads the month', { body: { code: 401, msg: '请重新登录' } }, '请重新登录'],
-  ])('%s', async (_name, reply: Reply, toast) => {
+  it.each<[string, Reply, string[]]>([
+    ['a dropped profile request', { drop: true }, ['网络异常']],
+    ['a captive portal page', { body: '<html>请登录</html>', contentType: 'text/html' }, ['网络异常']],
+    ['a refusal', { body: { code: 401, msg: '请重新登录' } }, ['请重新登录']],
+    ['an answer without data', { body: { code: 0 } }, []],
+    ['a profile with one malformed member', { body: { code: 0, data: { nickname: '新', gender: '男' } } }, ['数据异常']],
+  ])('after %s the stored profile stays and the day’s lessons still show', async (_name, reply, toasts) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
+    const stored = TeacherInfo.fromJson({ nickname: '王老师', mobile: '13800138000' });
+    GlobalStore.store.dispatch(GlobalActionCreator.updateTeacherInfo(stored));
     answer({ ...normalService, '/teacherApp/introduction': () => reply });
     const page = openPage();
-    const loadsMonth = !reply.drop;
-    await vi.waitFor(() => expect(takeShownToasts().map((t) => t.msg)).toContain(toast));
-    if (loadsMonth) await vi.waitFor(() => expect(page.getState().scheduleDetailItems).toHaveLength(1));
-    else await new Promise((r) => setTimeout(r, 50));
-    expect(asked().includes('/teacherApp/teacherScheduleList')).toBe(loadsMonth);
+    await vi.waitFor(() => expect(page.getState().scheduleDetailItems).toHaveLength(1));
+    expect(asked()).toEqual([
+      '/teacherApp/introduction',
+      '/teacherApp/teacherScheduleList',
+      '/teacherApp/teacherScheduleDetail',
+    ]);
+    expect(takeShownToasts().map((t) => t.msg)).toEqual(toasts);
+    expect(GlobalStore.store.getState().teacherInfo).toBe(stored);
+    expect(page.getState().teacherInfo).toBe(stored);
+    expect(StorageUtil.instance.getItem('teacher_info')).toEqual(stored.toJson());
+    page.dispose();
+  });
+
+  it.each<[string, string, Reply]>([
+    ['the month', '/teacherApp/teacherScheduleList', { body: '<html>请登录</html>', contentType: 'text/html' }],
+    ['the day', '/teacherApp/teacherScheduleDetail', { drop: true }],
+  ])('when %s cannot be loaded the page says so, and loading again shows the lessons', async (_name, path, reply) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let failing = true;
+    answer({ ...normalService, [path]: (r) => (failing ? reply : normalService[path](r)) });
+    const page = openPage();
+    await vi.waitFor(() => expect(page.getState().lessonsFailed).toBe(true));
+    expect(takeShownToasts().map((t) => t.msg)).toEqual(['网络异常']);
+    failing = false;
+    page.dispatch(ScheduleActionCreator.getSchedules(monthKey(today)));
+    await vi.waitFor(() => expect(page.getState().scheduleDetailItems).toHaveLength(1));
+    expect(page.getState().lessonsFailed).toBe(false);
     page.dispose();
   });
 
@@ -146,6 +187,19 @@ describe('the version check', () => {
     expect(screen.getByText('升级提示')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: '确认' }));
     expect(document.body).toHaveTextContent(CLOSED_TEXT);
+    page.dispose();
+  });
+
+  it('on iOS, which cannot exit, 确认 opens the App Store page and the notice stays', async () => {
+    setAppInfoSource({ getPlatform: () => 'ios', getVersion: () => Promise.resolve('1.0.0') });
+    store.openAppStorePage.mockResolvedValue();
+    answer({ ...normalService, '/parentApp/common/checkVersion': () => ({ body: { code: 2081, msg: '请升级' } }) });
+    const { navigator } = renderModalHost();
+    const page = openPage(navigator);
+    await userEvent.click(await screen.findByRole('button', { name: '确认' }));
+    expect(store.openAppStorePage).toHaveBeenCalledWith(settings.appStoreId);
+    expect(document.body).not.toHaveTextContent(CLOSED_TEXT);
+    expect(screen.getByText('升级提示')).toBeInTheDocument();
     page.dispose();
   });
 

@@ -11,14 +11,16 @@ import { GlobalActionCreator } from '../../global_store/action';
 import { GlobalStore } from '../../global_store/store';
 import { AccountRepository } from '../../http/account_repository';
 import { CommonRepository } from '../../http/common_repository';
-import type { HttpResponse } from '../../http/http';
+import { isAccepted, type HttpResponse } from '../../http/http';
 import { logFailure } from '../../http/http_log';
 import { LoginRepository } from '../../http/login_repository';
 import { ScheduleRepository } from '../../http/schedule_repository';
 import { DecodeError, isJsonObject } from '../../model/json';
-import { getAppVersion } from '../../platform/app_info';
+import { getAppVersion, getPlatform } from '../../platform/app_info';
+import { openAppStorePage } from '../../platform/app_store';
 import { exitApp } from '../../platform/exit_app';
 import { scanQrCode } from '../../platform/qr_scanner';
+import { settings } from '../../settings';
 import { ScheduleAction, ScheduleActionCreator, type ScheduleActions } from './action';
 import { _checkIn } from './check_in_effect';
 import {
@@ -57,16 +59,16 @@ function _onInit(_action: unknown, ctx: Ctx): void {
 }
 
 async function _onGetTeacherInfo(_action: unknown, ctx: Ctx): Promise<void> {
-  let info;
+  let info = null;
   try {
     info = await AccountRepository.getTeacherInfo();
   } catch (e) {
+    // A profile that cannot be loaded or read must not hide the lessons: the month is asked all the same.
     reportFailure('profile request', e);
-    return;
   }
   if (ctx.isDisposed) return;
-  // An answer without a profile still goes to the store (which keeps an empty record) and loads the month.
-  GlobalStore.store.dispatch(GlobalActionCreator.updateTeacherInfo(info));
+  // An answer without a profile keeps the stored one: an empty record would wipe the teacher's data.
+  if (info !== null) GlobalStore.store.dispatch(GlobalActionCreator.updateTeacherInfo(info));
   const day = ctx.state.calendarController.selectedDay ?? new Date();
   ctx.dispatch(ScheduleActionCreator.getSchedules(monthKey(day)));
 }
@@ -80,9 +82,18 @@ async function _checkVersion(ctx: Ctx): Promise<void> {
   void showMessageDialog(ctx, {
     title: '升级提示',
     content: msg ?? '',
-    actions: [{ label: '确认', onPressed: () => exitApp() }],
+    // iOS has no exit: the store page is where the upgrade is, and the notice stays for the way back.
+    actions: [{ label: '确认', onPressed: () => upgrade() }],
     barrierDismissible: false,
   });
+}
+
+function upgrade(): void {
+  if (getPlatform() !== 'ios') {
+    exitApp();
+    return;
+  }
+  openAppStorePage(settings.appStoreId).catch((e: unknown) => logFailure('SchedulePage: App Store page', e));
 }
 
 /** Pages whose scanner is opening or open: a second tap meanwhile would get the same code and send it twice. */
@@ -95,7 +106,7 @@ async function _onScan(_action: unknown, ctx: Ctx): Promise<void> {
   try {
     code = await scanQrCode({ title: '扫码登录', color: '#86C837', areaRatio: 0.7 });
   } catch (e) {
-    console.error('SchedulePage: QR scanner failed:', e);
+    logFailure('SchedulePage: QR scanner', e);
     showToast({ msg: '无法打开扫码' });
     return;
   } finally {
@@ -110,12 +121,11 @@ async function _onScan(_action: unknown, ctx: Ctx): Promise<void> {
     return;
   }
   if (ctx.isDisposed) return;
-  const answer = envelope(res);
-  if (res.status === 200 && answer.code === 0) {
+  if (isAccepted(res)) {
     showToast({ msg: '登录成功' });
   } else {
     // A refusal's own text; an answer without one still must not pass as nothing.
-    showToast({ msg: answer.msg || '扫码登录失败' });
+    showToast({ msg: envelope(res).msg || '扫码登录失败' });
   }
 }
 
@@ -133,6 +143,7 @@ async function _onGetSchedulesAction(action: A<ScheduleAction.onGetSchedules>, c
     list = (await ScheduleRepository.getScheduleList({ attendDate: month })) ?? [];
   } catch (e) {
     reportFailure(`month ${month}`, e);
+    if (!ctx.isDisposed) ctx.dispatch(ScheduleActionCreator.lessonsFailed());
     return;
   }
   if (ctx.isDisposed) return;
@@ -155,6 +166,7 @@ async function _onGetScheduleDetailAction(
     list = (await ScheduleRepository.getScheduleDetail({ attendDate: day })) ?? [];
   } catch (e) {
     reportFailure(`lessons of ${day}`, e);
+    if (!ctx.isDisposed) ctx.dispatch(ScheduleActionCreator.lessonsFailed());
     return;
   }
   if (ctx.isDisposed) return;

@@ -10,6 +10,7 @@ function _onUpdateSchedulesAction(state: ScheduleState, action: A<ScheduleAction
   const next = state.clone();
   next.schedules = action.payload;
   next.events = buildEvents(action.payload);
+  next.lessonsFailed = false;
   return next;
 }
 
@@ -19,6 +20,14 @@ function _onUpdateScheduleDetailAction(
 ): ScheduleState {
   const next = state.clone();
   next.scheduleDetailItems = action.payload;
+  next.lessonsFailed = false;
+  return next;
+}
+
+function _onLessonsFailed(state: ScheduleState): ScheduleState {
+  if (state.lessonsFailed) return state;
+  const next = state.clone();
+  next.lessonsFailed = true;
   return next;
 }
 
@@ -34,6 +43,7 @@ export function buildReducer(): Reducer<ScheduleState> {
   return asReducer<ScheduleState, ScheduleActions>({
     [ScheduleAction.updateSchedules]: _onUpdateSchedulesAction,
     [ScheduleAction.updateScheduleDetails]: _onUpdateScheduleDetailAction,
+    [ScheduleAction.lessonsFailed]: _onLessonsFailed,
     [ScheduleAction.updateAlpha]: _onUpdateAlpha,
   });
 }

@@ -13,6 +13,8 @@ export class ScheduleState implements GlobalBaseState {
   events: Events = new Map();
   schedules: ScheduleItem[] = [];
   scheduleDetailItems: ScheduleDetailItem[] = [];
+  /** The month or the day could not be loaded: the list must not claim that the day has no lessons. */
+  lessonsFailed = false;
   /** Header fade level, 0.0 to 1.0. */
   alpha = 0;
   teacherInfo: TeacherInfo | null = null;
@@ -27,6 +29,7 @@ export class ScheduleState implements GlobalBaseState {
     next.events = this.events;
     next.schedules = this.schedules;
     next.scheduleDetailItems = this.scheduleDetailItems;
+    next.lessonsFailed = this.lessonsFailed;
     next.alpha = this.alpha;
     next.teacherInfo = this.teacherInfo;
     return next;

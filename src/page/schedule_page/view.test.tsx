@@ -17,8 +17,8 @@ function makeLesson(overrides: Record<string, unknown>): ScheduleDetailItem {
   return ScheduleDetailItem.fromJson({ id: 5, courseName: '少儿编程', classTime: '16:00-17:00', placeName: '三号楼', ...overrides });
 }
 
-function draw(lessons: ScheduleDetailItem[], days: string[] = []) {
-  const state = new ScheduleState(new CalendarController(new Date(2026, 11, 20)));
+function draw(lessons: ScheduleDetailItem[], days: string[] = [], overrides: Partial<ScheduleState> = {}) {
+  const state = Object.assign(new ScheduleState(new CalendarController(new Date(2026, 11, 20))), overrides);
   state.scheduleDetailItems = lessons;
   state.events = buildEvents(days.map((attendDate, i) => ScheduleItem.fromJson({ id: i + 1, attendDate })));
   const sent: Action[] = [];
@@ -53,6 +53,14 @@ describe('the lesson card', () => {
     draw([]);
     expect(screen.getByText('暂无课程哦')).toBeInTheDocument();
     expect(screen.queryByRole('article')).toBeNull();
+  });
+
+  it('lessons that could not be loaded are not shown as a day without lessons, and 重新加载 asks the month again', async () => {
+    const { sent } = draw([], [], { lessonsFailed: true });
+    expect(screen.queryByText('暂无课程哦')).toBeNull();
+    expect(screen.getByText('课程加载失败')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    expect(sent).toEqual([{ type: ScheduleAction.onGetSchedules, payload: '2026-12' }]);
   });
 });
 

@@ -23,7 +23,9 @@ import styles from './view.module.css';
 function _buildEventsMarker(key: Date, state: ScheduleState): ReactNode {
   const selected = state.calendarController.selectedDay;
   const onSelected = selected !== null && key.getTime() === dayKey(selected);
-  return <span className={`${styles.marker} ${onSelected ? styles.markerOnSelected : ''}`} data-testid="marker" />;
+  return (
+    <span className={`${styles.marker} ${onSelected ? styles.markerOnSelected : ''}`} data-testid="marker" />
+  );
 }
 
 function _buildTableCalendarWithBuilders(state: ScheduleState, dispatch: Dispatch): ReactNode {
@@ -42,7 +44,9 @@ function _buildTableCalendarWithBuilders(state: ScheduleState, dispatch: Dispatc
         if (first?.attendDate) dispatch(ScheduleActionCreator.getScheduleDetail(first.attendDate));
         else dispatch(ScheduleActionCreator.updateScheduleDetails([]));
       }}
-      onVisibleDaysChanged={() => dispatch(ScheduleActionCreator.getSchedules(monthKey(controller.focusedDay)))}
+      onVisibleDaysChanged={() =>
+        dispatch(ScheduleActionCreator.getSchedules(monthKey(controller.focusedDay)))
+      }
     />
   );
 }
@@ -106,6 +110,20 @@ function _buildDetailItem(item: ScheduleDetailItem, dispatch: Dispatch): ReactNo
       {_buildDetailLocation(item)}
       {_buildDetailButton(item, dispatch)}
     </article>
+  );
+}
+
+/** In place of "暂无课程哦" when the lessons could not be loaded: the day may well have lessons. */
+function _buildLoadFailed(state: ScheduleState, dispatch: Dispatch): ReactNode {
+  const reload = () =>
+    dispatch(ScheduleActionCreator.getSchedules(monthKey(state.calendarController.focusedDay)));
+  return (
+    <div className={styles.noCourse}>
+      <p className={styles.noCourseText}>课程加载失败</p>
+      <button type="button" className={styles.reload} onClick={reload}>
+        重新加载
+      </button>
+    </div>
   );
 }
 
@@ -184,7 +202,9 @@ function ScheduleView({
         ? state.scheduleDetailItems.map((item, i) => (
             <div key={`${i}:${item.id ?? ''}`}>{_buildDetailItem(item, dispatch)}</div>
           ))
-        : _buildNoCourse()}
+        : state.lessonsFailed
+          ? _buildLoadFailed(state, dispatch)
+          : _buildNoCourse()}
     </CollapsingHeaderScaffold>
   );
 }
