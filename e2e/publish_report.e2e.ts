@@ -138,6 +138,20 @@ describe('writing reports with photos', () => {
     await settle(page);
     await screenshot(page, 'publish_report_nine_photos');
 
+    // Each tile draws its thumbnail cover-scaled: the thumbnail keeps the photo's proportions (its short
+    // side at the 88 asked for) and the tile crops it rather than stretching it.
+    const thumbnails = await page.getByRole('img', { name: /^照片\d$/ }).evaluateAll((imgs) =>
+      imgs.map((img) => {
+        const i = img as HTMLImageElement;
+        return { w: i.naturalWidth, h: i.naturalHeight, fit: getComputedStyle(i).objectFit };
+      }),
+    );
+    expect(thumbnails).toEqual(
+      pictures.map((_, i) =>
+        (i + 1) % 2 === 0 ? { w: 117, h: 88, fit: 'cover' } : { w: 88, h: 117, fit: 'cover' },
+      ),
+    );
+
     await page.getByRole('button', { name: '提交' }).click();
     await page.getByText('点评成功').waitFor();
     const [publish] = (await journal('/api/teacherApp/reviewStudents')).filter((e) => e.method === 'POST');

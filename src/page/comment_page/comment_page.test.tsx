@@ -176,6 +176,19 @@ describe('the comment list', () => {
     expect(chosenNames(store)).toEqual(['王三']);
   });
 
+  it('a reload that fails after true empties the list rather than offer the students just reported on', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { store, navigator } = await openList(open3);
+    await userEvent.click(screen.getByText('李二'));
+    await userEvent.click(screen.getByRole('button', { name: '完成' }));
+    service.server.reply = () => ({ drop: true });
+    navigator.pop(true);
+    await vi.waitFor(() => expect(takeShownToasts().map((t) => t.msg)).toEqual(['网络异常']));
+    await vi.waitFor(() => expect(store.getState().studentList).toEqual([]));
+    expect(screen.queryAllByRole('listitem')).toHaveLength(0);
+    expect(store.getState().selectedStudentList).toEqual([]);
+  });
+
   it.each([
     ['without a result', undefined],
     ['with false', false],

@@ -12,22 +12,26 @@ import { hasReport, type CommentState } from './state';
 type Ctx = Context<CommentState>;
 type A<K extends CommentAction> = ActionOf<CommentActions, K>;
 
-/** Loads the list; a failure has been told by the HTTP client and leaves the list as it is. */
-async function _loadStudents(ctx: Ctx): Promise<void> {
+/**
+ * Loads the list; a failure has been told by the HTTP client and leaves the list as it is. True when a
+ * list arrived.
+ */
+async function _loadStudents(ctx: Ctx): Promise<boolean> {
   const lesson = ctx.state.scheduleDetailItem;
   let list;
   try {
     list = await ReportRepository.getReportStudentList({ classId: lesson.classId, scheduleId: lesson.id });
   } catch (e) {
     logFailure('CommentPage: student list', e);
-    return;
+    return false;
   }
-  if (ctx.isDisposed || list === null) return;
+  if (ctx.isDisposed || list === null) return false;
   ctx.dispatch(CommentActionCreator.updateStudents(list));
+  return true;
 }
 
-function _onInit(_action: unknown, ctx: Ctx): Promise<void> {
-  return _loadStudents(ctx);
+async function _onInit(_action: unknown, ctx: Ctx): Promise<void> {
+  await _loadStudents(ctx);
 }
 
 function _onSelectedStudent(action: A<CommentAction.onSelectedStudent>, ctx: Ctx): void {
@@ -70,7 +74,9 @@ async function _onOpenPublishReport(_action: unknown, ctx: Ctx): Promise<void> {
   // The reload brings new records, so the old ones could not even show as chosen.
   ctx.dispatch(CommentActionCreator.updateSelectAll(false));
   ctx.dispatch(CommentActionCreator.updateSelectedStudents([]));
-  await _loadStudents(ctx);
+  // The old list still shows the students just reported on as "未点评", ready to be chosen for a second
+  // report: when it cannot be replaced, it goes, as a list that could not be loaded.
+  if (!(await _loadStudents(ctx)) && !ctx.isDisposed) ctx.dispatch(CommentActionCreator.updateStudents([]));
 }
 
 function _onOpenReportDetail(action: A<CommentAction.onOpenReportDetail>, ctx: Ctx): void {

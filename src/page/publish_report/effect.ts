@@ -37,7 +37,9 @@ function _onDeleteImage(
   ctx.dispatch(PublishReportActionCreator.updateImages(ctx.state.images.filter((i) => i !== action.payload)));
 }
 
+/** Closes without a result; while the publish call waits, only once it has its answer (see `PublishGate`). */
 function _onClose(_action: unknown, ctx: Ctx): void {
+  if (ctx.state.publishGate.holdLeave()) return;
   ctx.navigator.pop();
 }
 
@@ -109,18 +111,29 @@ async function publish(ctx: Ctx): Promise<void> {
   // A failed upload leaves level, text and photos as they were; objects the others stored stay unreferenced.
   if (!stored || ctx.isDisposed) return;
 
-  let res: HttpResponse;
+  const gate = ctx.state.publishGate;
+  gate.startSending();
+  // The system back waits like "取消" does.
+  ctx.setLeaveGuard(() => !gate.holdLeave());
+  let res: HttpResponse | null;
   try {
     res = await ReportRepository.publishReport({ list: reportRecords(ctx.state, content, addresses) });
   } catch (e) {
     // The client has toasted the failure.
     logFailure('publish report', e);
+    res = null;
+  } finally {
+    ctx.setLeaveGuard(null);
+  }
+  const leaveWanted = gate.endSending();
+  if (ctx.isDisposed) return;
+  if (res && isAccepted(res)) {
+    showToast({ msg: '点评成功' });
+    ctx.navigator.pop(true);
     return;
   }
-  // A refusal was toasted by the client with the service's message.
-  if (!isAccepted(res) || ctx.isDisposed) return;
-  showToast({ msg: '点评成功' });
-  ctx.navigator.pop(true);
+  // A refusal was toasted by the client with the service's message; the page stays unless it was closed.
+  if (leaveWanted) ctx.navigator.pop();
 }
 
 /**

@@ -298,6 +298,41 @@ describe('uploading', () => {
     expect(publishRequests()).toHaveLength(1);
   });
 
+  it.each<{ name: string; leave: 'tap' | 'back'; publish: Reply; result: boolean | undefined }>([
+    { name: '"取消", reports stored', leave: 'tap', publish: { body: { code: 0 } }, result: true },
+    { name: 'system back, reports stored', leave: 'back', publish: { body: { code: 0 } }, result: true },
+    {
+      name: '"取消", publish refused',
+      leave: 'tap',
+      publish: { body: { code: 1011, msg: '重复' } },
+      result: undefined,
+    },
+    { name: 'system back, connection dropped', leave: 'back', publish: { drop: true }, result: undefined },
+  ])('$name while the publish call waits: the page closes on its answer, with its result', async (c) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    serve({ publish: { ...c.publish, delayMs: 150 } });
+    const page = openPage();
+    await user().click(screen.getByRole('button', { name: '提交' }));
+    await waitFor(() => expect(publishRequests()).toHaveLength(1));
+
+    if (c.leave === 'tap') await user().click(screen.getByRole('button', { name: '取消' }));
+    else expect(await page.navigator.maybePop()).toBe(false);
+    expect(page.result()).toBeNull();
+
+    await waitFor(() => expect(page.result()).toEqual({ value: c.result }));
+    expect(page.navigator.routes).toHaveLength(1);
+  });
+
+  it('once the publish call has been refused, "取消" closes at once again', async () => {
+    serve({ publish: { body: { code: 1011, msg: '重复' } } });
+    const page = openPage();
+    await user().click(screen.getByRole('button', { name: '提交' }));
+    await waitFor(() => expect(page.store.getState().publishGate.isBusy).toBe(false));
+    expect(page.result()).toBeNull();
+    expect(await page.navigator.maybePop()).toBe(true);
+    expect(page.result()).toEqual({ value: undefined });
+  });
+
   it('after a failed attempt "提交" works again', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     let failFirst = true;

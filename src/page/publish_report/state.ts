@@ -11,9 +11,15 @@ export const MAX_IMAGES = 9;
 /** Characters as the teacher sees them. */
 export const MAX_CONTENT_LENGTH = 100;
 
-/** Held while one publish is on its way, so that a second "提交" sends nothing. Shared by every clone. */
+/**
+ * Held while one publish is on its way, so that a second "提交" sends nothing. Shared by every clone.
+ * While the publish call itself waits, a close is held back until its answer: the reports may be stored
+ * already, and closed without the result the comment list would still offer those students for a report.
+ */
 export class PublishGate {
   private busy = false;
+  private sending = false;
+  private leaveWanted = false;
 
   get isBusy(): boolean {
     return this.busy;
@@ -28,6 +34,29 @@ export class PublishGate {
 
   leave(): void {
     this.busy = false;
+    this.sending = false;
+    this.leaveWanted = false;
+  }
+
+  /** The publish call has gone out. */
+  startSending(): void {
+    this.sending = true;
+    this.leaveWanted = false;
+  }
+
+  /** The publish call has its answer; true when the teacher asked to leave meanwhile. */
+  endSending(): boolean {
+    const wanted = this.leaveWanted;
+    this.sending = false;
+    this.leaveWanted = false;
+    return wanted;
+  }
+
+  /** True when a close must wait for the publish call's answer (it is then remembered). */
+  holdLeave(): boolean {
+    if (!this.sending) return false;
+    this.leaveWanted = true;
+    return true;
   }
 }
 
