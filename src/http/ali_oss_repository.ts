@@ -5,7 +5,7 @@
 import { v1 } from 'uuid';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha1 } from '@noble/hashes/legacy.js';
-import { bytesToHex, concatBytes, randomBytes, utf8ToBytes } from '@noble/hashes/utils.js';
+import { bytesToHex, randomBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 import { fetchAnswer, Http, type HttpResponse } from './http';
 import { displayUri } from './http_log';
 import { isJsonObject } from '../model/json';
@@ -73,17 +73,25 @@ function readCredential(body: unknown): StsCredential | null {
  * A multipart/form-data body built by hand: `FormData` names a Blob part "blob", and the bucket's form wants
  * the file part without a file name.
  */
+/** The same bytes as a view a Blob takes; copied only when they sit on a shared buffer. */
+function onPlainBuffer(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  return bytes.buffer instanceof ArrayBuffer
+    ? new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+    : new Uint8Array(bytes);
+}
+
 function multipartBody(
   fields: ReadonlyArray<readonly [string, string]>,
-  file: Uint8Array,
+  file: Blob,
   boundary: string,
-): Uint8Array {
+): Blob {
   let head = '';
   for (const [name, value] of fields) {
     head += `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
   }
   head += `--${boundary}\r\nContent-Disposition: form-data; name="file"\r\nContent-Type: image/jpg\r\n\r\n`;
-  return concatBytes(utf8ToBytes(head), file, utf8ToBytes(`\r\n--${boundary}--\r\n`));
+  // A Blob of parts: the photo's bytes are referenced, not copied into one joined buffer.
+  return new Blob([head, file, `\r\n--${boundary}--\r\n`]);
 }
 
 export class AliOssRepository {
@@ -114,7 +122,7 @@ export class AliOssRepository {
     const answer = await AliOssRepository.getStsToken();
     const credential = readCredential(answer.data);
     if (!credential) return null;
-    const file = bytes instanceof Uint8Array ? bytes : new Uint8Array(await bytes.arrayBuffer());
+    const file = bytes instanceof Blob ? bytes : new Blob([onPlainBuffer(bytes)]);
     const boundary = `----TavloForm${bytesToHex(randomBytes(12))}`;
     const body = multipartBody(
       [
@@ -134,8 +142,7 @@ export class AliOssRepository {
       {
         method: 'POST',
         headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
-        // A copy on a plain ArrayBuffer, as fetch takes it.
-        body: body.slice(),
+        body,
         asText: true,
       },
       displayUri(settings.ossEndpoint, {}),

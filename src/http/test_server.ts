@@ -28,7 +28,7 @@ export interface Reply {
   drop?: boolean;
   /** Overrides the content type the body's kind implies. */
   contentType?: string;
-  /** Wait this long before the answer's headers. */
+  /** Wait this long before the answer's headers (or before dropping the connection). */
   delayMs?: number;
   /** Send the headers at once and the body this much later. */
   bodyDelayMs?: number;
@@ -61,10 +61,6 @@ export async function startTestServer(): Promise<TestServer> {
       };
       received.push(request);
       const reply = state.reply(request);
-      if (reply.drop) {
-        req.socket.destroy();
-        return;
-      }
       const text =
         typeof reply.body === 'string'
           ? reply.body
@@ -72,6 +68,10 @@ export async function startTestServer(): Promise<TestServer> {
             ? ''
             : JSON.stringify(reply.body);
       const answer = () => {
+        if (reply.drop) {
+          req.socket.destroy();
+          return;
+        }
         res.writeHead(reply.status ?? 200, {
           'content-type':
             reply.contentType ??
