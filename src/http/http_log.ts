@@ -19,6 +19,8 @@ const SECRET_NAMES = new Set([
   'mobile',
   'cardno',
   'bankcardno',
+  // The SMS code signs in (or rebinds the account) while it is valid.
+  'smscode',
 ]);
 
 function isSecret(name: string): boolean {
