@@ -3,6 +3,7 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestModalHost } from './component/test_modal_host';
+import { takeShownToasts } from './component/toast';
 import { showConnectedPage } from './component/test_page_host';
 import { Navigator } from './framework/navigator';
 import type { RouteName } from './framework/route_names';
@@ -99,5 +100,42 @@ describe('from the profile page', () => {
     fireEvent.click(screen.getByRole('button', { name: '上传教师资格证' }));
     fireEvent.click(await screen.findByRole('button', { name: '拍摄照片' }));
     await waitFor(() => expect(profileRow('老师资质')).toHaveTextContent('已上传'));
+  });
+});
+
+describe('a camera or gallery that cannot be opened', () => {
+  function openProfileOnly(): void {
+    const navigator = new Navigator({ name: 'main' });
+    void navigator.push('edit_user_info');
+    render(<TestModalHost navigator={navigator} />);
+    showConnectedPage(EditUserInfoPage, navigator, navigator.routes[1].key);
+  }
+
+  it.each<[string, () => void, string | RegExp, string, string]>([
+    ['the avatar', openProfileOnly, /^头像/, '拍摄照片', '无法打开相机'],
+    [
+      'the card front',
+      () => openFromProfile(TeacherUploadIdentifyPage, 'upload_identify'),
+      '上传身份证正面',
+      '从相册中选择',
+      '无法打开相册',
+    ],
+    [
+      'the certificate',
+      () => openFromProfile(TeacherZiZhiPage, 'teacher_zizhi'),
+      '上传教师资格证',
+      '拍摄照片',
+      '无法打开相机',
+    ],
+  ])('%s: the teacher is told, and nothing is sent', async (_name, open, opener, choice, message) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    setImagePicker({ pickImage: () => Promise.reject(new Error('User denied access to camera')) });
+    open();
+    takeShownToasts();
+    fireEvent.click(screen.getByRole('button', { name: opener }));
+    fireEvent.click(await screen.findByRole('button', { name: choice }));
+    await waitFor(() => expect(takeShownToasts().map((t) => t.msg)).toEqual([message]));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(service.server.received).toEqual([]);
   });
 });

@@ -6,16 +6,10 @@
  */
 import { useRef, useSyncExternalStore, type ChangeEvent, type CompositionEvent, type ReactNode } from 'react';
 import type { TextEditingController } from '../framework/text_controller';
+import { graphemeCount } from '../utils/graphemes';
 import { MMAppBar } from './mm_appbar';
 import { showToast } from './toast';
-import {
-  applyEdit,
-  capEdit,
-  keepAccepted,
-  textLength,
-  type AcceptedText,
-  type LengthGuard,
-} from './text_field_rules';
+import { applyEdit, capEdit, keepAccepted, type AcceptedText, type LengthGuard } from './text_field_rules';
 import styles from './one_field_edit.module.css';
 
 export interface TextButtonProps {
@@ -232,7 +226,7 @@ export function BoxTextField({ controller, label, hint, lines, maxLength }: BoxT
         {...composition.handlers}
       />
       <div className={styles.counter} aria-live="polite">
-        {textLength(text)}/{maxLength}
+        {graphemeCount(text)}/{maxLength}
       </div>
     </div>
   );

@@ -3,22 +3,7 @@
  * returns to the last accepted text, and a hard cap. Lengths count what a teacher sees (grapheme
  * clusters), so an emoji or a letter with its accent is one character.
  */
-
-const segmenter =
-  typeof Intl.Segmenter === 'function' ? new Intl.Segmenter('zh-CN', { granularity: 'grapheme' }) : null;
-
-function graphemes(text: string): string[] {
-  return segmenter ? Array.from(segmenter.segment(text), (s) => s.segment) : Array.from(text);
-}
-
-export function textLength(text: string): number {
-  if (segmenter) {
-    let n = 0;
-    for (const _ of segmenter.segment(text)) n++;
-    return n;
-  }
-  return Array.from(text).length;
-}
+import { graphemeCount, truncateGraphemes } from '../utils/graphemes';
 
 /** Keeps only the characters that match `accepted` (a single-character pattern), in order. */
 export function keepAccepted(text: string, accepted: RegExp | null): string {
@@ -71,8 +56,8 @@ export function applyEdit(
   { before, returnTo }: { before: string; returnTo: string },
 ): EditOutcome {
   const text = keepAccepted(raw, accepted);
-  const length = textLength(text);
-  if (guard && length > guard.max && length > textLength(before)) return { text: returnTo, tooLong: true };
+  const length = graphemeCount(text);
+  if (guard && length > guard.max && length > graphemeCount(before)) return { text: returnTo, tooLong: true };
   return { text, tooLong: false };
 }
 
@@ -81,8 +66,8 @@ export function applyEdit(
  * a long paste into the middle never pushes out the text after it.
  */
 export function capEdit(before: string, raw: string, max: number): string {
-  const length = textLength(raw);
-  if (length <= max || length <= textLength(before)) return raw;
+  const length = graphemeCount(raw);
+  if (length <= max || length <= graphemeCount(before)) return raw;
   let start = 0;
   const limit = Math.min(before.length, raw.length);
   while (start < limit && before[start] === raw[start]) start++;
@@ -90,13 +75,7 @@ export function capEdit(before: string, raw: string, max: number): string {
   while (end < limit - start && before[before.length - 1 - end] === raw[raw.length - 1 - end]) end++;
   const head = raw.slice(0, start);
   const tail = raw.slice(raw.length - end);
-  const room = max - textLength(head + tail);
+  const room = max - graphemeCount(head + tail);
   if (room <= 0) return before;
-  return (
-    head +
-    graphemes(raw.slice(start, raw.length - end))
-      .slice(0, room)
-      .join('') +
-    tail
-  );
+  return head + truncateGraphemes(raw.slice(start, raw.length - end), room) + tail;
 }

@@ -247,7 +247,7 @@ describe('development log', () => {
     ['an accepted change', { body: { code: 0 } }],
     ['a failed change', { status: 500 }],
   ])(
-    'keeps the ID, bank card and mobile numbers of %s and of the profile out of every line',
+    'keeps the ID, bank card and mobile numbers and the SMS code of %s and of the profile out of every line',
     async (_, reply) => {
       server.reply = (req) =>
         req.path.endsWith('/introduction')
@@ -268,6 +268,7 @@ describe('development log', () => {
             cardNo: '11010119900307777X',
             bankCardNo: '6222020200114455',
             mobile: '13900139000',
+            smscode: '864213',
           },
         })
         .catch((e: unknown) => logFailure('save', e));
@@ -280,6 +281,7 @@ describe('development log', () => {
         '11010119900307777X',
         '6222020200114455',
         '13900139000',
+        '864213',
       ])
         expect(log).not.toContain(number);
     },

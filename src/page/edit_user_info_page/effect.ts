@@ -5,6 +5,7 @@
  */
 import type { ReactNode } from 'react';
 import { showModalBottomSheet } from '../../component/custom_bottom_sheet';
+import { pickPhoto } from '../../component/photo_source_sheet';
 import { asEffect, type Context, type Effect, type EffectFn } from '../../framework/effect';
 import type { RouteName } from '../../framework/route_names';
 import { applyProfileUpdate } from '../../global_store/profile_update';
@@ -13,7 +14,7 @@ import { AliOssRepository, makeObjectKey, publicAddress } from '../../http/ali_o
 import { isAccepted } from '../../http/http';
 import { logFailure } from '../../http/http_log';
 import { cropImage, type CropSettings } from '../../platform/image_cropper';
-import { pickImage, type ImageSource } from '../../platform/image_picker';
+import type { ImageSource } from '../../platform/image_picker';
 import { EditUserInfoAction, EditUserInfoActionCreator, type EditUserInfoActions } from './action';
 import type { EditUserInfoState } from './state';
 import { buildGenderSheet, buildImagePickerSheet, buildTeacherYearsSheet } from './view';
@@ -112,13 +113,13 @@ const _onChangeTeacherYear: EffectFn<
 /** Pick, crop, upload, send the address; a cancel at any step, or a failed upload, ends it quietly. */
 async function uploadAvatarImage(ctx: Ctx, source: ImageSource): Promise<void> {
   ctx.dispatch(EditUserInfoActionCreator.of(EditUserInfoAction.onCloseSheet));
+  const picked = await pickPhoto(source, 'avatar');
+  if (!picked) return;
   let cropped;
   try {
-    const picked = await pickImage(source);
-    if (!picked) return;
     cropped = await cropImage(ctx, picked, AVATAR_CROP);
   } catch (e) {
-    logFailure('avatar picture', e);
+    logFailure('avatar crop', e);
     return;
   }
   if (!cropped) return;

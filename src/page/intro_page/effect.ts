@@ -13,7 +13,10 @@ function _onInit(_action: unknown, ctx: Ctx): void {
   ctx.state.editingController.setText(storedTeacherInfo().intro ?? '');
 }
 
-/** The page does not follow the global profile: the stored record, read now, is what is compared. */
+/**
+ * The page does not follow the global profile: the stored record, read now, is what is compared. The accepted
+ * text patches the record as stored when the answer comes, so a change that landed meanwhile is kept.
+ */
 function _onSave(action: ActionOf<IntroActions, IntroAction.onSaveIntro>, ctx: Ctx): Promise<void> {
   return saveProfileField(ctx, 'intro', action.payload, storedTeacherInfo().intro, {
     empty: '简介不能为空哦',

@@ -1,9 +1,10 @@
 /** The ID number page: "身份证号" with "保存", and the pill field for the 18 characters. */
 import type { ReactNode } from 'react';
 import { OneFieldPage, PillTextField, TitleTextButton } from '../../component/one_field_edit';
-import { ID_NUMBER_CHARACTERS, textLength } from '../../component/text_field_rules';
+import { ID_NUMBER_CHARACTERS } from '../../component/text_field_rules';
 import type { Dispatch } from '../../framework/action';
 import type { ViewService } from '../../framework/page';
+import { graphemeCount } from '../../utils/graphemes';
 import { TeacherIdentifyActionCreator } from './action';
 import type { TeacherIdentifyState } from './state';
 
@@ -15,7 +16,7 @@ export function buildView(
   _viewService: ViewService,
 ): ReactNode {
   const { text, textEditingController: controller } = state;
-  const enabled = text !== '' && text !== (state.teacherInfo?.cardNo ?? null) && textLength(text) === 18;
+  const enabled = text !== '' && text !== (state.teacherInfo?.cardNo ?? null) && graphemeCount(text) === 18;
   return (
     <OneFieldPage
       title="身份证号"

@@ -1,10 +1,9 @@
 /** The ID-card page's side work: the photo-source sheet, picking a photo, and storing it as front or back. */
-import { showPhotoSourceSheet } from '../../component/photo_source_sheet';
+import { pickPhoto, showPhotoSourceSheet } from '../../component/photo_source_sheet';
 import { uploadTeacherDocument } from '../../component/teacher_document_upload';
 import { asEffect, type Context, type Effect } from '../../framework/effect';
 import type { ActionOf } from '../../framework/reducer';
-import { logFailure } from '../../http/http_log';
-import { pickImage, type ImageSource, type PickedImage } from '../../platform/image_picker';
+import type { ImageSource, PickedImage } from '../../platform/image_picker';
 import {
   TeacherUploadIdentifyAction,
   TeacherUploadIdentifyActionCreator,
@@ -39,14 +38,8 @@ export function uploadBackImage(image: PickedImage | null, ctx: Ctx): Promise<vo
 
 async function pickAndUpload(source: ImageSource, isFront: boolean, ctx: Ctx): Promise<void> {
   ctx.dispatch(TeacherUploadIdentifyActionCreator.closeAction());
-  let image: PickedImage | null;
-  try {
-    // Asked for in the same task as the tap: a browser opens its file chooser only then.
-    image = await pickImage(source);
-  } catch (e) {
-    logFailure(`${WHERE}: photo`, e);
-    return;
-  }
+  // Asked for in the same task as the tap: a browser opens its file chooser only then.
+  const image = await pickPhoto(source, WHERE);
   await (isFront ? uploadFrontImage : uploadBackImage)(image, ctx);
 }
 

@@ -1,9 +1,8 @@
 /** The qualification page's side work: the photo-source sheet, picking a photo, and storing it. */
-import { showPhotoSourceSheet } from '../../component/photo_source_sheet';
+import { pickPhoto, showPhotoSourceSheet } from '../../component/photo_source_sheet';
 import { uploadTeacherDocument } from '../../component/teacher_document_upload';
 import { asEffect, type Context, type Effect } from '../../framework/effect';
-import { logFailure } from '../../http/http_log';
-import { pickImage, type ImageSource, type PickedImage } from '../../platform/image_picker';
+import type { ImageSource, PickedImage } from '../../platform/image_picker';
 import { TeacherZiZhiAction, TeacherZiZhiActionCreator, type TeacherZiZhiActions } from './action';
 import type { TeacherZiZhiState } from './state';
 
@@ -26,14 +25,8 @@ export function uploadZiZhiImage(image: PickedImage | null, ctx: Ctx): Promise<v
 
 async function pickAndUpload(source: ImageSource, ctx: Ctx): Promise<void> {
   ctx.dispatch(TeacherZiZhiActionCreator.closeAction());
-  let image: PickedImage | null;
-  try {
-    // Asked for in the same task as the tap: a browser opens its file chooser only then.
-    image = await pickImage(source);
-  } catch (e) {
-    logFailure(`${WHERE}: photo`, e);
-    return;
-  }
+  // Asked for in the same task as the tap: a browser opens its file chooser only then.
+  const image = await pickPhoto(source, WHERE);
   await uploadZiZhiImage(image, ctx);
 }
 
