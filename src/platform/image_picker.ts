@@ -18,34 +18,47 @@ export interface ImagePicker {
   pickImage(source: ImageSource): Promise<PickedImage | null>;
 }
 
-/** The plugin reports a cancel as a rejection with one of these messages. */
-function isCancel(error: unknown): boolean {
+/** The plugin's codes for a user who backed out; anything else is a failure to report. */
+const CANCEL_CODES = new Set(['OS-PLUG-CAMR-0006', 'OS-PLUG-CAMR-0020']);
+
+/** True when the camera plugin's failure is the user backing out (older builds say so only in words). */
+export function isCameraCancel(error: unknown): boolean {
+  const code = typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
+  if (typeof code === 'string' && CANCEL_CODES.has(code)) return true;
   const message = error instanceof Error ? error.message : String(error);
-  return /cancel/i.test(message) || /no image picked/i.test(message);
+  return /cancel/i.test(message) || /no (image|media|photo)s? (picked|selected)/i.test(message);
 }
 
 const nativePicker: ImagePicker = {
   async pickImage(source) {
-    const { Camera, CameraDirection, CameraResultType, CameraSource } = await import('@capacitor/camera');
-    let photo;
+    const { Camera, CameraDirection, MediaTypeSelection } = await import('@capacitor/camera');
+    let picked;
     try {
-      photo = await Camera.getPhoto({
-        source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
-        direction: CameraDirection.Rear,
-        resultType: CameraResultType.Uri,
-        quality: 100,
-      });
+      // No target size and the top quality: the photo comes back as the camera or the library holds it.
+      picked =
+        source === 'camera'
+          ? await Camera.takePhoto({
+              cameraDirection: CameraDirection.Rear,
+              quality: 100,
+              includeMetadata: true,
+            })
+          : (
+              await Camera.chooseFromGallery({
+                mediaType: MediaTypeSelection.Photo,
+                quality: 100,
+                includeMetadata: true,
+              })
+            ).results[0];
     } catch (e) {
-      if (isCancel(e)) return null;
+      if (isCameraCancel(e)) return null;
       throw e;
     }
-    if (!photo.webPath) return null;
-    const answer = await fetch(photo.webPath);
+    if (!picked?.webPath) return null;
+    const answer = await fetch(picked.webPath);
+    if (!answer.ok) throw new Error(`the picked photo could not be read (${answer.status})`);
     const bytes = new Uint8Array(await answer.arrayBuffer());
-    return {
-      bytes,
-      mimeType: photo.format ? `image/${photo.format === 'jpg' ? 'jpeg' : photo.format}` : 'image/jpeg',
-    };
+    const format = picked.metadata?.format;
+    return { bytes, mimeType: format ? `image/${format === 'jpg' ? 'jpeg' : format}` : 'image/jpeg' };
   },
 };
 

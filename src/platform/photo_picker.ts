@@ -6,6 +6,7 @@
  */
 import { Capacitor } from '@capacitor/core';
 import { chooseFiles } from './file_input';
+import { isCameraCancel } from './image_picker';
 
 /** One picked photo. The page keeps these; the same file picked twice is two photos. */
 export interface PickedPhoto {
@@ -144,11 +145,6 @@ function withEarlierPicks(options: PhotoPickerOptions, added: readonly PickedPho
   return [...options.selected, ...added].slice(0, options.maxImages);
 }
 
-function isCancel(error: unknown): boolean {
-  const message = error instanceof Error ? error.message : String(error);
-  return /cancel/i.test(message) || /no (image|media|photo)s? (picked|selected)/i.test(message);
-}
-
 const nativePicker: PhotoPicker = {
   async pickPhotos(options) {
     const room = options.maxImages - options.selected.length;
@@ -167,7 +163,7 @@ const nativePicker: PhotoPicker = {
         correctOrientation: true,
       }));
     } catch (e) {
-      if (isCancel(e)) throw new PhotoPickCancelled();
+      if (isCameraCancel(e)) throw new PhotoPickCancelled();
       throw e;
     }
     if (results.length === 0) throw new PhotoPickCancelled();
