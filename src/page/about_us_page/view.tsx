@@ -5,9 +5,9 @@
 import type { ReactNode } from 'react';
 import { AssetImage } from '../../component/asset_image';
 import { TitleBar } from '../../component/title_bar';
+import { AGREEMENT, PRIVACY, type DocumentLink } from '../../documents';
 import type { Action, Dispatch } from '../../framework/action';
 import type { ViewService } from '../../framework/page';
-import { settings } from '../../settings';
 import { AboutUsActionCreator } from './action';
 import type { AboutUsState } from './state';
 import styles from './view.module.css';
@@ -26,17 +26,17 @@ function _listRow(title: string, action: Action, dispatch: Dispatch): ReactNode 
   );
 }
 
-function _documentLink(label: string, title: string, url: string, dispatch: Dispatch): ReactNode {
+function _documentLink(document: DocumentLink, dispatch: Dispatch): ReactNode {
   return (
     <a
       className={styles.link}
-      href={url}
+      href={document.url}
       onClick={(e) => {
         e.preventDefault();
-        dispatch(AboutUsActionCreator.openWebView(title, url));
+        dispatch(AboutUsActionCreator.openWebView(document.title, document.url));
       }}
     >
-      {label}
+      {document.label}
     </a>
   );
 }
@@ -56,8 +56,7 @@ export function buildView(state: AboutUsState, dispatch: Dispatch, _viewService:
           {_listRow('公司介绍', AboutUsActionCreator.onOpenCompanyInfo(), dispatch)}
         </div>
         <p className={styles.documents}>
-          {_documentLink('《Tavlo用户服务协议》', '用户服务协议', settings.agreementUrl, dispatch)}和
-          {_documentLink('《Tavlo隐私政策》', '隐私政策', settings.privacyUrl, dispatch)}
+          {_documentLink(AGREEMENT, dispatch)}和{_documentLink(PRIVACY, dispatch)}
         </p>
       </div>
     </div>

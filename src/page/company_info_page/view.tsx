@@ -26,7 +26,7 @@ export function buildView(
 ): ReactNode {
   return (
     <div className={styles.page}>
-      <MMAppBar title="公司介绍" leading={<MBackButton color="#424242" />} />
+      <MMAppBar centerTitle title="公司介绍" leading={<MBackButton color="#424242" />} />
       <div className={styles.body}>
         <p className={styles.text}>{COMPANY_TEXT}</p>
       </div>

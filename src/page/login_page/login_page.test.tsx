@@ -15,7 +15,7 @@ import { LoginActionCreator, type LoginActions } from './action';
 import { LoginPage } from './page';
 import { buildReducer } from './reducer';
 import { initState, type LoginState } from './state';
-import { PRIVACY } from './documents';
+import { PRIVACY } from '../../documents';
 import { DISAGREED_TEXT, SHOW_AGAIN_LABEL } from './privacy_dialog';
 
 vi.mock('../../platform/exit_app', () => ({ exitApp: vi.fn() }));
@@ -226,7 +226,7 @@ describe('the privacy notice', () => {
     files = new MemoryFileStore();
     if (firstLogin !== undefined)
       files.files.set('veko_tavlo_teacher', JSON.stringify({ first_login: firstLogin }));
-     
+
     StorageUtil.setFileStore(files);
     const { navigator } = renderModalHost(new Navigator({ name: 'login', args: { root: true } }));
     const { store } = openLogin({ root: true }, navigator);

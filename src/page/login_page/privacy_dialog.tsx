@@ -5,7 +5,7 @@
 import type { MouseEvent, ReactNode } from 'react';
 import { DialogLayer, type NavigatorContext } from '../../component/alert_dialog';
 import type { ModalRouteHandle } from '../../framework/navigator';
-import { AGREEMENT, PRIVACY, type DocumentLink } from './documents';
+import { AGREEMENT, PRIVACY, type DocumentLink } from '../../documents';
 import styles from './privacy_dialog.module.css';
 
 export interface PrivacyNoticeHandlers {
@@ -43,8 +43,8 @@ export function PrivacyNotice({
   handlers: PrivacyNoticeHandlers;
 }): ReactNode {
   const { onOpenDocument, onDisagree, onAgree } = handlers;
-  const agreement = <DocLink document={AGREEMENT} label="《Tavlo用户服务协议》" onOpen={onOpenDocument} />;
-  const privacy = <DocLink document={PRIVACY} label="《Tavlo隐私政策》" onOpen={onOpenDocument} />;
+  const agreement = <DocLink document={AGREEMENT} label={AGREEMENT.label} onOpen={onOpenDocument} />;
+  const privacy = <DocLink document={PRIVACY} label={PRIVACY.label} onOpen={onOpenDocument} />;
   return (
     <DialogLayer route={route} barrierDismissible={false} label="温馨提示">
       <div className={styles.box}>

@@ -17,7 +17,7 @@ import { TextField } from '../../component/text_field';
 import type { Dispatch } from '../../framework/action';
 import type { ViewService } from '../../framework/page';
 import { LoginActionCreator } from './action';
-import { AGREEMENT, PRIVACY, type DocumentLink } from './documents';
+import { AGREEMENT, PRIVACY, type DocumentLink } from '../../documents';
 import type { LoginState } from './state';
 import styles from './view.module.css';
 
@@ -166,8 +166,8 @@ function LoginView({ state, dispatch }: { state: LoginState; dispatch: Dispatch 
             </button>
           </div>
           <p className={styles.documents}>
-            <DocumentLinkText document={AGREEMENT} label="《Tavlo用户服务协议》" dispatch={dispatch} />和
-            <DocumentLinkText document={PRIVACY} label="《Tavlo隐私政策》" dispatch={dispatch} />
+            <DocumentLinkText document={AGREEMENT} label={AGREEMENT.label} dispatch={dispatch} />和
+            <DocumentLinkText document={PRIVACY} label={PRIVACY.label} dispatch={dispatch} />
           </p>
         </div>
       </div>
