@@ -3,10 +3,12 @@
  * test: nothing fails on a slow figure. `npm run bench -- <section>…` runs only the sections named.
  */
 
+import { run as startup } from './startup';
+
 type Section = () => Promise<void>;
 
 // Each section lives in its own file beside this one and exports `run()`.
-const sections: Record<string, Section> = {};
+const sections: Record<string, Section> = { startup };
 
 async function main(): Promise<void> {
   const wanted = process.argv.slice(2);
