@@ -13,7 +13,7 @@ import { connectToGlobalStore } from './global_store/store';
 import { exitApp } from './platform/exit_app';
 import { cancelQrScan } from './platform/qr_scanner';
 import { setStatusBarContent } from './platform/status_bar';
-import { routeDef, type AnyPage } from './route_table';
+import { loadRoutePage, routeDef, type AnyPage } from './route_table';
 import './styles/global.css';
 
 /** Sends the device's back button and the browser's back through the navigator's guard. */
@@ -46,17 +46,25 @@ function useBackNavigation(navigator: Navigator): void {
   }, [navigator]);
 }
 
-function RoutePage({ entry, isTop, navigator }: { entry: PageEntry; isTop: boolean; navigator: Navigator }): ReactNode {
+function RoutePage({
+  entry,
+  isTop,
+  navigator,
+}: {
+  entry: PageEntry;
+  isTop: boolean;
+  navigator: Navigator;
+}): ReactNode {
   const def = routeDef(entry.name);
   const [page, setPage] = useState<AnyPage | null>(() => {
-    const loaded = def.load();
+    const loaded = loadRoutePage(entry.name);
     return loaded instanceof Promise ? null : loaded;
   });
   const [failed, setFailed] = useState(false);
   useEffect(() => {
     if (page) return;
     let live = true;
-    Promise.resolve(def.load()).then(
+    Promise.resolve(loadRoutePage(entry.name)).then(
       (p) => live && setPage(p),
       (e: unknown) => {
         console.error(`route ${entry.name} failed to load`, e);
@@ -66,7 +74,7 @@ function RoutePage({ entry, isTop, navigator }: { entry: PageEntry; isTop: boole
     return () => {
       live = false;
     };
-  }, [def, entry.name, page]);
+  }, [entry.name, page]);
   const [connector] = useState(() => (def.connected ? connectToGlobalStore() : undefined));
   if (failed) return <div className="route-failed">页面加载失败，请返回重试</div>;
   if (!page) return <div className="route-loading" />;
@@ -85,7 +93,14 @@ function RoutePage({ entry, isTop, navigator }: { entry: PageEntry; isTop: boole
 /** A route's page drawn inside the page that hosts it; it shares the host's place on the stack. */
 function EmbeddedPage({ name, args }: { name: RouteName; args: RouteArgs }): ReactNode {
   const { navigator, routeKey } = useRoute();
-  const [entry] = useState<PageEntry>(() => ({ kind: 'page', key: routeKey, name, args, guard: null, resolve: () => {} }));
+  const [entry] = useState<PageEntry>(() => ({
+    kind: 'page',
+    key: routeKey,
+    name,
+    args,
+    guard: null,
+    resolve: () => {},
+  }));
   return <RoutePage entry={entry} isTop navigator={navigator} />;
 }
 

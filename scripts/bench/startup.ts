@@ -153,8 +153,8 @@ async function timeIn(context: BrowserContext, url: string, target: Target): Pro
   ]);
   const resources = await page.evaluate<
     Timing['resources']
-  >(`performance.getEntriesByType('resource').map((e) => ({
-    name: e.name, start: Math.round(e.startTime), end: Math.round(e.responseEnd) }))`);
+  >(`[...performance.getEntriesByType('resource'), ...performance.getEntriesByType('mark')].map((e) => ({
+    name: e.name, start: Math.round(e.startTime), end: Math.round(e.responseEnd ?? e.startTime) })).sort((x, y) => x.start - y.start)`);
   return { shown: ms, resources };
 }
 

@@ -2,7 +2,11 @@
  * Whole-file text storage in the app's private data directory. On a phone it is Capacitor's
  * Filesystem; in a browser Capacitor keeps the same files in IndexedDB. Tests use the in-memory one.
  */
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { Capacitor } from '@capacitor/core';
+import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+// The plugin would fetch its browser half on the first call, after the bundle has run and just when start-up
+// waits for storage; taken directly it is part of the bundle.
+import { FilesystemWeb } from '@capacitor/filesystem/dist/esm/web.js';
 
 export interface FileStore {
   /** The file's text, or null when there is no such file. Rejects when it exists but can't be read. */
@@ -12,21 +16,25 @@ export interface FileStore {
   rename(from: string, to: string): Promise<void>;
 }
 
+let files: FilesystemPlugin | null = null;
+const fs = (): FilesystemPlugin =>
+  (files ??= Capacitor.isNativePlatform() ? Filesystem : new FilesystemWeb());
+
 export const capacitorFileStore: FileStore = {
   async read(name) {
     try {
-      await Filesystem.stat({ path: name, directory: Directory.Data });
+      await fs().stat({ path: name, directory: Directory.Data });
     } catch {
       return null;
     }
-    const { data } = await Filesystem.readFile({ path: name, directory: Directory.Data, encoding: Encoding.UTF8 });
+    const { data } = await fs().readFile({ path: name, directory: Directory.Data, encoding: Encoding.UTF8 });
     return typeof data === 'string' ? data : await data.text();
   },
   async write(name, text) {
-    await Filesystem.writeFile({ path: name, directory: Directory.Data, encoding: Encoding.UTF8, data: text });
+    await fs().writeFile({ path: name, directory: Directory.Data, encoding: Encoding.UTF8, data: text });
   },
   async rename(from, to) {
-    await Filesystem.rename({ from, to, directory: Directory.Data, toDirectory: Directory.Data });
+    await fs().rename({ from, to, directory: Directory.Data, toDirectory: Directory.Data });
   },
 };
 
