@@ -187,6 +187,17 @@ async function signedInState(
   }
 }
 
+function printTimeline(title: string, timing: Timing): void {
+  console.log(`${title} (shown at ${ms(timing.shown)}):`);
+  for (const r of timing.resources) {
+    const span =
+      r.end > r.start
+        ? `${String(r.start).padStart(5)} → ${String(r.end).padStart(5)}`
+        : String(r.start).padStart(5).padEnd(14);
+    console.log(`  ${span}  ${r.name.replace(/^https?:\/\/[^/]+/, '')}`);
+  }
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((x, y) => x - y);
   const mid = Math.floor(sorted.length / 2);
@@ -218,6 +229,7 @@ export async function run(): Promise<void> {
     const c: number[] = [];
     const requests: number[] = [];
     const preflights: number[] = [];
+    let tracedFresh: Timing | undefined;
     let traced: Timing | undefined;
     // One round to warm the machine (file cache, the browser's own start), then the measured rounds.
     for (let round = 0; round <= RUNS; round++) {
@@ -233,6 +245,7 @@ export async function run(): Promise<void> {
       requests.push(journal.filter((e) => e.method !== 'OPTIONS').length);
       preflights.push(journal.filter((e) => e.method === 'OPTIONS').length);
       traced ??= signedIn;
+      tracedFresh ??= fresh;
     }
 
     const [ma, mb, mc] = [median(a), median(b), median(c)];
@@ -253,12 +266,9 @@ export async function run(): Promise<void> {
     console.log(
       `service requests per signed-in start: ${median(requests)}, CORS preflights: ${median(preflights)}`,
     );
-    if (TRACE && traced) {
-      console.log(`one signed-in start (lesson shown at ${ms(traced.shown)}):`);
-      for (const r of traced.resources)
-        console.log(
-          `  ${String(r.start).padStart(5)} → ${String(r.end).padStart(5)}  ${r.name.replace(/^https?:\/\/[^/]+/, '')}`,
-        );
+    if (TRACE && traced && tracedFresh) {
+      printTimeline('one fresh start', tracedFresh);
+      printTimeline('one signed-in start', traced);
     }
   } finally {
     await browser?.close();
