@@ -4,7 +4,9 @@
  *   (a) the blank page's heading,
  *   (b) the app's privacy notice in a fresh context (a new install),
  *   (c) the first lesson card in a signed-in context,
- * with the sandbox answering every service request after a fixed round trip. The measurements alternate, so
+ * with the sandbox answering every service request after a fixed round trip. Every service request of the
+ * browser is cross-origin with custom headers and pays a CORS preflight first; a phone's native HTTP layer
+ * sends none. (c′) shows what that would give: the same start with the service behind the app's own origin. The measurements alternate, so
  * that a machine getting busier slows all three alike. The floor for (c) is (a) plus the three round trips
  * profile → month → day the schedule page makes in turn.
  *
@@ -13,7 +15,7 @@
  */
 import react from '@vitejs/plugin-react';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
+import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -63,10 +65,10 @@ async function buildBlank(outDir: string): Promise<void> {
   });
 }
 
-async function buildApp(outDir: string, sandboxUrl: string): Promise<void> {
+async function buildApp(outDir: string, sandboxUrl: string, apiOrigin = sandboxUrl): Promise<void> {
   const saved = { ...process.env };
   Object.assign(process.env, {
-    TAVLO_API_BASE_URL: `${sandboxUrl}/api`,
+    TAVLO_API_BASE_URL: `${apiOrigin}/api`,
     TAVLO_GEOCODE_URL: `${sandboxUrl}/map/v3/geocode/regeo`,
     TAVLO_OSS_ENDPOINT: `${sandboxUrl}/oss`,
     TAVLO_FILE_BASE_URL: `${sandboxUrl}/files`,
@@ -95,6 +97,41 @@ function startupJs(outDir: string): { files: string[]; gzipBytes: number } {
   let gzipBytes = 0;
   for (const f of files) gzipBytes += gzipSync(readFileSync(join(outDir, f))).length;
   return { files: [...files], gzipBytes };
+}
+
+function forward(req: IncomingMessage, res: ServerResponse, target: string): void {
+  const url = new URL(req.url ?? '/', target);
+  const upstream = request(
+    url,
+    { method: req.method, headers: { ...req.headers, host: url.host } },
+    (answer) => {
+      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(res);
+    },
+  );
+  upstream.on('error', () => res.destroy());
+  req.pipe(upstream);
+}
+
+/** The built app with the service API behind its own origin: requests are same-origin, so none is preflighted. */
+async function serveWithApi(root: string, sandboxUrl: string): Promise<Server[]> {
+  const files = await serveStatic(root, 0);
+  const front = createServer((req, res) =>
+    forward(req, res, (req.url ?? '').startsWith('/api/') ? sandboxUrl : origin(files)),
+  );
+  await new Promise<void>((resolve) => front.listen(0, '127.0.0.1', resolve));
+  return [front, files];
+}
+
+/** Gzip size of the app's scripts the page had fetched by the time its target was shown. */
+function jsBefore(outDir: string, timing: Timing): number {
+  let bytes = 0;
+  for (const r of timing.resources) {
+    const path = new URL(r.name, 'http://x').pathname;
+    if (r.start <= timing.shown && path.startsWith('/assets/') && path.endsWith('.js'))
+      bytes += gzipSync(readFileSync(join(outDir, path))).length;
+  }
+  return bytes;
 }
 
 function origin(server: Server): string {
@@ -159,11 +196,9 @@ async function timeIn(context: BrowserContext, url: string, target: Target): Pro
 }
 
 /** Signs teacher one in through the login page once; the saved state (with IndexedDB) seeds signed-in starts. */
-async function signedInState(
-  browser: Browser,
-  appUrl: string,
-  sandbox: Sandbox,
-): Promise<BrowserContextOptions['storageState']> {
+type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+async function signedInState(browser: Browser, appUrl: string, sandbox: Sandbox): Promise<StorageState> {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
@@ -210,16 +245,26 @@ export async function run(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'tavlo-bench-'));
   const blankDir = join(work, 'blank');
   const appDir = join(work, 'app');
+  const sameOriginDir = join(work, 'app-same-origin');
   const sandbox = await startSandbox({ port: 0, log: false, latencyMs: RTT_MS });
   const servers: Server[] = [];
   let browser: Browser | undefined;
   try {
     await buildBlank(blankDir);
     await buildApp(appDir, sandbox.url);
-    const blankUrl = origin(servers[servers.push(await serveStatic(blankDir, 0)) - 1]);
-    const appUrl = origin(servers[servers.push(await serveStatic(appDir, 0)) - 1]);
+    const blank = await serveStatic(blankDir, 0);
+    const app = await serveStatic(appDir, 0);
+    const sameOrigin = await serveWithApi(sameOriginDir, sandbox.url);
+    servers.push(blank, app, ...sameOrigin);
+    const [blankUrl, appUrl, sameOriginUrl] = [origin(blank), origin(app), origin(sameOrigin[0])];
+    await buildApp(sameOriginDir, sandbox.url, sameOriginUrl.replace(/\/$/, ''));
     browser = await launchBrowser();
     const storageState = await signedInState(browser, appUrl, sandbox);
+    // The same saved sign-in on the other origin (a second sign-in would wait out the SMS code's minute).
+    const sameOriginState = {
+      ...storageState,
+      origins: storageState.origins.map((o) => ({ ...o, origin: sameOriginUrl.replace(/\/$/, '') })),
+    };
 
     console.log(
       `RTT ${RTT_MS} ms, CPU ${CPU_SLOWDOWN}× slower, ${PHONE.viewport?.width}×${PHONE.viewport?.height}, ${RUNS} runs`,
@@ -227,6 +272,7 @@ export async function run(): Promise<void> {
     const a: number[] = [];
     const b: number[] = [];
     const c: number[] = [];
+    const cNative: number[] = [];
     const requests: number[] = [];
     const preflights: number[] = [];
     let tracedFresh: Timing | undefined;
@@ -238,33 +284,45 @@ export async function run(): Promise<void> {
       sandbox.state.journal = [];
       const signedIn = await timeTo(browser, appUrl, LESSON_CARD, { storageState });
       const journal = sandbox.state.journal.filter((e) => e.path.startsWith(sandbox.settings.apiPath));
+      const native = await timeTo(browser, sameOriginUrl, LESSON_CARD, { storageState: sameOriginState });
       if (round === 0) continue;
       a.push(blank.shown);
       b.push(fresh.shown);
       c.push(signedIn.shown);
+      cNative.push(native.shown);
       requests.push(journal.filter((e) => e.method !== 'OPTIONS').length);
       preflights.push(journal.filter((e) => e.method === 'OPTIONS').length);
       traced ??= signedIn;
       tracedFresh ??= fresh;
     }
 
-    const [ma, mb, mc] = [median(a), median(b), median(c)];
+    const [ma, mb, mc, mn] = [median(a), median(b), median(c), median(cNative)];
     const floor = ma + 3 * RTT_MS;
     const blankJs = startupJs(blankDir);
     const appJs = startupJs(appDir);
     const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
-    console.log(`(a) blank page, heading            ${ms(ma)}   [${a.map(Math.round).join(' ')}]`);
-    console.log(`(b) app, fresh: privacy notice     ${ms(mb)}   [${b.map(Math.round).join(' ')}]`);
-    console.log(`(c) app, signed in: first lesson   ${ms(mc)}   [${c.map(Math.round).join(' ')}]`);
-    console.log(`cold start   (b) ÷ (a)             ${(mb / ma).toFixed(2)}×   (goal ≤ 1.30×)`);
+    const row = (label: string, median: number, all: number[], note = ''): void =>
+      console.log(`${label.padEnd(38)}${ms(median).padStart(8)}   [${all.map(Math.round).join(' ')}]${note}`);
+    const ratio = (label: string, value: number, note: string): void =>
+      console.log(`${label.padEnd(38)}${`${value.toFixed(2)}×`.padStart(8)}   ${note}`);
+    row('(a) blank page: heading', ma, a);
+    row('(b) app, fresh: privacy notice', mb, b);
+    row('(c) app, signed in: first lesson card', mc, c);
+    row('(c′) as (c), without CORS preflights', mn, cNative, "   (the service on the app's own origin)");
+    ratio('cold start (b) ÷ (a)', mb / ma, 'goal ≤ 1.30×');
+    ratio('warm start (c) ÷ ((a) + 3 RTT)', mc / floor, `goal ≤ 1.30×, floor ${ms(floor)}`);
+    ratio('warm start (c′) ÷ ((a) + 3 RTT)', mn / floor, 'as a phone would with native HTTP');
     console.log(
-      `warm start   (c) ÷ ((a) + 3 RTT)   ${(mc / floor).toFixed(2)}×   (floor ${ms(floor)}, goal ≤ 1.30×)`,
+      `${'start-up JS, gzip'.padEnd(38)}${kb(appJs.gzipBytes).padStart(8)}   (index.html: ${appJs.files.length} file(s); blank ${kb(blankJs.gzipBytes)}; goal ≤ 100 KB)`,
     );
+    if (traced && tracedFresh) {
+      const before = (t: Timing): string => kb(jsBefore(appDir, t));
+      console.log(
+        `${'JS loaded before the first text'.padEnd(38)}${before(tracedFresh).padStart(8)}   fresh; ${before(traced)} signed in (with the first page)`,
+      );
+    }
     console.log(
-      `start-up JS  app ${kb(appJs.gzipBytes)} gzip (${appJs.files.length} files), blank ${kb(blankJs.gzipBytes)}   (goal ≤ 100 KB)`,
-    );
-    console.log(
-      `service requests per signed-in start: ${median(requests)}, CORS preflights: ${median(preflights)}`,
+      `${'per signed-in start'.padEnd(38)}${String(median(requests)).padStart(8)}   service requests, ${median(preflights)} CORS preflights`,
     );
     if (TRACE && traced && tracedFresh) {
       printTimeline('one fresh start', tracedFresh);
