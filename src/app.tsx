@@ -13,6 +13,7 @@ import { connectToGlobalStore } from './global_store/store';
 import { exitApp } from './platform/exit_app';
 import { cancelQrScan } from './platform/qr_scanner';
 import { setStatusBarContent } from './platform/status_bar';
+import { firstRoute } from './first_route';
 import { loadRoutePage, routeDef, type AnyPage } from './route_table';
 import './styles/global.css';
 
@@ -121,10 +122,7 @@ function useStatusBarContent(navigator: Navigator): void {
   }, [navigator]);
 }
 
-/** The first page: the schedule for a signed-in teacher, else the login page as the root. */
-export function firstRoute(isLogin: boolean): { name: RouteName; args: RouteArgs } {
-  return isLogin ? { name: 'main', args: {} } : { name: 'login', args: { root: true } };
-}
+export { firstRoute };
 
 export function MyApp({ isLogin }: { isLogin: boolean }): ReactNode {
   const [navigator] = useState(() => {
