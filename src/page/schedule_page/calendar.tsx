@@ -15,6 +15,7 @@ import {
   monthTitle,
   startOfDay,
   weekdayLabels,
+  dayLabel,
   type Events,
 } from './schedule_logic';
 import styles from './calendar.module.css';
@@ -38,7 +39,6 @@ export interface TableCalendarProps {
 }
 
 const WEEKDAYS = weekdayLabels();
-const DAY_LABEL = new Intl.DateTimeFormat('zh-CN', { year: 'numeric', month: 'long', day: 'numeric' });
 
 function isoDay(day: Date): string {
   const m = String(day.getMonth() + 1).padStart(2, '0');
@@ -47,7 +47,10 @@ function isoDay(day: Date): string {
 }
 
 function Chevron({ direction }: { direction: 'left' | 'right' }): ReactNode {
-  const d = direction === 'left' ? 'M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z' : 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z';
+  const d =
+    direction === 'left'
+      ? 'M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z'
+      : 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z';
   return (
     <svg viewBox="0 0 24 24" className={styles.chevron} aria-hidden="true" focusable="false">
       <path d={d} fill="#000" />
@@ -121,7 +124,7 @@ export function TableCalendar(props: TableCalendarProps): ReactNode {
                   key={key}
                   type="button"
                   className={styles.cell}
-                  aria-label={DAY_LABEL.format(day)}
+                  aria-label={dayLabel(day)}
                   aria-pressed={isSelected}
                   aria-current={isToday ? 'date' : undefined}
                   data-day={isoDay(day)}

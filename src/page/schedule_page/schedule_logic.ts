@@ -37,7 +37,8 @@ export function monthKey(date: Date): string {
   return `${String(date.getFullYear()).padStart(4, '0')}-${String(date.getMonth() + 1).padStart(2, '0')}`;
 }
 
-const DATE_FORM = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$)/;
+const DATE_FORM =
+  /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$)/;
 
 /**
  * The day an `attendDate` names, as local midnight. "yyyy-MM-dd" is read as a local date (the built-in
@@ -61,7 +62,8 @@ export function parseAttendDate(text: string | null): Date | null {
   let offsetMinutes = 0;
   if (zone !== 'Z') {
     const digits = zone.replace(':', '');
-    offsetMinutes = (digits.startsWith('-') ? -1 : 1) * (Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5)));
+    offsetMinutes =
+      (digits.startsWith('-') ? -1 : 1) * (Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5)));
   }
   const instant = Date.UTC(year, month, day, Number(h), Number(mi), Number(s ?? 0)) - offsetMinutes * 60_000;
   return startOfDay(new Date(instant));
@@ -73,7 +75,9 @@ export function buildEvents(items: readonly ScheduleItem[]): Map<DayKey, Schedul
   for (const item of items) {
     const day = parseAttendDate(item.attendDate);
     if (day === null) {
-      console.warn(`ScheduleItem ${item.id ?? '?'}: attendDate ${JSON.stringify(item.attendDate)} is not a date; no marker`);
+      console.warn(
+        `ScheduleItem ${item.id ?? '?'}: attendDate ${JSON.stringify(item.attendDate)} is not a date; no marker`,
+      );
       continue;
     }
     const key = day.getTime();
@@ -96,7 +100,11 @@ export function firstItemOnDay(items: readonly ScheduleItem[], day: Date): Sched
  * selected day's selects today when it is the current month, else the focused day. Years count too, so the
  * same month of another year is another month.
  */
-export function selectionAfterMonthChange(focused: Date | null, selected: Date | null, today: Date): Date | null {
+export function selectionAfterMonthChange(
+  focused: Date | null,
+  selected: Date | null,
+  today: Date,
+): Date | null {
   if (focused === null) return null;
   if (selected !== null && isSameMonth(focused, selected)) return null;
   return isSameMonth(focused, today) ? startOfDay(today) : startOfDay(focused);
@@ -141,24 +149,26 @@ export function monthGridDays(focused: Date): Date[] {
   const start = new Date(first.getFullYear(), first.getMonth(), 1 - first.getDay());
   const count = first.getDay() + last.getDate() + (6 - last.getDay());
   // Built from the date parts, not by adding 24 h, so a daylight-saving change cannot skip or repeat a day.
-  return Array.from({ length: count }, (_, i) => new Date(start.getFullYear(), start.getMonth(), start.getDate() + i));
+  return Array.from(
+    { length: count },
+    (_, i) => new Date(start.getFullYear(), start.getMonth(), start.getDate() + i),
+  );
 }
 
-const MONTH_TITLE = new Intl.DateTimeFormat('zh-CN', { year: 'numeric', month: 'long' });
-const WEEKDAY_SHORT = new Intl.DateTimeFormat('zh-CN', { weekday: 'short' });
+// Written out rather than through Intl: the first zh-CN formatter loads the locale's data, some 80 ms on a slow
+// phone, on the way to the first frame. The texts are those of zh-CN's own formats.
 
 /** "2026年12月". */
 export function monthTitle(date: Date): string {
-  return MONTH_TITLE.format(date);
+  return `${date.getFullYear()}年${date.getMonth() + 1}月`;
 }
 
-/**
- * The weekday row, Sunday first: the second character of each abbreviated name ("周日" → "日").
- * 2023-01-01 was a Sunday.
- */
+/** "2026年12月20日", the label a screen reader gives a day cell. */
+export function dayLabel(date: Date): string {
+  return `${monthTitle(date)}${date.getDate()}日`;
+}
+
+/** The weekday row, Sunday first, as in "周日" … "周六". */
 export function weekdayLabels(): string[] {
-  return Array.from({ length: 7 }, (_, i) => {
-    const name = WEEKDAY_SHORT.format(new Date(2023, 0, 1 + i));
-    return name.length >= 2 ? name.charAt(1) : name;
-  });
+  return ['日', '一', '二', '三', '四', '五', '六'];
 }
