@@ -47,15 +47,7 @@ function useBackNavigation(navigator: Navigator): void {
   }, [navigator]);
 }
 
-function RoutePage({
-  entry,
-  isTop,
-  navigator,
-}: {
-  entry: PageEntry;
-  isTop: boolean;
-  navigator: Navigator;
-}): ReactNode {
+function RoutePage({ entry, isTop, navigator }: { entry: PageEntry; isTop: boolean; navigator: Navigator }): ReactNode {
   const def = routeDef(entry.name);
   const [page, setPage] = useState<AnyPage | null>(() => {
     const loaded = loadRoutePage(entry.name);
@@ -94,14 +86,7 @@ function RoutePage({
 /** A route's page drawn inside the page that hosts it; it shares the host's place on the stack. */
 function EmbeddedPage({ name, args }: { name: RouteName; args: RouteArgs }): ReactNode {
   const { navigator, routeKey } = useRoute();
-  const [entry] = useState<PageEntry>(() => ({
-    kind: 'page',
-    key: routeKey,
-    name,
-    args,
-    guard: null,
-    resolve: () => {},
-  }));
+  const [entry] = useState<PageEntry>(() => ({ kind: 'page', key: routeKey, name, args, guard: null, resolve: () => {} }));
   return <RoutePage entry={entry} isTop navigator={navigator} />;
 }
 
