@@ -1,10 +1,56 @@
 /// <reference types="vitest/config" />
 import { readFileSync } from 'node:fs';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { checkSettings, SETTING_VARIABLES, SettingsError } from './src/settings_rules.ts';
 
-const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
+
+/**
+ * main.tsx loads the app frame with a dynamic import, so that storage is read while the frame's code loads;
+ * the frame's files are still start-up files, and index.html asks for them at once.
+ */
+function preloadFrame(entry: string): Plugin {
+  return {
+    name: 'tavlo-preload-frame',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
+        const frame = chunks.find((c) => c.facadeModuleId?.endsWith(entry));
+        if (!frame) throw new Error(`no chunk for ${entry}`);
+        const files = new Set<string>();
+        const visit = (file: string): void => {
+          if (files.has(file)) return;
+          files.add(file);
+          for (const dep of chunks.find((c) => c.fileName === file)?.imports ?? []) visit(dep);
+        };
+        visit(frame.fileName);
+        const entryChunk = chunks.find((c) => c.isEntry);
+        for (const f of [entryChunk?.fileName, ...(entryChunk?.imports ?? [])]) if (f) files.delete(f);
+        const styles = new Set<string>();
+        for (const file of files)
+          for (const css of chunks.find((c) => c.fileName === file)?.viteMetadata?.importedCss ?? [])
+            styles.add(css);
+        return [
+          ...[...styles].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...[...files].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
 
 export default defineConfig(({ mode, command }) => {
   // Values already in the environment win over the .env files (loadEnv merges process.env last).
@@ -23,7 +69,7 @@ export default defineConfig(({ mode, command }) => {
     }
   }
   return {
-    plugins: [react()],
+    plugins: [react(), preloadFrame('/src/frame.tsx')],
     // No variable reaches import.meta.env by its prefix; the settings go in through __TAVLO_SETTINGS__ below.
     envPrefix: 'TAVLO_BUNDLE_NOTHING_',
     base: command === 'build' ? './' : '/',

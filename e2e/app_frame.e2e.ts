@@ -1,7 +1,8 @@
 import type { Browser, ConsoleMessage } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { control, launchBrowser, openApp, phoneContext, screenshot } from './browser';
+import { control, journal, launchBrowser, openApp, phoneContext, screenshot } from './browser';
 import { signIn } from './sign_in';
+import { storedItems } from './storage';
 import { APP_URL } from './env';
 
 let browser: Browser;
@@ -58,6 +59,28 @@ describe('the app frame', () => {
     // One page route and nothing else: back would leave the app.
     await expect(page.locator('[data-route-key]').count()).resolves.toBe(1);
     await expect(page.getByPlaceholder('请输入手机号').count()).resolves.toBe(0);
+    await context.close();
+  });
+
+  it('renews a sign-in that is due before the first page, and the page asks with the new token', async () => {
+    // Less than the hour start-up wants left on the access token.
+    await control('token-lifetimes', { accessMs: 30 * 60 * 1000 });
+    const context = await phoneContext(browser);
+    const page = await openApp(context);
+    await signIn(page);
+    const before = (await storedItems(page))?.token as { accessToken: string };
+    await control('journal', undefined, 'DELETE');
+    await page.reload();
+    await page.getByRole('button', { name: '下个月' }).waitFor();
+    await expect(page.locator('[data-route-key]').count()).resolves.toBe(1);
+    const calls = (await journal('/api/')).filter((e) => e.method !== 'OPTIONS');
+    const paths = calls.map((e) => e.path);
+    expect(paths.indexOf('/api/parentApp/refreshToken')).toBe(0);
+    const profile = calls.find((e) => e.path === '/api/teacherApp/introduction');
+    expect(profile?.headers.authorization).toBeTruthy();
+    expect(profile?.headers.authorization).not.toBe(before.accessToken);
+    const after = (await storedItems(page))?.token as { accessToken: string };
+    expect(profile?.headers.authorization).toBe(after.accessToken);
     await context.close();
   });
 });

@@ -552,6 +552,28 @@ describe('faults and CORS', () => {
   });
 });
 
+describe('a fixed round trip', () => {
+  it('delays every answer, preflights included, but not the control', async () => {
+    const slow = await startSandbox({ port: 0, settings, log: false, latencyMs: 120 });
+    try {
+      const timed = async (url: string, init?: RequestInit): Promise<number> => {
+        const start = performance.now();
+        await (await fetch(url, init)).arrayBuffer();
+        return performance.now() - start;
+      };
+      const preflight = {
+        method: 'OPTIONS',
+        headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'GET' },
+      };
+      expect(await timed(`${slow.url}/api/teacherApp/introduction`, preflight)).toBeGreaterThanOrEqual(115);
+      expect(await timed(`${slow.url}/static/privacy.html`)).toBeGreaterThanOrEqual(115);
+      expect(await timed(`${slow.url}/__control/seed`)).toBeLessThan(100);
+    } finally {
+      await slow.close();
+    }
+  });
+});
+
 describe('map service and web client', () => {
   it.each([
     [

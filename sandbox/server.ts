@@ -33,6 +33,8 @@ export interface SandboxOptions {
   settings?: SandboxSettings;
   /** Where SMS codes and notices go; defaults to the console, false keeps quiet. */
   log?: ((line: string) => void) | false;
+  /** Every answer but the control's (preflights included) waits this long, as over a real network. */
+  latencyMs?: number;
 }
 
 export interface Sandbox {
@@ -61,6 +63,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const log =
     options.log === false ? () => undefined : (options.log ?? ((line: string) => console.log(line)));
   let port = options.port ?? settings.port;
+  const latencyMs = options.latencyMs ?? 0;
   const hostInUrl = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   const origin = () => `http://${hostInUrl}:${port}`;
   const host: Host = {
@@ -105,6 +108,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const control = under(path, '/__control');
     if (control === undefined) host.state.record(entry);
     const ctx: Ctx = { req, res, method, path, rawQuery, query, body: Buffer.alloc(0), entry };
+    if (latencyMs > 0 && control === undefined) await sleep(latencyMs);
     if (applyCors(ctx)) return;
 
     const isBucket = path === settings.ossPath || path === `${settings.ossPath}/`;

@@ -13,7 +13,8 @@ import { connectToGlobalStore } from './global_store/store';
 import { exitApp } from './platform/exit_app';
 import { cancelQrScan } from './platform/qr_scanner';
 import { setStatusBarContent } from './platform/status_bar';
-import { routeDef, type AnyPage } from './route_table';
+import { firstRoute } from './first_route';
+import { loadRoutePage, routeDef, type AnyPage } from './route_table';
 import './styles/global.css';
 import { logFailure } from './http/http_log';
 
@@ -58,14 +59,14 @@ function RoutePage({
 }): ReactNode {
   const def = routeDef(entry.name);
   const [page, setPage] = useState<AnyPage | null>(() => {
-    const loaded = def.load();
+    const loaded = loadRoutePage(entry.name);
     return loaded instanceof Promise ? null : loaded;
   });
   const [failed, setFailed] = useState(false);
   useEffect(() => {
     if (page) return;
     let live = true;
-    Promise.resolve(def.load()).then(
+    Promise.resolve(loadRoutePage(entry.name)).then(
       (p) => live && setPage(p),
       (e: unknown) => {
         logFailure(`route ${entry.name}: loading`, e);
@@ -75,7 +76,7 @@ function RoutePage({
     return () => {
       live = false;
     };
-  }, [def, entry.name, page]);
+  }, [entry.name, page]);
   const [connector] = useState(() => (def.connected ? connectToGlobalStore() : undefined));
   if (failed) return <div className="route-failed">页面加载失败，请返回重试</div>;
   if (!page) return <div className="route-loading" />;
@@ -122,10 +123,7 @@ function useStatusBarContent(navigator: Navigator): void {
   }, [navigator]);
 }
 
-/** The first page: the schedule for a signed-in teacher, else the login page as the root. */
-export function firstRoute(isLogin: boolean): { name: RouteName; args: RouteArgs } {
-  return isLogin ? { name: 'main', args: {} } : { name: 'login', args: { root: true } };
-}
+export { firstRoute };
 
 export function MyApp({ isLogin }: { isLogin: boolean }): ReactNode {
   const [navigator] = useState(() => {

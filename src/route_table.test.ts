@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { RouteArgs, RouteName } from './framework/route_names';
 import { ROUTE_NAMES } from './framework/route_names';
 import { ScheduleDetailItem } from './model/schedule_detail_item';
-import { routes } from './route_table';
+import { loadRoutePage, routes } from './route_table';
 
 /** Arguments for pages whose state cannot be made without them; every other page opens with none. */
 const ARGS: Partial<Record<RouteName, RouteArgs>> = {
@@ -23,6 +23,19 @@ describe('the route table', () => {
       const state: unknown = page.config.initState(ARGS[name] ?? {});
       const carriesProfile = typeof state === 'object' && state !== null && 'teacherInfo' in state;
       expect(route.connected, `${name}: connected must be ${carriesProfile}`).toBe(carriesProfile);
+    },
+  );
+});
+
+describe('loading a route page', () => {
+  it.each(routes.map((r) => r.name))(
+    '"%s" loads by import, then is there at once for the next opening',
+    async (name) => {
+      const first = loadRoutePage(name);
+      // No page is in the start-up bundle: each one arrives by its own import.
+      expect(first).toBeInstanceOf(Promise);
+      const page = await first;
+      expect(loadRoutePage(name)).toBe(page);
     },
   );
 });

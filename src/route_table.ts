@@ -1,12 +1,10 @@
 /**
- * The 19 routes, in this order, and how each page is reached: "login" and "main" ship in the start-up
- * bundle; every other page is loaded when its route is first opened. When you add a route, add its
- * name to framework/route_names.ts too.
+ * The 19 routes, in this order, and how each page is reached: every page is loaded when its route is first
+ * opened, so that the start-up bundle holds none; start-up loads the one first page it has chosen before the
+ * first frame. When you add a route, add its name to framework/route_names.ts too.
  */
 import type { Page } from './framework/page';
 import type { RouteName } from './framework/route_names';
-import { LoginPage } from './page/login_page/page';
-import { SchedulePage } from './page/schedule_page/page';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the table holds pages of every state type
 export type AnyPage = Page<any>;
@@ -19,8 +17,12 @@ export interface RouteDef {
 }
 
 export const routes: readonly RouteDef[] = [
-  { name: 'login', connected: true, load: () => LoginPage },
-  { name: 'main', connected: true, load: () => SchedulePage },
+  { name: 'login', connected: true, load: () => import('./page/login_page/page').then((m) => m.LoginPage) },
+  {
+    name: 'main',
+    connected: true,
+    load: () => import('./page/schedule_page/page').then((m) => m.SchedulePage),
+  },
   { name: 'mine', connected: true, load: () => import('./page/mine_page/page').then((m) => m.MinePage) },
   {
     name: 'edit_user_info',
@@ -104,4 +106,24 @@ export function routeDef(name: RouteName): RouteDef {
   const def = routes.find((r) => r.name === name);
   if (!def) throw new Error(`unknown route ${name}`);
   return def;
+}
+
+const loaded = new Map<RouteName, AnyPage>();
+
+/**
+ * The route's page: at once when it was loaded before (the route opens in the same frame), else a promise.
+ * A load that failed is tried again next time.
+ */
+export function loadRoutePage(name: RouteName): AnyPage | Promise<AnyPage> {
+  const page = loaded.get(name);
+  if (page) return page;
+  const result = routeDef(name).load();
+  if (!(result instanceof Promise)) {
+    loaded.set(name, result);
+    return result;
+  }
+  return result.then((p) => {
+    loaded.set(name, p);
+    return p;
+  });
 }

@@ -4,11 +4,12 @@
  */
 
 import { run as upload } from './upload';
+import { run as startup } from './startup';
 
 type Section = () => Promise<void>;
 
 // Each section lives in its own file beside this one and exports `run()`.
-const sections: Record<string, Section> = { upload };
+const sections: Record<string, Section> = { upload, startup };
 
 async function main(): Promise<void> {
   const wanted = process.argv.slice(2);

@@ -1,5 +1,13 @@
 /** Runs one page instance: creates its store, starts and disposes it, and redraws on a new state. */
-import { Component, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Component,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { Navigator } from './navigator';
 import { PageStore, type Cloneable, type Connector, type Page, type ViewService } from './page';
 import type { RouteArgs } from './route_names';
@@ -38,7 +46,8 @@ export interface PageHostProps<S extends Cloneable<S>> {
 export function PageHost<S extends Cloneable<S>>(props: PageHostProps<S>): ReactNode {
   const { page, args, navigator, routeKey, connector, configuration } = props;
   const [store] = useState(() => new PageStore(page, args, { navigator, routeKey, connector }));
-  useEffect(() => {
+  // Started in the commit, not after the frame is painted: a page's first requests leave without waiting for it.
+  useLayoutEffect(() => {
     store.start();
     return () => store.dispose();
   }, [store]);

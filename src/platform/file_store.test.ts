@@ -7,36 +7,43 @@ import { capacitorFileStore } from './file_store';
 
 /** Capacitor's Filesystem as a map of "DIRECTORY/path" to text. */
 const disk = vi.hoisted(() => new Map<string, string>());
-vi.mock('@capacitor/filesystem', () => {
+/** The plugin's calls on that map; a phone gets the plugin, a browser its web half, and both use this. */
+const plugin = vi.hoisted(() => {
   const at = (o: { directory: string; path: string }) => `${o.directory}/${o.path}`;
   const missing = (key: string) => Promise.reject(new Error(`File does not exist: ${key}`));
   return {
-    Directory: { Data: 'DATA', Documents: 'DOCUMENTS', LibraryNoCloud: 'LIBRARY_NO_CLOUD' },
-    Encoding: { UTF8: 'utf8' },
-    Filesystem: {
-      stat: (o: { directory: string; path: string }) =>
-        disk.has(at(o)) ? Promise.resolve({}) : missing(at(o)),
-      readFile: (o: { directory: string; path: string }) =>
-        disk.has(at(o)) ? Promise.resolve({ data: disk.get(at(o)) }) : missing(at(o)),
-      writeFile: (o: { directory: string; path: string; data: string }) => {
-        disk.set(at(o), o.data);
-        return Promise.resolve({});
-      },
-      deleteFile: (o: { directory: string; path: string }) => {
-        disk.delete(at(o));
-        return Promise.resolve();
-      },
-      rename: (o: { from: string; to: string; directory: string; toDirectory: string }) => {
-        const from = at({ directory: o.directory, path: o.from });
-        const text = disk.get(from);
-        if (text === undefined) return missing(from);
-        disk.delete(from);
-        disk.set(at({ directory: o.toDirectory, path: o.to }), text);
-        return Promise.resolve();
-      },
+    stat: (o: { directory: string; path: string }) =>
+      disk.has(at(o)) ? Promise.resolve({}) : missing(at(o)),
+    readFile: (o: { directory: string; path: string }) =>
+      disk.has(at(o)) ? Promise.resolve({ data: disk.get(at(o)) }) : missing(at(o)),
+    writeFile: (o: { directory: string; path: string; data: string }) => {
+      disk.set(at(o), o.data);
+      return Promise.resolve({});
+    },
+    deleteFile: (o: { directory: string; path: string }) => {
+      disk.delete(at(o));
+      return Promise.resolve();
+    },
+    rename: (o: { from: string; to: string; directory: string; toDirectory: string }) => {
+      const from = at({ directory: o.directory, path: o.from });
+      const text = disk.get(from);
+      if (text === undefined) return missing(from);
+      disk.delete(from);
+      disk.set(at({ directory: o.toDirectory, path: o.to }), text);
+      return Promise.resolve();
     },
   };
 });
+vi.mock('@capacitor/filesystem', () => ({
+  Directory: { Data: 'DATA', Documents: 'DOCUMENTS', LibraryNoCloud: 'LIBRARY_NO_CLOUD' },
+  Encoding: { UTF8: 'utf8' },
+  Filesystem: plugin,
+}));
+vi.mock('@capacitor/filesystem/dist/esm/web.js', () => ({
+  FilesystemWeb: function FilesystemWeb() {
+    return plugin;
+  },
+}));
 
 function onPlatform(platform: string): void {
   setAppInfoSource({ getPlatform: () => platform, getVersion: () => Promise.resolve('1.0.0') });

@@ -9,7 +9,10 @@
  * Data directory is the app's private files directory, which the manifest keeps out of backups and
  * device-to-device transfer (android/app/src/main/res/xml/data_extraction_rules.xml).
  */
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+// The plugin would fetch its browser half on the first call, after the bundle has run and just when start-up
+// waits for storage; taken directly it is part of the bundle.
+import { FilesystemWeb } from '@capacitor/filesystem/dist/esm/web.js';
 import { getPlatform } from './app_info';
 
 export interface FileStore {
@@ -20,6 +23,9 @@ export interface FileStore {
   rename(from: string, to: string): Promise<void>;
 }
 
+let web: FilesystemPlugin | null = null;
+const fs = (): FilesystemPlugin => (getPlatform() === 'web' ? (web ??= new FilesystemWeb()) : Filesystem);
+
 /** Where the app's files live on this platform. */
 export function storageDirectory(): Directory {
   return getPlatform() === 'ios' ? Directory.LibraryNoCloud : Directory.Data;
@@ -27,7 +33,7 @@ export function storageDirectory(): Directory {
 
 async function exists(name: string, directory: Directory): Promise<boolean> {
   try {
-    await Filesystem.stat({ path: name, directory });
+    await fs().stat({ path: name, directory });
     return true;
   } catch {
     return false;
@@ -35,13 +41,13 @@ async function exists(name: string, directory: Directory): Promise<boolean> {
 }
 
 async function readText(name: string, directory: Directory): Promise<string> {
-  const { data } = await Filesystem.readFile({ path: name, directory, encoding: Encoding.UTF8 });
+  const { data } = await fs().readFile({ path: name, directory, encoding: Encoding.UTF8 });
   return typeof data === 'string' ? data : await data.text();
 }
 
 async function writeText(name: string, directory: Directory, text: string): Promise<void> {
   // Library/NoCloud may not exist yet (the app delegate makes it, but a write must not depend on that).
-  await Filesystem.writeFile({ path: name, directory, encoding: Encoding.UTF8, data: text, recursive: true });
+  await fs().writeFile({ path: name, directory, encoding: Encoding.UTF8, data: text, recursive: true });
 }
 
 export const capacitorFileStore: FileStore = {
@@ -52,7 +58,7 @@ export const capacitorFileStore: FileStore = {
     // Written by a version that kept its files in Documents, where they were backed up: move it over.
     const text = await readText(name, Directory.Data);
     await writeText(name, directory, text);
-    await Filesystem.deleteFile({ path: name, directory: Directory.Data });
+    await fs().deleteFile({ path: name, directory: Directory.Data });
     return text;
   },
   async write(name, text) {
@@ -60,7 +66,7 @@ export const capacitorFileStore: FileStore = {
   },
   async rename(from, to) {
     const directory = storageDirectory();
-    await Filesystem.rename({ from, to, directory, toDirectory: directory });
+    await fs().rename({ from, to, directory, toDirectory: directory });
   },
 };
 

@@ -15,6 +15,7 @@ import {
   monthTitle,
   startOfDay,
   weekdayLabels,
+  dayLabel,
   type Events,
 } from './schedule_logic';
 import styles from './calendar.module.css';
@@ -38,7 +39,6 @@ export interface TableCalendarProps {
 }
 
 const WEEKDAYS = weekdayLabels();
-const DAY_LABEL = new Intl.DateTimeFormat('zh-CN', { year: 'numeric', month: 'long', day: 'numeric' });
 
 function isoDay(day: Date): string {
   const m = String(day.getMonth() + 1).padStart(2, '0');
@@ -121,7 +121,7 @@ export function TableCalendar(props: TableCalendarProps): ReactNode {
                   key={key}
                   type="button"
                   className={styles.cell}
-                  aria-label={DAY_LABEL.format(day)}
+                  aria-label={dayLabel(day)}
                   aria-pressed={isSelected}
                   aria-current={isToday ? 'date' : undefined}
                   data-day={isoDay(day)}

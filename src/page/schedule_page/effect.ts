@@ -22,7 +22,6 @@ import { exitApp } from '../../platform/exit_app';
 import { scanQrCode } from '../../platform/qr_scanner';
 import { settings } from '../../settings';
 import { ScheduleAction, ScheduleActionCreator, type ScheduleActions } from './action';
-import { _checkIn } from './check_in_effect';
 import {
   firstItemOnDay,
   isSameDay,
@@ -183,6 +182,20 @@ function _onDidUpdateWidget(_action: unknown, ctx: Ctx): void {
   if (items.length > 0) ctx.dispatch(ScheduleActionCreator.updateScheduleDetails(items));
 }
 
+/** The check-in sheet and its location checks load on the first check-in, keeping them out of the page's start. */
+async function _onShowCheckIn(action: A<ScheduleAction.showCheckIn>, ctx: Ctx): Promise<void> {
+  let checkIn;
+  try {
+    ({ _checkIn: checkIn } = await import('./check_in_effect'));
+  } catch (e) {
+    console.error('SchedulePage: the check-in sheet failed to load:', e);
+    showToast({ msg: '网络异常' });
+    return;
+  }
+  if (ctx.isDisposed) return;
+  await checkIn(action, ctx);
+}
+
 function _onOpenRollCall(action: A<ScheduleAction.onOpenRollCall>, ctx: Ctx): void {
   void ctx.navigator.push('roll_call', { item: action.payload });
 }
@@ -200,7 +213,7 @@ export function buildEffect(): Effect<ScheduleState> {
     [ScheduleAction.onGetScheduleDetail]: _onGetScheduleDetailAction,
     [ScheduleAction.onOpenRollCall]: _onOpenRollCall,
     [ScheduleAction.onOpenComment]: _onOpenComment,
-    [ScheduleAction.showCheckIn]: _checkIn,
+    [ScheduleAction.showCheckIn]: _onShowCheckIn,
     [ScheduleAction.onScan]: _onScan,
   });
 }

@@ -8,6 +8,7 @@ import {
   monthGridDays,
   monthKey,
   monthTitle,
+  dayLabel,
   parseAttendDate,
   selectionAfterMonthChange,
   weekdayLabels,
@@ -160,4 +161,14 @@ describe('the month grid', () => {
     expect(weekdayLabels().join('')).toBe('日一二三四五六');
     expect(monthTitle(day(2026, 12, 20))).toBe('2026年12月');
   });
+
+  it.each([day(2026, 1, 1), day(2026, 3, 9), day(2026, 12, 31), day(1999, 10, 5)])(
+    'writes %s as zh-CN’s own formats would',
+    (date) => {
+      const zh = (options: Intl.DateTimeFormatOptions) => new Intl.DateTimeFormat('zh-CN', options).format(date);
+      expect(monthTitle(date)).toBe(zh({ year: 'numeric', month: 'long' }));
+      expect(dayLabel(date)).toBe(zh({ year: 'numeric', month: 'long', day: 'numeric' }));
+      expect(`周${weekdayLabels()[date.getDay()]}`).toBe(zh({ weekday: 'short' }));
+    },
+  );
 });

@@ -138,21 +138,20 @@ export function monthGridDays(focused: Date): Date[] {
   return Array.from({ length: count }, (_, i) => new Date(start.getFullYear(), start.getMonth(), start.getDate() + i));
 }
 
-const MONTH_TITLE = new Intl.DateTimeFormat('zh-CN', { year: 'numeric', month: 'long' });
-const WEEKDAY_SHORT = new Intl.DateTimeFormat('zh-CN', { weekday: 'short' });
+// Written out rather than through Intl: the first zh-CN formatter loads the locale's data, some 80 ms on a slow
+// phone, on the way to the first frame. The texts are those of zh-CN's own formats.
 
 /** "2026年12月". */
 export function monthTitle(date: Date): string {
-  return MONTH_TITLE.format(date);
+  return `${date.getFullYear()}年${date.getMonth() + 1}月`;
 }
 
-/**
- * The weekday row, Sunday first: the second character of each abbreviated name ("周日" → "日").
- * 2023-01-01 was a Sunday.
- */
+/** "2026年12月20日", the label a screen reader gives a day cell. */
+export function dayLabel(date: Date): string {
+  return `${monthTitle(date)}${date.getDate()}日`;
+}
+
+/** The weekday row, Sunday first, as in "周日" … "周六". */
 export function weekdayLabels(): string[] {
-  return Array.from({ length: 7 }, (_, i) => {
-    const name = WEEKDAY_SHORT.format(new Date(2023, 0, 1 + i));
-    return name.length >= 2 ? name.charAt(1) : name;
-  });
+  return ['日', '一', '二', '三', '四', '五', '六'];
 }

@@ -1,0 +1,337 @@
+/**
+ * Start-up speed against a blank page. Builds a blank Vite + React page (./blank) and the app, serves both,
+ * and times in Chromium, CPU slowed and in a phone viewport, from navigation start until
+ *   (a) the blank page's heading,
+ *   (b) the app's privacy notice in a fresh context (a new install),
+ *   (c) the first lesson card in a signed-in context,
+ * with the sandbox answering every service request after a fixed round trip. Every service request of the
+ * browser is cross-origin with custom headers and pays a CORS preflight first; a phone's native HTTP layer
+ * sends none. (c′) shows what that would give: the same start with the service behind the app's own origin. The measurements alternate, so
+ * that a machine getting busier slows all three alike. The floor for (c) is (a) plus the three round trips
+ * profile → month → day the schedule page makes in turn.
+ *
+ * Settings from the environment: BENCH_RTT_MS (150), BENCH_RUNS (7), BENCH_CPU_SLOWDOWN (4),
+ * BENCH_TRACE=1 prints the resource timeline of one signed-in start.
+ */
+import react from '@vitejs/plugin-react';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import type { Browser, BrowserContext, BrowserContextOptions } from 'playwright-core';
+import { build } from 'vite';
+import { launchBrowser, PHONE } from '../../e2e/browser';
+import { serveStatic } from '../../e2e/static_server';
+import { waitForStored } from '../../e2e/storage';
+import { startSandbox, type Sandbox } from '../../sandbox/server';
+import { TEACHER_ONE_MOBILE } from '../../sandbox/seed';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const repoRoot = join(here, '..', '..');
+
+const RTT_MS = Number(process.env.BENCH_RTT_MS ?? 150);
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
+const TRACE = process.env.BENCH_TRACE === '1';
+
+/** What counts as "shown": the first element matching `selector` (and holding `text`, when given). */
+interface Target {
+  readonly selector: string;
+  readonly text?: string;
+}
+
+const BLANK_HEADING: Target = { selector: 'h1' };
+const PRIVACY_NOTICE: Target = { selector: 'h2', text: '温馨提示' };
+const LESSON_CARD: Target = { selector: 'article' };
+
+interface Timing {
+  /** ms from navigation start to the frame that shows the target. */
+  shown: number;
+  resources: Array<{ name: string; start: number; end: number }>;
+}
+
+async function buildBlank(outDir: string): Promise<void> {
+  await build({
+    root: join(here, 'blank'),
+    configFile: false,
+    base: './',
+    mode: 'production',
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, target: 'es2020' },
+  });
+}
+
+async function buildApp(outDir: string, sandboxUrl: string, apiOrigin = sandboxUrl): Promise<void> {
+  const saved = { ...process.env };
+  Object.assign(process.env, {
+    TAVLO_API_BASE_URL: `${apiOrigin}/api`,
+    TAVLO_GEOCODE_URL: `${sandboxUrl}/map/v3/geocode/regeo`,
+    TAVLO_OSS_ENDPOINT: `${sandboxUrl}/oss`,
+    TAVLO_FILE_BASE_URL: `${sandboxUrl}/files`,
+    TAVLO_AGREEMENT_URL: `${sandboxUrl}/static/agreement.html`,
+    TAVLO_PRIVACY_URL: `${sandboxUrl}/static/privacy.html`,
+    NODE_ENV: 'production',
+  });
+  try {
+    await build({
+      root: repoRoot,
+      mode: 'production',
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    process.env = saved;
+  }
+}
+
+/** The JavaScript `index.html` loads before anything runs: its module scripts and module preloads. */
+function startupJs(outDir: string): { files: string[]; gzipBytes: number } {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const files = new Set<string>();
+  for (const m of html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)) files.add(m[1]);
+  for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)) files.add(m[1]);
+  let gzipBytes = 0;
+  for (const f of files) gzipBytes += gzipSync(readFileSync(join(outDir, f))).length;
+  return { files: [...files], gzipBytes };
+}
+
+function forward(req: IncomingMessage, res: ServerResponse, target: string): void {
+  const url = new URL(req.url ?? '/', target);
+  const upstream = request(
+    url,
+    { method: req.method, headers: { ...req.headers, host: url.host } },
+    (answer) => {
+      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(res);
+    },
+  );
+  upstream.on('error', () => res.destroy());
+  req.pipe(upstream);
+}
+
+/** The built app with the service API behind its own origin: requests are same-origin, so none is preflighted. */
+async function serveWithApi(root: string, sandboxUrl: string): Promise<Server[]> {
+  const files = await serveStatic(root, 0);
+  const front = createServer((req, res) =>
+    forward(req, res, (req.url ?? '').startsWith('/api/') ? sandboxUrl : origin(files)),
+  );
+  await new Promise<void>((resolve) => front.listen(0, '127.0.0.1', resolve));
+  return [front, files];
+}
+
+/** Gzip size of the app's scripts the page had fetched by the time its target was shown. */
+function jsBefore(outDir: string, timing: Timing): number {
+  let bytes = 0;
+  for (const r of timing.resources) {
+    const path = new URL(r.name, 'http://x').pathname;
+    if (r.start <= timing.shown && path.startsWith('/assets/') && path.endsWith('.js'))
+      bytes += gzipSync(readFileSync(join(outDir, path))).length;
+  }
+  return bytes;
+}
+
+function origin(server: Server): string {
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+}
+
+async function timeTo(
+  browser: Browser,
+  url: string,
+  target: Target,
+  options: BrowserContextOptions = {},
+): Promise<Timing> {
+  const context = await browser.newContext({ ...PHONE, ...options });
+  try {
+    return await timeIn(context, url, target);
+  } finally {
+    await context.close();
+  }
+}
+
+async function timeIn(context: BrowserContext, url: string, target: Target): Promise<Timing> {
+  const page = await context.newPage();
+  let shown!: (ms: number) => void;
+  const seen = new Promise<number>((resolve) => (shown = resolve));
+  await page.exposeFunction('__benchShown', (ms: number) => shown(ms));
+  // An observer rather than polling, so that the measurement takes no time from the slowed page. Text, not a
+  // function: tsx would wrap a function's inner helpers in a name helper the page does not have.
+  await page.addInitScript(`{
+    const t = ${JSON.stringify(target)};
+    const present = () =>
+      [...document.querySelectorAll(t.selector)].some((e) => t.text === undefined || e.textContent.includes(t.text));
+    const observer = new MutationObserver(() => {
+      if (!present()) return;
+      observer.disconnect();
+      // The frame that paints it starts in the next animation frame.
+      requestAnimationFrame(() => window.__benchShown(performance.now()));
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  }`);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(url, { waitUntil: 'commit' });
+  const ms = await Promise.race([
+    seen,
+    new Promise<never>((_, reject) =>
+      setTimeout(
+        () =>
+          reject(
+            new Error(`${url}: nothing matching ${JSON.stringify(target)} within 30 s ${errors.join('; ')}`),
+          ),
+        30_000,
+      ),
+    ),
+  ]);
+  const resources = await page.evaluate<
+    Timing['resources']
+  >(`[...performance.getEntriesByType('resource'), ...performance.getEntriesByType('mark')].map((e) => ({
+    name: e.name, start: Math.round(e.startTime), end: Math.round(e.responseEnd ?? e.startTime) })).sort((x, y) => x.start - y.start)`);
+  return { shown: ms, resources };
+}
+
+/** Signs teacher one in through the login page once; the saved state (with IndexedDB) seeds signed-in starts. */
+type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+async function signedInState(browser: Browser, appUrl: string, sandbox: Sandbox): Promise<StorageState> {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByPlaceholder('请输入手机号').fill(TEACHER_ONE_MOBILE);
+    await page.getByText('获取验证码').click();
+    let code: string | undefined;
+    for (let i = 0; i < 100 && !code; i++) {
+      code = sandbox.state.sms.get(TEACHER_ONE_MOBILE)?.code;
+      if (!code) await page.waitForTimeout(100);
+    }
+    if (!code) throw new Error('the sandbox sent no SMS code');
+    await page.getByPlaceholder('请输入验证码').fill(code);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await page.getByRole('button', { name: '下个月' }).waitFor();
+    await waitForStored(page, 'token', (v) => v !== null);
+    return await context.storageState({ indexedDB: true });
+  } finally {
+    await context.close();
+  }
+}
+
+function printTimeline(title: string, timing: Timing): void {
+  console.log(`${title} (shown at ${ms(timing.shown)}):`);
+  for (const r of timing.resources) {
+    const span =
+      r.end > r.start
+        ? `${String(r.start).padStart(5)} → ${String(r.end).padStart(5)}`
+        : String(r.start).padStart(5).padEnd(14);
+    console.log(`  ${span}  ${r.name.replace(/^https?:\/\/[^/]+/, '')}`);
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((x, y) => x - y);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const ms = (v: number): string => `${Math.round(v)} ms`;
+
+export async function run(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'tavlo-bench-'));
+  const blankDir = join(work, 'blank');
+  const appDir = join(work, 'app');
+  const sameOriginDir = join(work, 'app-same-origin');
+  const sandbox = await startSandbox({ port: 0, log: false, latencyMs: RTT_MS });
+  const servers: Server[] = [];
+  let browser: Browser | undefined;
+  try {
+    await buildBlank(blankDir);
+    await buildApp(appDir, sandbox.url);
+    const blank = await serveStatic(blankDir, 0);
+    const app = await serveStatic(appDir, 0);
+    const sameOrigin = await serveWithApi(sameOriginDir, sandbox.url);
+    servers.push(blank, app, ...sameOrigin);
+    const [blankUrl, appUrl, sameOriginUrl] = [origin(blank), origin(app), origin(sameOrigin[0])];
+    await buildApp(sameOriginDir, sandbox.url, sameOriginUrl.replace(/\/$/, ''));
+    browser = await launchBrowser();
+    const storageState = await signedInState(browser, appUrl, sandbox);
+    // The same saved sign-in on the other origin (a second sign-in would wait out the SMS code's minute).
+    const sameOriginState = {
+      ...storageState,
+      origins: storageState.origins.map((o) => ({ ...o, origin: sameOriginUrl.replace(/\/$/, '') })),
+    };
+
+    console.log(
+      `RTT ${RTT_MS} ms, CPU ${CPU_SLOWDOWN}× slower, ${PHONE.viewport?.width}×${PHONE.viewport?.height}, ${RUNS} runs`,
+    );
+    const a: number[] = [];
+    const b: number[] = [];
+    const c: number[] = [];
+    const cNative: number[] = [];
+    const requests: number[] = [];
+    const preflights: number[] = [];
+    let tracedFresh: Timing | undefined;
+    let traced: Timing | undefined;
+    // One round to warm the machine (file cache, the browser's own start), then the measured rounds.
+    for (let round = 0; round <= RUNS; round++) {
+      const blank = await timeTo(browser, blankUrl, BLANK_HEADING);
+      const fresh = await timeTo(browser, appUrl, PRIVACY_NOTICE);
+      sandbox.state.journal = [];
+      const signedIn = await timeTo(browser, appUrl, LESSON_CARD, { storageState });
+      const journal = sandbox.state.journal.filter((e) => e.path.startsWith(sandbox.settings.apiPath));
+      const native = await timeTo(browser, sameOriginUrl, LESSON_CARD, { storageState: sameOriginState });
+      if (round === 0) continue;
+      a.push(blank.shown);
+      b.push(fresh.shown);
+      c.push(signedIn.shown);
+      cNative.push(native.shown);
+      requests.push(journal.filter((e) => e.method !== 'OPTIONS').length);
+      preflights.push(journal.filter((e) => e.method === 'OPTIONS').length);
+      traced ??= signedIn;
+      tracedFresh ??= fresh;
+    }
+
+    const [ma, mb, mc, mn] = [median(a), median(b), median(c), median(cNative)];
+    const floor = ma + 3 * RTT_MS;
+    const blankJs = startupJs(blankDir);
+    const appJs = startupJs(appDir);
+    const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
+    const row = (label: string, median: number, all: number[], note = ''): void =>
+      console.log(`${label.padEnd(38)}${ms(median).padStart(8)}   [${all.map(Math.round).join(' ')}]${note}`);
+    const ratio = (label: string, value: number, note: string): void =>
+      console.log(`${label.padEnd(38)}${`${value.toFixed(2)}×`.padStart(8)}   ${note}`);
+    row('(a) blank page: heading', ma, a);
+    row('(b) app, fresh: privacy notice', mb, b);
+    row('(c) app, signed in: first lesson card', mc, c);
+    row('(c′) as (c), without CORS preflights', mn, cNative, "   (the service on the app's own origin)");
+    ratio('cold start (b) ÷ (a)', mb / ma, 'goal ≤ 1.30×');
+    ratio('warm start (c) ÷ ((a) + 3 RTT)', mc / floor, `goal ≤ 1.30×, floor ${ms(floor)}`);
+    ratio('warm start (c′) ÷ ((a) + 3 RTT)', mn / floor, 'as a phone would with native HTTP');
+    console.log(
+      `${'start-up JS, gzip'.padEnd(38)}${kb(appJs.gzipBytes).padStart(8)}   (index.html: ${appJs.files.length} file(s); blank ${kb(blankJs.gzipBytes)}; goal ≤ 100 KB)`,
+    );
+    if (traced && tracedFresh) {
+      const before = (t: Timing): string => kb(jsBefore(appDir, t));
+      console.log(
+        `${'JS loaded before the first text'.padEnd(38)}${before(tracedFresh).padStart(8)}   fresh; ${before(traced)} signed in (with the first page)`,
+      );
+    }
+    console.log(
+      `${'per signed-in start'.padEnd(38)}${String(median(requests)).padStart(8)}   service requests, ${median(preflights)} CORS preflights`,
+    );
+    if (TRACE && traced && tracedFresh) {
+      printTimeline('one fresh start', tracedFresh);
+      printTimeline('one signed-in start', traced);
+    }
+  } finally {
+    await browser?.close();
+    for (const s of servers) await new Promise<void>((r) => s.close(() => r()));
+    await sandbox.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
