@@ -43,7 +43,8 @@ beforeEach(async () => {
 async function lessonWithRadius(positioning: number): Promise<SeedLesson> {
   const seed = await control<Seed>('seed');
   const lesson = seed.todayLessons.find((l) => l.teacherCheckInStatus === 0 && l.positioning === positioning);
-  if (!lesson) throw new Error(`the seed has no lesson to check in at a school with a ${positioning} m radius`);
+  if (!lesson)
+    throw new Error(`the seed has no lesson to check in at a school with a ${positioning} m radius`);
   return lesson;
 }
 
@@ -52,7 +53,10 @@ async function phoneAt(lesson: SeedLesson, metres: number | null): Promise<Page>
   context = await phoneContext(browser);
   if (metres !== null) {
     await context.grantPermissions(['geolocation']);
-    await context.setGeolocation({ latitude: lesson.lat + metres / METRES_PER_DEGREE, longitude: lesson.lng });
+    await context.setGeolocation({
+      latitude: lesson.lat + metres / METRES_PER_DEGREE,
+      longitude: lesson.lng,
+    });
   }
   await context.clock.install();
   const page = await openApp(context);
@@ -116,14 +120,18 @@ describe('check-in', () => {
     const geocode = await requests('/map/');
     expect(geocode).toHaveLength(1);
     for (const name of SERVICE_HEADERS) expect(geocode[0].headers).not.toHaveProperty(name);
-    const state = await control<{ checkIns: Array<{ scheduleId: number; signAddress: string; teacherName: string }> }>('state');
+    const state = await control<{
+      checkIns: Array<{ scheduleId: number; signAddress: string; teacherName: string }>;
+    }>('state');
     expect(state.checkIns).toHaveLength(1);
     expect(state.checkIns[0].scheduleId).toBe(lesson.id);
     expect(state.checkIns[0].signAddress).toMatch(/^浙江省杭州市.+/);
 
     await tapOutside(page);
     await card(page, lesson).getByRole('button', { name: '点名', exact: true }).waitFor();
-    await expect(card(page, lesson).getByRole('button', { name: '签到', exact: true }).count()).resolves.toBe(0);
+    await expect(card(page, lesson).getByRole('button', { name: '签到', exact: true }).count()).resolves.toBe(
+      0,
+    );
   });
 
   it('2 km away the sheet stays "无法签到", and "异常反馈" sends status -1 and shows its dialog', async () => {
@@ -163,7 +171,7 @@ describe('check-in', () => {
     await expect(requests('/api/teacherApp/getSchoolCoordinate')).resolves.toHaveLength(0);
   });
 
-  it('the school\'s own radius decides: 1000 m lets a device 800 m away check in', async () => {
+  it("the school's own radius decides: 1000 m lets a device 800 m away check in", async () => {
     const lesson = await lessonWithRadius(1000);
     const page = await phoneAt(lesson, 800);
     await openSheet(page, lesson);

@@ -89,12 +89,16 @@ describe('the schedule page', () => {
     await open();
     const lessons = page.getByRole('article');
     await expect.poll(() => lessons.count()).toBe(seed.todayLessons.length);
-    const asked = (await calls('/api/teacherApp/')).map((e) => e.path).filter((p) => [PROFILE, MONTH_LIST, DAY_LESSONS].includes(p));
+    const asked = (await calls('/api/teacherApp/'))
+      .map((e) => e.path)
+      .filter((p) => [PROFILE, MONTH_LIST, DAY_LESSONS].includes(p));
     expect(asked).toEqual([PROFILE, MONTH_LIST, DAY_LESSONS]);
     expect(await attendDates(MONTH_LIST)).toEqual([seed.monthKeys[1]]);
     expect(await attendDates(DAY_LESSONS)).toEqual([seed.today]);
     for (const lesson of seed.todayLessons) {
-      await expect.poll(() => page.getByRole('heading', { name: lesson.courseName }).count()).toBeGreaterThan(0);
+      await expect
+        .poll(() => page.getByRole('heading', { name: lesson.courseName }).count())
+        .toBeGreaterThan(0);
     }
     const toCheckIn = seed.todayLessons.filter((l) => l.teacherCheckInStatus === 0).length;
     expect(await page.getByRole('button', { name: '签到' }).count()).toBe(toCheckIn);
@@ -109,7 +113,12 @@ describe('the schedule page', () => {
 
     await page.getByTestId('lesson-list').evaluate((el) => el.scrollTo(0, 50));
     await expect
-      .poll(() => page.locator('header').first().evaluate((el) => getComputedStyle(el).backgroundColor))
+      .poll(() =>
+        page
+          .locator('header')
+          .first()
+          .evaluate((el) => getComputedStyle(el).backgroundColor),
+      )
       .toBe('rgba(134, 200, 55, 0.5)');
     await screenshot(page, 'schedule_scrolled_50');
   });
@@ -208,7 +217,9 @@ describe('the schedule page', () => {
     const notice = page.getByRole('dialog', { name: '升级提示' });
     await notice.waitFor();
     expect(await notice.count()).toBe(1);
-    await page.locator('div:has(> [role=dialog][aria-label="升级提示"]) > [data-testid=modal-barrier]').click({ position: { x: 10, y: 10 } });
+    await page
+      .locator('div:has(> [role=dialog][aria-label="升级提示"]) > [data-testid=modal-barrier]')
+      .click({ position: { x: 10, y: 10 } });
     await new Promise((r) => setTimeout(r, 300));
     expect(await notice.isVisible()).toBe(true);
     await page.getByRole('button', { name: '确认' }).click();
@@ -234,7 +245,10 @@ describe('signing the web client in by its QR code', () => {
     dir = mkdtempSync(join(tmpdir(), 'tavlo-qr-'));
     const video = join(dir, 'code.y4m');
     writeQrVideo(code, video, { frames: 2 });
-    scanBrowser = await launchBrowser(['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`]);
+    scanBrowser = await launchBrowser([
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ]);
     context = await phoneContext(scanBrowser);
     await context.grantPermissions(['camera']);
     page = await openApp(context);
@@ -243,7 +257,9 @@ describe('signing the web client in by its QR code', () => {
     await page.getByRole('status').filter({ hasText: '登录成功' }).waitFor({ timeout: 20_000 });
     const codeLogins = await calls('/api/parentApp/codeLogin');
     expect(codeLogins.map((e) => query(e, 'code'))).toEqual([code]);
-    const state = await control<{ webSessions: Array<{ code: string; usedAt?: number; nickname?: string }> }>('state');
+    const state = await control<{ webSessions: Array<{ code: string; usedAt?: number; nickname?: string }> }>(
+      'state',
+    );
     const session = state.webSessions.find((s) => s.code === code);
     expect(session?.usedAt).toBeGreaterThan(0);
   });

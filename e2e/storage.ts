@@ -27,7 +27,11 @@ export async function storedItems(page: Page): Promise<Record<string, unknown> |
   );
 }
 
-export async function waitForStored(page: Page, key: string, check: (value: unknown) => boolean): Promise<unknown> {
+export async function waitForStored(
+  page: Page,
+  key: string,
+  check: (value: unknown) => boolean,
+): Promise<unknown> {
   for (let i = 0; i < 50; i++) {
     const items = await storedItems(page);
     if (items && key in items && check(items[key])) return items[key];
@@ -35,4 +39,3 @@ export async function waitForStored(page: Page, key: string, check: (value: unkn
   }
   throw new Error(`"${key}" was not stored as expected`);
 }
-

@@ -47,7 +47,9 @@ const RULES: ReadonlyArray<{
     key: 'apiBaseUrl',
     variable: 'TAVLO_API_BASE_URL',
     form: 'an https URL whose path ends in /api (http only on loopback)',
-    check: webAddress((url) => (url.pathname.replace(/\/$/, '').endsWith('/api') ? undefined : 'path must end in /api')),
+    check: webAddress((url) =>
+      url.pathname.replace(/\/$/, '').endsWith('/api') ? undefined : 'path must end in /api',
+    ),
   },
   {
     key: 'signAppKey',
@@ -66,7 +68,9 @@ const RULES: ReadonlyArray<{
     key: 'geocodeUrl',
     variable: 'TAVLO_GEOCODE_URL',
     form: 'an https URL whose path ends in v3/geocode/regeo (http only on loopback)',
-    check: webAddress((url) => (url.pathname.endsWith('v3/geocode/regeo') ? undefined : 'path must end in v3/geocode/regeo')),
+    check: webAddress((url) =>
+      url.pathname.endsWith('v3/geocode/regeo') ? undefined : 'path must end in v3/geocode/regeo',
+    ),
   },
   {
     key: 'geocodeKey',

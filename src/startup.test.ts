@@ -7,14 +7,28 @@ const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 
 function stored(expiresIn: number, refreshIn: number) {
-  return { accessToken: 'old', expiredAt: NOW + expiresIn, refreshToken: 'r-old', reExpiredAt: NOW + refreshIn };
+  return {
+    accessToken: 'old',
+    expiredAt: NOW + expiresIn,
+    refreshToken: 'r-old',
+    reExpiredAt: NOW + refreshIn,
+  };
 }
 
 function renewedToken(): Token {
-  return Token.fromJson({ accessToken: 'new', expiredAt: NOW + 2 * HOUR, refreshToken: 'r-new', reExpiredAt: NOW + 30 * DAY });
+  return Token.fromJson({
+    accessToken: 'new',
+    expiredAt: NOW + 2 * HOUR,
+    refreshToken: 'r-new',
+    reExpiredAt: NOW + 30 * DAY,
+  });
 }
 
-function harness(value: unknown, renewal: () => Promise<Token | null> = () => Promise.resolve(renewedToken()), ready = true) {
+function harness(
+  value: unknown,
+  renewal: () => Promise<Token | null> = () => Promise.resolve(renewedToken()),
+  ready = true,
+) {
   const writes: Array<[string, unknown]> = [];
   const tokens: string[] = [];
   const refresh = vi.fn((_rt: string | null) => renewal());
@@ -35,7 +49,12 @@ describe('startUp', () => {
   it.each([
     ['exactly one hour left: no renewal', stored(HOUR, 30 * DAY), true, false],
     ['59 min 59 s left: renewal', stored(HOUR - 1000, 30 * DAY), true, true],
-    ['access token expired yesterday with a valid refresh token: renewal', stored(-DAY, 10 * DAY), true, true],
+    [
+      'access token expired yesterday with a valid refresh token: renewal',
+      stored(-DAY, 10 * DAY),
+      true,
+      true,
+    ],
     ['refresh expiry equal to now: signed out, no call', stored(-DAY, 0), false, false],
     ['no token', undefined, false, false],
     ['a stored value that is not an object', 'token', false, false],

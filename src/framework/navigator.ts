@@ -87,7 +87,12 @@ export class Navigator {
   /** Opens a dialog, sheet or overlay above everything; resolves with the result it is closed with. */
   showModal<T = unknown>(spec: ModalSpec): Promise<T | undefined> {
     return new Promise((resolve) => {
-      const entry: ModalEntry = { kind: 'modal', key: this.nextKey++, spec, resolve: resolve as (r: unknown) => void };
+      const entry: ModalEntry = {
+        kind: 'modal',
+        key: this.nextKey++,
+        spec,
+        resolve: resolve as (r: unknown) => void,
+      };
       this.setStack([...this.stack, entry]);
     });
   }

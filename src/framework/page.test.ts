@@ -51,7 +51,11 @@ function makePage(events: string[]): Page<CounterState> {
 }
 
 function makeStore(events: string[] = []) {
-  return new PageStore(makePage(events), { start: 2 }, { navigator: new Navigator({ name: 'main' }), routeKey: 1, dev: false });
+  return new PageStore(
+    makePage(events),
+    { start: 2 },
+    { navigator: new Navigator({ name: 'main' }), routeKey: 1, dev: false },
+  );
 }
 
 afterEach(() => vi.useRealTimers());
@@ -87,7 +91,10 @@ describe('PageStore', () => {
     store.dispatch(createAction(CounterAction.load));
     store.dispose();
     expect(events).toEqual(['initState', 'effect:init', 'effect:dispose', 'cleanup']);
-    expect(log.mock.calls.map((c) => String(c[0]))).toEqual(['CounterPage Lifecycle.initState ', 'CounterPage Lifecycle.dispose ']);
+    expect(log.mock.calls.map((c) => String(c[0]))).toEqual([
+      'CounterPage Lifecycle.initState ',
+      'CounterPage Lifecycle.dispose ',
+    ]);
   });
 
   it('drops results that arrive after the page was disposed', () => {

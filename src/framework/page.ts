@@ -58,7 +58,8 @@ export function pageAnalyticsMiddleware<S>(pageName: string, effect: Effect<S>):
 }
 
 function changedMembers(before: unknown, after: unknown): string[] {
-  if (before === after || typeof before !== 'object' || typeof after !== 'object' || !before || !after) return [];
+  if (before === after || typeof before !== 'object' || typeof after !== 'object' || !before || !after)
+    return [];
   const was = before as Record<string, unknown>;
   return Object.entries(after).flatMap(([k, v]) => (was[k] === v ? [] : [k]));
 }

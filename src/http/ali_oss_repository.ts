@@ -80,11 +80,7 @@ function onPlainBuffer(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
     : new Uint8Array(bytes);
 }
 
-function multipartBody(
-  fields: ReadonlyArray<readonly [string, string]>,
-  file: Blob,
-  boundary: string,
-): Blob {
+function multipartBody(fields: ReadonlyArray<readonly [string, string]>, file: Blob, boundary: string): Blob {
   let head = '';
   for (const [name, value] of fields) {
     head += `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;

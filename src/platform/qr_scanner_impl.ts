@@ -34,7 +34,9 @@ const phoneScannerFeed: ScanFeed = {
     const handles: PluginListenerHandle[] = [];
     const stop = () => {
       for (const handle of handles.splice(0)) void handle.remove();
-      BarcodeScanner.stopScan().catch((e: unknown) => console.error(`QR scanner not stopped: ${describeError(e)}`));
+      BarcodeScanner.stopScan().catch((e: unknown) =>
+        console.error(`QR scanner not stopped: ${describeError(e)}`),
+      );
     };
     try {
       handles.push(

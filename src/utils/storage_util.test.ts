@@ -27,7 +27,7 @@ describe('StorageUtil', () => {
 
   it('overlapping writes end with the last value in the file, even when an early write is slow', async () => {
     let n = 0;
-    files.delay = (op) => (op === 'write' ? [40, 1, 1, 1][n++] ?? 1 : 0);
+    files.delay = (op) => (op === 'write' ? ([40, 1, 1, 1][n++] ?? 1) : 0);
     const storage = open();
     await storage.ready;
     storage.setItem('token', { accessToken: 'a' });
@@ -55,15 +55,18 @@ describe('StorageUtil', () => {
     ['an array', '[1,2]'],
     ['a string', '"token"'],
     ['null', 'null'],
-  ])('a file that is %s neither crashes nor is lost: it is kept aside and storage starts empty', async (_what, text) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    files.files.set(STORAGE_FILE, text);
-    const storage = open();
-    await expect(storage.ready).resolves.toBe(true);
-    expect(storage.getItem('token')).toBeUndefined();
-    const aside = [...files.files.keys()].find((k) => k.startsWith(`${STORAGE_FILE}.corrupt-`));
-    expect(aside && files.files.get(aside)).toBe(text);
-  });
+  ])(
+    'a file that is %s neither crashes nor is lost: it is kept aside and storage starts empty',
+    async (_what, text) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      files.files.set(STORAGE_FILE, text);
+      const storage = open();
+      await expect(storage.ready).resolves.toBe(true);
+      expect(storage.getItem('token')).toBeUndefined();
+      const aside = [...files.files.keys()].find((k) => k.startsWith(`${STORAGE_FILE}.corrupt-`));
+      expect(aside && files.files.get(aside)).toBe(text);
+    },
+  );
 
   it('reads the saved object back', async () => {
     files.files.set(STORAGE_FILE, JSON.stringify({ first_login: false, token: { accessToken: 'x' } }));

@@ -268,7 +268,9 @@ describe('the privacy notice', () => {
     await userEvent.click(screen.getByRole('button', { name: SHOW_AGAIN_LABEL }));
     expect(screen.queryByText(DISAGREED_TEXT)).toBeNull();
     expect(navigator.routes.map((r) => r.kind)).toEqual(['page', 'modal']);
-    await userEvent.click(within(screen.getByRole('dialog', { name: '温馨提示' })).getByRole('button', { name: '同意' }));
+    await userEvent.click(
+      within(screen.getByRole('dialog', { name: '温馨提示' })).getByRole('button', { name: '同意' }),
+    );
     expect(StorageUtil.instance.getItem('first_login')).toBe(false);
     expect(navigator.routes).toHaveLength(1);
   });

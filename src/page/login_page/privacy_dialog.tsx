@@ -95,7 +95,8 @@ export function openPrivacyNotice(
   });
 }
 
-export const DISAGREED_TEXT = '您需要同意《Tavlo用户服务协议》和《Tavlo隐私政策》后才能使用Tavlo的产品和服务。';
+export const DISAGREED_TEXT =
+  '您需要同意《Tavlo用户服务协议》和《Tavlo隐私政策》后才能使用Tavlo的产品和服务。';
 export const SHOW_AGAIN_LABEL = '查看温馨提示';
 
 /** The plain screen after "不同意" where the app cannot exit; closing it uncovers the notice, still open below. */
@@ -103,7 +104,11 @@ export function DisagreedScreen({ route }: { route: ModalRouteHandle }): ReactNo
   return (
     <div className={styles.disagreed} role="dialog" aria-modal="true" aria-label="未同意">
       <p className={styles.disagreedText}>{DISAGREED_TEXT}</p>
-      <button type="button" className={`${styles.button} ${styles.agree} ${styles.showAgain}`} onClick={() => route.close()}>
+      <button
+        type="button"
+        className={`${styles.button} ${styles.agree} ${styles.showAgain}`}
+        onClick={() => route.close()}
+      >
         {SHOW_AGAIN_LABEL}
       </button>
     </div>

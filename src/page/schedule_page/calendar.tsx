@@ -47,7 +47,10 @@ function isoDay(day: Date): string {
 }
 
 function Chevron({ direction }: { direction: 'left' | 'right' }): ReactNode {
-  const d = direction === 'left' ? 'M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z' : 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z';
+  const d =
+    direction === 'left'
+      ? 'M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z'
+      : 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z';
   return (
     <svg viewBox="0 0 24 24" className={styles.chevron} aria-hidden="true" focusable="false">
       <path d={d} fill="#000" />

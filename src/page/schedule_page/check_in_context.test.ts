@@ -39,6 +39,8 @@ describe('CheckInContext', () => {
     vi.advanceTimersByTime(60_000);
     expect(ticks).toEqual({ clock: 30, range: 2 });
     expect(vi.getTimerCount()).toBe(0);
-    expect([context.clockStream, context.rangeStream, context.resultStream].every((s) => s.isClosed)).toBe(true);
+    expect([context.clockStream, context.rangeStream, context.resultStream].every((s) => s.isClosed)).toBe(
+      true,
+    );
   });
 });

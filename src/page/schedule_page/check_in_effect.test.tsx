@@ -8,7 +8,12 @@ import { renderModalHost } from '../../component/test_modal_host';
 import { queryPairs, setUpTestService, type ReceivedRequest } from '../../http/test_server';
 import { ScheduleDetailItem } from '../../model/schedule_detail_item';
 import { TeacherInfo } from '../../model/teacher_info';
-import { createFakeLocation, type Coordinate, type FakeLocationOptions, type LocationService } from '../../platform/location';
+import {
+  createFakeLocation,
+  type Coordinate,
+  type FakeLocationOptions,
+  type LocationService,
+} from '../../platform/location';
 import { ScheduleAction } from './action';
 import { createCheckIn } from './check_in_effect';
 import { initState, type ScheduleState } from './state';
@@ -114,7 +119,11 @@ afterEach(() => {
 describe('before the sheet opens', () => {
   it.each<[string, FakeLocationOptions, string]>([
     ['the location service stays off', { enabled: false, enableOnRequest: false }, '未开启定位，无法签到'],
-    ['the permission request is refused', { permission: 'denied', permissionAfterRequest: 'deniedForever' }, '未授权定位，无法签到'],
+    [
+      'the permission request is refused',
+      { permission: 'denied', permissionAfterRequest: 'deniedForever' },
+      '未授权定位，无法签到',
+    ],
   ])('when %s it toasts and opens no sheet', async (_name, options, toast) => {
     const { ctx, navigator, dispatched } = pageContext();
     await createCheckIn({ location: createFakeLocation(options), now: () => new Date() })(showCheckIn, ctx);
@@ -126,7 +135,10 @@ describe('before the sheet opens', () => {
 
   it('a second showCheckIn while the sheet is open opens no second sheet', async () => {
     const { ctx, navigator } = pageContext();
-    const checkIn = createCheckIn({ location: createFakeLocation({ position: AT_SCHOOL }), now: () => new Date() });
+    const checkIn = createCheckIn({
+      location: createFakeLocation({ position: AT_SCHOOL }),
+      now: () => new Date(),
+    });
     const first = checkIn(showCheckIn, ctx);
     const second = checkIn(showCheckIn, ctx);
     await second;
@@ -141,7 +153,10 @@ describe('the open sheet', () => {
   it('turns to "签到" inside the radius; a double tap sends one check-in with the address and shows the success', async () => {
     const { ctx, dispatched } = pageContext();
     const now = () => new Date(2024, 4, 6, 15, 31, 2);
-    const done = createCheckIn({ location: createFakeLocation({ position: AT_SCHOOL }), now })(showCheckIn, ctx);
+    const done = createCheckIn({ location: createFakeLocation({ position: AT_SCHOOL }), now })(
+      showCheckIn,
+      ctx,
+    );
     expect(await screen.findByText('00:00:00')).toBeInTheDocument();
     const button = await screen.findByRole('button', { name: /^签到/ });
     fireEvent.click(button);
@@ -181,7 +196,10 @@ describe('the open sheet', () => {
 
   it('out of range offers the abnormal feedback once, whose "我知道了" closes the dialog and then the sheet', async () => {
     const { ctx, navigator, dispatched } = pageContext();
-    const done = createCheckIn({ location: createFakeLocation({ position: TWO_KM_AWAY }), now: () => new Date() })(showCheckIn, ctx);
+    const done = createCheckIn({
+      location: createFakeLocation({ position: TWO_KM_AWAY }),
+      now: () => new Date(),
+    })(showCheckIn, ctx);
     await waitFor(() => expect(coordinateChecks()).toHaveLength(1));
     expect(screen.getByText('无法签到')).toBeInTheDocument();
     const link = screen.getByRole('button', { name: '异常反馈' });
@@ -190,7 +208,11 @@ describe('the open sheet', () => {
     expect(await screen.findByText(FEEDBACK_MESSAGE)).toBeInTheDocument();
     expect(checkIns()).toHaveLength(1);
     const query = new Map(queryPairs(checkIns()[0]));
-    expect([query.get('status'), query.get('signAddress'), query.get('lat')]).toEqual(['-1', '', String(TWO_KM_AWAY.latitude)]);
+    expect([query.get('status'), query.get('signAddress'), query.get('lat')]).toEqual([
+      '-1',
+      '',
+      String(TWO_KM_AWAY.latitude),
+    ]);
     fireEvent.click(screen.getByRole('button', { name: '我知道了' }));
     await done;
     expect(navigator.routes).toHaveLength(1);
@@ -199,7 +221,10 @@ describe('the open sheet', () => {
 
   it('a tap outside the feedback dialog closes only the dialog', async () => {
     const { ctx, navigator } = pageContext();
-    const done = createCheckIn({ location: createFakeLocation({ position: TWO_KM_AWAY }), now: () => new Date() })(showCheckIn, ctx);
+    const done = createCheckIn({
+      location: createFakeLocation({ position: TWO_KM_AWAY }),
+      now: () => new Date(),
+    })(showCheckIn, ctx);
     fireEvent.click(await screen.findByRole('button', { name: '异常反馈' }));
     await screen.findByText(FEEDBACK_MESSAGE);
     const barriers = screen.getAllByTestId('modal-barrier');
@@ -213,7 +238,10 @@ describe('the open sheet', () => {
   it('checks again every 30 seconds, and a disposed page stops the timers', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const { ctx, dispose } = pageContext();
-    void createCheckIn({ location: createFakeLocation({ position: AT_SCHOOL }), now: () => new Date() })(showCheckIn, ctx);
+    void createCheckIn({ location: createFakeLocation({ position: AT_SCHOOL }), now: () => new Date() })(
+      showCheckIn,
+      ctx,
+    );
     await screen.findByRole('button', { name: /^签到/ });
     expect(vi.getTimerCount()).toBe(2);
     await act(() => vi.advanceTimersByTime(30_000));

@@ -51,7 +51,10 @@ async function _ensureLocation(location: LocationService): Promise<boolean> {
   }
   try {
     // Only "denied" asks; "denied for good" goes on, and the sheet then finds no position.
-    if ((await location.checkPermission()) === 'denied' && (await location.requestPermission()) !== 'granted') {
+    if (
+      (await location.checkPermission()) === 'denied' &&
+      (await location.requestPermission()) !== 'granted'
+    ) {
       showToast({ msg: '未授权定位，无法签到' });
       return false;
     }
@@ -102,7 +105,11 @@ async function _sendOnce(checkIn: CheckInContext, send: () => Promise<void>): Pr
   }
 }
 
-function _onCheckInTapped(checkIn: CheckInContext, ctx: Context<ScheduleState>, location: LocationService): Promise<void> {
+function _onCheckInTapped(
+  checkIn: CheckInContext,
+  ctx: Context<ScheduleState>,
+  location: LocationService,
+): Promise<void> {
   return _sendOnce(checkIn, async () => {
     if (checkIn.rangeStream.latest !== true) return;
     const position = await _readPosition(location);

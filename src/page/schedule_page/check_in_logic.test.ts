@@ -79,12 +79,28 @@ describe('the clock', () => {
 describe('the geocoded address', () => {
   const answer = (status: number, data: unknown) => ({ status, data }) as HttpResponse;
   it.each<[string, HttpResponse, string | null]>([
-    ['a success gives the formatted address', answer(200, { status: '1', regeocode: { formatted_address: '保俶路68号' } }), '保俶路68号'],
+    [
+      'a success gives the formatted address',
+      answer(200, { status: '1', regeocode: { formatted_address: '保俶路68号' } }),
+      '保俶路68号',
+    ],
     ['status "0" gives none', answer(200, { status: '0', info: 'INVALID_USER_KEY' }), null],
-    ['a numeric status 1 is not the map service\'s success', answer(200, { status: 1, regeocode: { formatted_address: 'x' } }), null],
-    ['an address the service does not know (empty array) gives none', answer(200, { status: '1', regeocode: { formatted_address: [] } }), null],
+    [
+      "a numeric status 1 is not the map service's success",
+      answer(200, { status: 1, regeocode: { formatted_address: 'x' } }),
+      null,
+    ],
+    [
+      'an address the service does not know (empty array) gives none',
+      answer(200, { status: '1', regeocode: { formatted_address: [] } }),
+      null,
+    ],
     ['no regeocode gives none', answer(200, { status: '1' }), null],
-    ['a status other than 200 gives none', answer(203, { status: '1', regeocode: { formatted_address: 'x' } }), null],
+    [
+      'a status other than 200 gives none',
+      answer(203, { status: '1', regeocode: { formatted_address: 'x' } }),
+      null,
+    ],
   ])('%s', (_name, response, address) => {
     expect(readGeocodeAddress(response)).toBe(address);
   });

@@ -11,10 +11,17 @@ const PI = 3.141592653589793;
 const rad = (degrees: number): number => (degrees * PI) / 180;
 
 /** Great-circle distance in whole metres (halves away from zero), kept as a floating-point value. */
-export function _getDistance(schoolLat: number, schoolLng: number, deviceLat: number, deviceLng: number): number {
+export function _getDistance(
+  schoolLat: number,
+  schoolLng: number,
+  deviceLat: number,
+  deviceLng: number,
+): number {
   const lat1 = rad(schoolLat);
   const lat2 = rad(deviceLat);
-  const a = Math.sin((lat1 - lat2) / 2) ** 2 + Math.cos(lat1) * Math.cos(lat2) * Math.sin((rad(schoolLng) - rad(deviceLng)) / 2) ** 2;
+  const a =
+    Math.sin((lat1 - lat2) / 2) ** 2 +
+    Math.cos(lat1) * Math.cos(lat2) * Math.sin((rad(schoolLng) - rad(deviceLng)) / 2) ** 2;
   const distance = 2 * Math.asin(Math.sqrt(a)) * EARTH_RADIUS;
   return Math.sign(distance) * Math.round(Math.abs(distance));
 }
@@ -50,7 +57,10 @@ export function isWithinRange(school: SchoolCoordinate | null, device: Coordinat
 export type CheckInContentKind = 'unable' | 'normal' | 'success';
 
 /** A stream without a value yet counts as false. */
-export function chooseCheckInContent(result: boolean | undefined, inRange: boolean | undefined): CheckInContentKind {
+export function chooseCheckInContent(
+  result: boolean | undefined,
+  inRange: boolean | undefined,
+): CheckInContentKind {
   if (result === true) return 'success';
   return inRange === true ? 'normal' : 'unable';
 }

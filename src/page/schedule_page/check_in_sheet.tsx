@@ -59,7 +59,9 @@ export function _buildCheckInContent(
       {_buildDetailTime(lesson)}
       {_buildDetailLocation(lesson)}
       <div className={styles.variant}>
-        {inRange ? _buildCheckInNormalContent(clock, onCheckIn) : _buildCheckInUnableContent(clock, onFeedback)}
+        {inRange
+          ? _buildCheckInNormalContent(clock, onCheckIn)
+          : _buildCheckInUnableContent(clock, onFeedback)}
       </div>
     </div>
   );

@@ -50,19 +50,35 @@ function answer(routes: Routes): void {
 }
 
 const lessons = [
-  { id: 11, courseName: '创意美术', classTime: '15:30-16:30', placeName: '一号楼 201', teacherCheckInStatus: 0 },
+  {
+    id: 11,
+    courseName: '创意美术',
+    classTime: '15:30-16:30',
+    placeName: '一号楼 201',
+    teacherCheckInStatus: 0,
+  },
 ];
 
 const normalService: Routes = {
   '/teacherApp/introduction': () => ({ body: { code: 0, data: { nickname: '王老师', imgUrl: null } } }),
   '/teacherApp/teacherScheduleList': () => ({
-    body: { code: 0, data: [{ id: 2, attendDate: iso(otherDay) }, { id: 1, attendDate: iso(today) }] },
+    body: {
+      code: 0,
+      data: [
+        { id: 2, attendDate: iso(otherDay) },
+        { id: 1, attendDate: iso(today) },
+      ],
+    },
   }),
   '/teacherApp/teacherScheduleDetail': () => ({ body: { code: 0, data: lessons } }),
 };
 
 function openPage(navigator = new Navigator({ name: 'main' })): PageStore<ScheduleState> {
-  const store = new PageStore(SchedulePage, {}, { navigator, routeKey: 1, connector: connectToGlobalStore(), dev: false });
+  const store = new PageStore(
+    SchedulePage,
+    {},
+    { navigator, routeKey: 1, connector: connectToGlobalStore(), dev: false },
+  );
   store.start();
   return store;
 }
@@ -99,7 +115,9 @@ describe('the schedule page at start', () => {
       '/teacherApp/teacherScheduleList',
       '/teacherApp/teacherScheduleDetail',
     ]);
-    const [, month, day] = service.server.received.filter((r) => r.path !== '/api/parentApp/common/checkVersion');
+    const [, month, day] = service.server.received.filter(
+      (r) => r.path !== '/api/parentApp/common/checkVersion',
+    );
     expect(month.query).toBe(`attendDate=${monthKey(today)}`);
     expect(day.query).toBe(`attendDate=${iso(today)}`);
     const state = page.getState();
@@ -113,7 +131,9 @@ describe('the schedule page at start', () => {
   it('requests no day when the month has no lesson on the selected day', async () => {
     answer({
       ...normalService,
-      '/teacherApp/teacherScheduleList': () => ({ body: { code: 0, data: [{ id: 2, attendDate: iso(otherDay) }] } }),
+      '/teacherApp/teacherScheduleList': () => ({
+        body: { code: 0, data: [{ id: 2, attendDate: iso(otherDay) }] },
+      }),
     });
     const page = openPage();
     await vi.waitFor(() => expect(page.getState().events.size).toBe(1));
@@ -128,7 +148,11 @@ describe('the schedule page at start', () => {
     ['a captive portal page', { body: '<html>请登录</html>', contentType: 'text/html' }, ['网络异常']],
     ['a refusal', { body: { code: 401, msg: '请重新登录' } }, ['请重新登录']],
     ['an answer without data', { body: { code: 0 } }, []],
-    ['a profile with one malformed member', { body: { code: 0, data: { nickname: '新', gender: '男' } } }, ['数据异常']],
+    [
+      'a profile with one malformed member',
+      { body: { code: 0, data: { nickname: '新', gender: '男' } } },
+      ['数据异常'],
+    ],
   ])('after %s the stored profile stays and the day’s lessons still show', async (_name, reply, toasts) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const stored = TeacherInfo.fromJson({ nickname: '王老师', mobile: '13800138000' });
@@ -149,25 +173,35 @@ describe('the schedule page at start', () => {
   });
 
   it.each<[string, string, Reply]>([
-    ['the month', '/teacherApp/teacherScheduleList', { body: '<html>请登录</html>', contentType: 'text/html' }],
+    [
+      'the month',
+      '/teacherApp/teacherScheduleList',
+      { body: '<html>请登录</html>', contentType: 'text/html' },
+    ],
     ['the day', '/teacherApp/teacherScheduleDetail', { drop: true }],
-  ])('when %s cannot be loaded the page says so, and loading again shows the lessons', async (_name, path, reply) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    let failing = true;
-    answer({ ...normalService, [path]: (r) => (failing ? reply : normalService[path](r)) });
-    const page = openPage();
-    await vi.waitFor(() => expect(page.getState().lessonsFailed).toBe(true));
-    expect(takeShownToasts().map((t) => t.msg)).toEqual(['网络异常']);
-    failing = false;
-    page.dispatch(ScheduleActionCreator.getSchedules(monthKey(today)));
-    await vi.waitFor(() => expect(page.getState().scheduleDetailItems).toHaveLength(1));
-    expect(page.getState().lessonsFailed).toBe(false);
-    page.dispose();
-  });
+  ])(
+    'when %s cannot be loaded the page says so, and loading again shows the lessons',
+    async (_name, path, reply) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      let failing = true;
+      answer({ ...normalService, [path]: (r) => (failing ? reply : normalService[path](r)) });
+      const page = openPage();
+      await vi.waitFor(() => expect(page.getState().lessonsFailed).toBe(true));
+      expect(takeShownToasts().map((t) => t.msg)).toEqual(['网络异常']);
+      failing = false;
+      page.dispatch(ScheduleActionCreator.getSchedules(monthKey(today)));
+      await vi.waitFor(() => expect(page.getState().scheduleDetailItems).toHaveLength(1));
+      expect(page.getState().lessonsFailed).toBe(false);
+      page.dispose();
+    },
+  );
 
   it('shows a month list of the wrong form as an error, not as an empty month', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    answer({ ...normalService, '/teacherApp/teacherScheduleList': () => ({ body: { code: 0, data: { days: [] } } }) });
+    answer({
+      ...normalService,
+      '/teacherApp/teacherScheduleList': () => ({ body: { code: 0, data: { days: [] } } }),
+    });
     const page = openPage();
     await vi.waitFor(() => expect(takeShownToasts().map((t) => t.msg)).toContain('数据异常'));
     expect(page.getState().events.size).toBe(0);
@@ -193,7 +227,10 @@ describe('the version check', () => {
   it('on iOS, which cannot exit, 确认 opens the App Store page and the notice stays', async () => {
     setAppInfoSource({ getPlatform: () => 'ios', getVersion: () => Promise.resolve('1.0.0') });
     store.openAppStorePage.mockResolvedValue();
-    answer({ ...normalService, '/parentApp/common/checkVersion': () => ({ body: { code: 2081, msg: '请升级' } }) });
+    answer({
+      ...normalService,
+      '/parentApp/common/checkVersion': () => ({ body: { code: 2081, msg: '请升级' } }),
+    });
     const { navigator } = renderModalHost();
     const page = openPage(navigator);
     await userEvent.click(await screen.findByRole('button', { name: '确认' }));
@@ -204,7 +241,10 @@ describe('the version check', () => {
   });
 
   it('any other code shows nothing', async () => {
-    answer({ ...normalService, '/parentApp/common/checkVersion': () => ({ body: { code: 0, msg: '已是最新版本' } }) });
+    answer({
+      ...normalService,
+      '/parentApp/common/checkVersion': () => ({ body: { code: 0, msg: '已是最新版本' } }),
+    });
     const { navigator } = renderModalHost();
     const page = openPage(navigator);
     await vi.waitFor(() => expect(page.getState().scheduleDetailItems).toHaveLength(1));
@@ -221,7 +261,9 @@ describe('the day and the lesson pages', () => {
     page.getState().calendarController.setSelectedDay(otherDay);
     page.dispatch(ScheduleActionCreator.updateScheduleDetails([]));
     page.dispatch(ScheduleActionCreator.getScheduleDetail(iso(today)));
-    await vi.waitFor(() => expect(asked().filter((p) => p === '/teacherApp/teacherScheduleDetail')).toHaveLength(2));
+    await vi.waitFor(() =>
+      expect(asked().filter((p) => p === '/teacherApp/teacherScheduleDetail')).toHaveLength(2),
+    );
     await new Promise((r) => setTimeout(r, 50));
     expect(page.getState().scheduleDetailItems).toEqual([]);
     page.dispose();
@@ -256,7 +298,8 @@ describe('the day and the lesson pages', () => {
 });
 
 describe('scan sign-in', () => {
-  const codeLogins = () => service.server.received.filter((r) => r.path === '/api/parentApp/codeLogin').map((r) => r.query);
+  const codeLogins = () =>
+    service.server.received.filter((r) => r.path === '/api/parentApp/codeLogin').map((r) => r.query);
   beforeEach(() => {
     scanner.scanQrCode.mockReset();
   });

@@ -6,7 +6,10 @@ import type { ScheduleState } from './state';
 
 type A<K extends ScheduleAction> = ActionOf<ScheduleActions, K>;
 
-function _onUpdateSchedulesAction(state: ScheduleState, action: A<ScheduleAction.updateSchedules>): ScheduleState {
+function _onUpdateSchedulesAction(
+  state: ScheduleState,
+  action: A<ScheduleAction.updateSchedules>,
+): ScheduleState {
   const next = state.clone();
   next.schedules = action.payload;
   next.events = buildEvents(action.payload);

@@ -26,7 +26,13 @@ function makeDay(id: number, attendDate: string | null): ScheduleItem {
 }
 
 function makeLesson(overrides: Record<string, unknown>): ScheduleDetailItem {
-  return ScheduleDetailItem.fromJson({ id: 1, courseName: '创意美术', teacherCheckInStatus: 1, classStatus: 1, ...overrides });
+  return ScheduleDetailItem.fromJson({
+    id: 1,
+    courseName: '创意美术',
+    teacherCheckInStatus: 1,
+    classStatus: 1,
+    ...overrides,
+  });
 }
 
 describe('parseAttendDate', () => {
@@ -86,18 +92,37 @@ describe('selectionAfterMonthChange', () => {
   const today = day(2026, 5, 14);
   it.each([
     ['the current month shown again selects today', day(2026, 5, 1), day(2026, 4, 1), today],
-    ['another month selects its focused day (the 1st after an arrow)', day(2026, 6, 1), day(2026, 5, 14), day(2026, 6, 1)],
-    ['the same month number in another year is another month', day(2025, 5, 1), day(2026, 5, 14), day(2025, 5, 1)],
-    ['twelve months back from the current month does not snap to today', day(2025, 5, 1), day(2025, 6, 1), day(2025, 5, 1)],
+    [
+      'another month selects its focused day (the 1st after an arrow)',
+      day(2026, 6, 1),
+      day(2026, 5, 14),
+      day(2026, 6, 1),
+    ],
+    [
+      'the same month number in another year is another month',
+      day(2025, 5, 1),
+      day(2026, 5, 14),
+      day(2025, 5, 1),
+    ],
+    [
+      'twelve months back from the current month does not snap to today',
+      day(2025, 5, 1),
+      day(2025, 6, 1),
+      day(2025, 5, 1),
+    ],
     ['a focused day in the selected month keeps the selection', day(2026, 6, 9), day(2026, 6, 1), null],
     ['no selection yet takes the focused month', day(2026, 7, 1), null, day(2026, 7, 1)],
   ])('%s', (_name, focused, selected, expected) => {
-    expect(selectionAfterMonthChange(focused, selected, today)?.getTime() ?? null).toBe(expected?.getTime() ?? null);
+    expect(selectionAfterMonthChange(focused, selected, today)?.getTime() ?? null).toBe(
+      expected?.getTime() ?? null,
+    );
   });
 
   it('selects today as a day, without the time of day', () => {
     const now = new Date(2026, 4, 14, 15, 42);
-    expect(selectionAfterMonthChange(day(2026, 5, 1), day(2026, 4, 3), now)?.getTime()).toBe(day(2026, 5, 14).getTime());
+    expect(selectionAfterMonthChange(day(2026, 5, 1), day(2026, 4, 3), now)?.getTime()).toBe(
+      day(2026, 5, 14).getTime(),
+    );
   });
 });
 
@@ -112,17 +137,29 @@ describe('cardButtons', () => {
     [
       'checked in, class running: prepare, roll call and comments, both filled',
       { teacherCheckInStatus: 1, classStatus: 1, checkStatus: 0, appraiseStatus: 0 },
-      [PREPARE, { label: '点名', action: 'openRollCall', outlined: false }, { label: '点评', action: 'openComment', outlined: false }],
+      [
+        PREPARE,
+        { label: '点名', action: 'openRollCall', outlined: false },
+        { label: '点评', action: 'openComment', outlined: false },
+      ],
     ],
     [
       'roll call and reports done: both outlined but still tappable',
       { teacherCheckInStatus: 2, classStatus: 3, checkStatus: 1, appraiseStatus: 1 },
-      [PREPARE, { label: '点名', action: 'openRollCall', outlined: true }, { label: '点评', action: 'openComment', outlined: true }],
+      [
+        PREPARE,
+        { label: '点名', action: 'openRollCall', outlined: true },
+        { label: '点评', action: 'openComment', outlined: true },
+      ],
     ],
     [
       'absent class status counts as not 0: comments offered',
       { teacherCheckInStatus: 1, classStatus: null, checkStatus: 1 },
-      [PREPARE, { label: '点名', action: 'openRollCall', outlined: true }, { label: '点评', action: 'openComment', outlined: false }],
+      [
+        PREPARE,
+        { label: '点名', action: 'openRollCall', outlined: true },
+        { label: '点评', action: 'openComment', outlined: false },
+      ],
     ],
     [
       'checked in, class status 0: roll call in the right slot, no comments',
@@ -141,7 +178,13 @@ describe('cardButtons', () => {
 
 describe('the month grid', () => {
   it.each([
-    ['December 2026 starts on a Tuesday and ends on a Thursday', day(2026, 12, 20), day(2026, 11, 29), day(2027, 1, 2), 35],
+    [
+      'December 2026 starts on a Tuesday and ends on a Thursday',
+      day(2026, 12, 20),
+      day(2026, 11, 29),
+      day(2027, 1, 2),
+      35,
+    ],
     ['February 2026 fills exactly four weeks', day(2026, 2, 10), day(2026, 2, 1), day(2026, 2, 28), 28],
     ['May 2026 needs six weeks', day(2026, 5, 14), day(2026, 4, 26), day(2026, 6, 6), 42],
   ])('%s', (_name, focused, first, last, count) => {
@@ -165,7 +208,8 @@ describe('the month grid', () => {
   it.each([day(2026, 1, 1), day(2026, 3, 9), day(2026, 12, 31), day(1999, 10, 5)])(
     'writes %s as zh-CN’s own formats would',
     (date) => {
-      const zh = (options: Intl.DateTimeFormatOptions) => new Intl.DateTimeFormat('zh-CN', options).format(date);
+      const zh = (options: Intl.DateTimeFormatOptions) =>
+        new Intl.DateTimeFormat('zh-CN', options).format(date);
       expect(monthTitle(date)).toBe(zh({ year: 'numeric', month: 'long' }));
       expect(dayLabel(date)).toBe(zh({ year: 'numeric', month: 'long', day: 'numeric' }));
       expect(`周${weekdayLabels()[date.getDay()]}`).toBe(zh({ weekday: 'short' }));

@@ -37,7 +37,8 @@ export function monthKey(date: Date): string {
   return `${String(date.getFullYear()).padStart(4, '0')}-${String(date.getMonth() + 1).padStart(2, '0')}`;
 }
 
-const DATE_FORM = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$)/;
+const DATE_FORM =
+  /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$)/;
 
 /**
  * The day an `attendDate` names, as local midnight. "yyyy-MM-dd" is read as a local date (the built-in
@@ -61,7 +62,8 @@ export function parseAttendDate(text: string | null): Date | null {
   let offsetMinutes = 0;
   if (zone !== 'Z') {
     const digits = zone.replace(':', '');
-    offsetMinutes = (digits.startsWith('-') ? -1 : 1) * (Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5)));
+    offsetMinutes =
+      (digits.startsWith('-') ? -1 : 1) * (Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5)));
   }
   const instant = Date.UTC(year, month, day, Number(h), Number(mi), Number(s ?? 0)) - offsetMinutes * 60_000;
   return startOfDay(new Date(instant));
@@ -73,7 +75,9 @@ export function buildEvents(items: readonly ScheduleItem[]): Map<DayKey, Schedul
   for (const item of items) {
     const day = parseAttendDate(item.attendDate);
     if (day === null) {
-      console.warn(`ScheduleItem ${item.id ?? '?'}: attendDate ${JSON.stringify(item.attendDate)} is not a date; no marker`);
+      console.warn(
+        `ScheduleItem ${item.id ?? '?'}: attendDate ${JSON.stringify(item.attendDate)} is not a date; no marker`,
+      );
       continue;
     }
     const key = day.getTime();
@@ -96,7 +100,11 @@ export function firstItemOnDay(items: readonly ScheduleItem[], day: Date): Sched
  * selected day's selects today when it is the current month, else the focused day. Years count too, so the
  * same month of another year is another month.
  */
-export function selectionAfterMonthChange(focused: Date | null, selected: Date | null, today: Date): Date | null {
+export function selectionAfterMonthChange(
+  focused: Date | null,
+  selected: Date | null,
+  today: Date,
+): Date | null {
   if (focused === null) return null;
   if (selected !== null && isSameMonth(focused, selected)) return null;
   return isSameMonth(focused, today) ? startOfDay(today) : startOfDay(focused);
@@ -135,7 +143,10 @@ export function monthGridDays(focused: Date): Date[] {
   const start = new Date(first.getFullYear(), first.getMonth(), 1 - first.getDay());
   const count = first.getDay() + last.getDate() + (6 - last.getDay());
   // Built from the date parts, not by adding 24 h, so a daylight-saving change cannot skip or repeat a day.
-  return Array.from({ length: count }, (_, i) => new Date(start.getFullYear(), start.getMonth(), start.getDate() + i));
+  return Array.from(
+    { length: count },
+    (_, i) => new Date(start.getFullYear(), start.getMonth(), start.getDate() + i),
+  );
 }
 
 // Written out rather than through Intl: the first zh-CN formatter loads the locale's data, some 80 ms on a slow

@@ -14,7 +14,13 @@ import { buildView } from './view';
 afterEach(cleanup);
 
 function makeLesson(overrides: Record<string, unknown>): ScheduleDetailItem {
-  return ScheduleDetailItem.fromJson({ id: 5, courseName: '少儿编程', classTime: '16:00-17:00', placeName: '三号楼', ...overrides });
+  return ScheduleDetailItem.fromJson({
+    id: 5,
+    courseName: '少儿编程',
+    classTime: '16:00-17:00',
+    placeName: '三号楼',
+    ...overrides,
+  });
 }
 
 function draw(lessons: ScheduleDetailItem[], days: string[] = [], overrides: Partial<ScheduleState> = {}) {
@@ -22,7 +28,9 @@ function draw(lessons: ScheduleDetailItem[], days: string[] = [], overrides: Par
   state.scheduleDetailItems = lessons;
   state.events = buildEvents(days.map((attendDate, i) => ScheduleItem.fromJson({ id: i + 1, attendDate })));
   const sent: Action[] = [];
-  const result = render(<>{buildView(state, (a) => sent.push(a), { navigator: new Navigator({ name: 'main' }) })}</>);
+  const result = render(
+    <>{buildView(state, (a) => sent.push(a), { navigator: new Navigator({ name: 'main' }) })}</>,
+  );
   return { state, sent, ...result };
 }
 
@@ -46,7 +54,11 @@ describe('the lesson card', () => {
     expect(card).toHaveTextContent('16:00-17:00');
     expect(card).toHaveTextContent('三号楼');
     expect(within(card).getByRole('button', { name: '备课' })).toBeDisabled();
-    expect(within(card).getAllByRole('button').map((b) => b.textContent)).toEqual(['备课', '签到']);
+    expect(
+      within(card)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['备课', '签到']);
   });
 
   it('a day without lessons shows the notice', () => {
@@ -74,8 +86,16 @@ describe('the calendar', () => {
   });
 
   it.each([
-    ['a day with lessons asks for them by its first item', '2026年12月3日', [{ type: ScheduleAction.onGetScheduleDetail, payload: '2026-12-03' }]],
-    ['a day without lessons empties the list at once', '2026年12月4日', [{ type: ScheduleAction.updateScheduleDetails, payload: [] }]],
+    [
+      'a day with lessons asks for them by its first item',
+      '2026年12月3日',
+      [{ type: ScheduleAction.onGetScheduleDetail, payload: '2026-12-03' }],
+    ],
+    [
+      'a day without lessons empties the list at once',
+      '2026年12月4日',
+      [{ type: ScheduleAction.updateScheduleDetails, payload: [] }],
+    ],
     [
       'a greyed day of the next month selects it, then loads that month',
       '2027年1月2日',
@@ -95,14 +115,17 @@ describe('the calendar', () => {
   it.each([
     ['上个月', '2026-11', '2026年11月'],
     ['下个月', '2027-01', '2027年1月'],
-  ])('%s shows that month from its 1st and loads it, leaving the selection to the month request', async (arrow, key, title) => {
-    const { state, sent } = draw([]);
-    await userEvent.click(screen.getByRole('button', { name: arrow }));
-    expect(sent).toEqual([{ type: ScheduleAction.onGetSchedules, payload: key }]);
-    expect(screen.getByText(title)).toBeInTheDocument();
-    expect(state.calendarController.focusedDay.getDate()).toBe(1);
-    expect(state.calendarController.selectedDay).toEqual(new Date(2026, 11, 20));
-  });
+  ])(
+    '%s shows that month from its 1st and loads it, leaving the selection to the month request',
+    async (arrow, key, title) => {
+      const { state, sent } = draw([]);
+      await userEvent.click(screen.getByRole('button', { name: arrow }));
+      expect(sent).toEqual([{ type: ScheduleAction.onGetSchedules, payload: key }]);
+      expect(screen.getByText(title)).toBeInTheDocument();
+      expect(state.calendarController.focusedDay.getDate()).toBe(1);
+      expect(state.calendarController.selectedDay).toEqual(new Date(2026, 11, 20));
+    },
+  );
 });
 
 it('scrolling the list sends the header fade level', () => {
