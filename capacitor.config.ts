@@ -7,6 +7,8 @@ const config: CapacitorConfig = {
   appName: 'Tavlo',
   webDir: 'dist',
   plugins: {
+    // Off: only service requests go native, by one adapter; the patch would take every fetch and XHR.
+    CapacitorHttp: { enabled: false },
     Keyboard: {
       // The login page lifts its own content by the reported keyboard height; a resized web view would
       // move it a second time.

@@ -133,6 +133,7 @@ export class AliOssRepository {
       boundary,
     );
     // Not through the signed client: none of the service's base URL, headers, signing, time limit or toasts.
+    // On a phone too it stays on fetch, which sends the form's bytes and boundary exactly as built here.
     const res = await fetchAnswer(
       settings.ossEndpoint,
       {

@@ -12,6 +12,7 @@ import { getAppVersion, osType } from '../platform/app_info';
 import { isJsonObject, type JsonObject } from '../model/json';
 import { HttpError, type HttpErrorCode, type HttpResponse } from './http_error';
 import { describeError, displayUri, httpLog, joinUrl } from './http_log';
+import { hasNativeHttp, nativeExchange } from '../platform/native_http';
 
 /**
  * A floating-point query value. JavaScript numbers do not remember whether they were written 30 or 30.0,
@@ -163,18 +164,44 @@ export async function fetchAnswer(
   } catch {
     throw new HttpError('the answer broke off', 'ERR_NETWORK', init.method, display);
   }
-  const data = init.asText ? text : decodeBody(text);
-  const response: HttpResponse = { status: res.status, data, headers: headersOf(res.headers) };
-  if (!isSuccessStatus(res.status)) {
+  return answerOf(
+    init.method,
+    display,
+    res.status,
+    headersOf(res.headers),
+    init.asText ? text : decodeBody(text),
+  );
+}
+
+/** The answer as the client hands it on; a status it does not take fails with the answer attached. */
+function answerOf(
+  method: string,
+  display: string,
+  status: number,
+  headers: Record<string, string>,
+  data: unknown,
+): HttpResponse {
+  const response: HttpResponse = { status, data, headers };
+  if (!isSuccessStatus(status)) {
     throw new HttpError(
-      `Request failed with status code ${res.status}`,
-      res.status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST',
-      init.method,
+      `Request failed with status code ${status}`,
+      status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST',
+      method,
       display,
       response,
     );
   }
   return response;
+}
+
+/** A service request on a phone: the native stack, which sends no CORS preflight; the rest as `fetchAnswer`. */
+async function nativeAnswer(
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string; timeLimitMs: number },
+  display: string,
+): Promise<HttpResponse> {
+  const answer = await nativeExchange({ url, ...init }, display);
+  return answerOf(init.method, display, answer.status, answer.headers, decodeBody(answer.text));
 }
 
 export class Http {
@@ -258,16 +285,17 @@ export class Http {
 
     let response: HttpResponse;
     try {
-      response = await fetchAnswer(
-        url,
-        {
-          method,
-          headers,
-          body: data === undefined ? undefined : JSON.stringify(data),
-          timeLimitMs,
-        },
-        display,
-      );
+      const init = {
+        method,
+        headers,
+        body: data === undefined ? undefined : JSON.stringify(data),
+        timeLimitMs,
+      };
+      // On a phone the service goes native (no preflight per request); the map service stays on fetch: it is
+      // one request per check-in, off the start-up path, and needs none of the service's headers.
+      response = await (this._isService(address) && hasNativeHttp()
+        ? nativeAnswer(url, init, display)
+        : fetchAnswer(url, init, display));
       if (!isJsonObject(response.data)) {
         // A captive portal's page, a proxy's text or an empty body: nothing the caller could read, so it fails
         // the way a lost connection does instead of passing as an answer without data.

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { takeShownToasts } from '../component/toast';
 import { AccountRepository } from './account_repository';
 import { AliOssRepository, makeObjectKey } from './ali_oss_repository';
@@ -7,7 +7,8 @@ import { CommonRepository } from './common_repository';
 import { LoginRepository } from './login_repository';
 import { ReportRepository } from './report_repository';
 import { ScheduleRepository } from './schedule_repository';
-import { setUpTestService, type Reply } from './test_server';
+import { setNativeHttpSource } from '../platform/native_http';
+import { fakeNativeHttp, setUpTestService, type PhonePlatform, type Reply } from './test_server';
 
 const service = setUpTestService();
 
@@ -44,22 +45,31 @@ const answers: Array<[string, Reply]> = [
   ['a 204 without body', { status: 204 }],
 ];
 
-describe('an answer that is not a JSON object', () => {
-  describe.each(calls)('to %s', (_, call) => {
-    it.each(answers)('(%s) shows 网络异常 once and fails the call', async (_answer, reply) => {
-      service.server.reply = () => reply;
-      await expect(call()).rejects.toThrow('not a JSON object');
-      expect(takeShownToasts().map((t) => t.msg)).toEqual(['网络异常']);
-      // Nothing goes on after it: an upload sends no form without a credential.
-      expect(service.server.received).toHaveLength(1);
-    });
-  });
+// A phone's plugin hands back a JSON answer already parsed; it must fail the same way.
+describe.each<[string, PhonePlatform | null]>([
+  ['in a browser', null],
+  ['on a phone', 'android'],
+])('%s', (_where, platform) => {
+  beforeEach(() => setNativeHttpSource(platform ? fakeNativeHttp(platform) : null));
+  afterEach(() => setNativeHttpSource(null));
 
-  it('a JSON object without code is still an answer, without a toast', async () => {
-    service.server.reply = () => ({ body: { status: '1', regeocode: {} } });
-    await expect(CommonRepository.geocode({ key: 'k', lat: 30, lng: 120 })).resolves.toMatchObject({
-      status: 200,
+  describe('an answer that is not a JSON object', () => {
+    describe.each(calls)('to %s', (_, call) => {
+      it.each(answers)('(%s) shows 网络异常 once and fails the call', async (_answer, reply) => {
+        service.server.reply = () => reply;
+        await expect(call()).rejects.toThrow('not a JSON object');
+        expect(takeShownToasts().map((t) => t.msg)).toEqual(['网络异常']);
+        // Nothing goes on after it: an upload sends no form without a credential.
+        expect(service.server.received).toHaveLength(1);
+      });
     });
-    expect(takeShownToasts()).toEqual([]);
+
+    it('a JSON object without code is still an answer, without a toast', async () => {
+      service.server.reply = () => ({ body: { status: '1', regeocode: {} } });
+      await expect(CommonRepository.geocode({ key: 'k', lat: 30, lng: 120 })).resolves.toMatchObject({
+        status: 200,
+      });
+      expect(takeShownToasts()).toEqual([]);
+    });
   });
 });

@@ -2,11 +2,13 @@
  * A real HTTP server on a loopback port for the tests of the client and the repositories: it records every
  * request and answers what the test tells it to. `pointAppAt` aims the app's client and settings at it.
  */
-import { createServer, type IncomingHttpHeaders } from 'node:http';
+import { createServer, request as nodeRequest, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, expect, vi } from 'vitest';
 import { takeShownToasts } from '../component/toast';
 import { settings } from '../settings';
+import type { HttpOptions, HttpResponse as PluginResponse } from '@capacitor/core';
+import type { NativeHttpSource } from '../platform/native_http';
 import { Http } from './http';
 
 export interface ReceivedRequest {
@@ -174,4 +176,73 @@ export function setUpTestService(): TestService {
     },
   };
   return service;
+}
+
+export type PhonePlatform = 'android' | 'ios';
+
+export interface FakeNativeHttp extends NativeHttpSource {
+  /** The options of every call, as the plugin got them. */
+  readonly calls: HttpOptions[];
+}
+
+/**
+ * Stands in for the phone's HTTP plugin, sending each request with Node's own client as the native stacks do:
+ * the address as given, the limits on connecting and on every wait for data, a JSON answer handed back parsed,
+ * and failures as rejections with the platform's code and a message that names the address.
+ */
+export function fakeNativeHttp(platform: PhonePlatform): FakeNativeHttp {
+  const calls: HttpOptions[] = [];
+  const fail = (code: string, message: string) => Object.assign(new Error(message), { code });
+  return {
+    calls,
+    request(options) {
+      calls.push(options);
+      return new Promise<PluginResponse>((resolve, reject) => {
+        const req = nodeRequest(options.url, {
+          method: options.method ?? 'GET',
+          headers: options.headers,
+        });
+        let timedOut = false;
+        const failed = () =>
+          reject(
+            platform === 'android'
+              ? fail(
+                  timedOut ? 'SocketTimeoutException' : 'IOException',
+                  `${timedOut ? 'timeout' : 'unexpected end of stream'} on ${options.url}`,
+                )
+              : fail('NSURLErrorDomain', timedOut ? '请求超时。' : '网络连接已中断。'),
+          );
+        req.setTimeout(options.readTimeout ?? 0, () => {
+          timedOut = true;
+          req.destroy();
+        });
+        req.on('error', failed);
+        req.on('response', (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => {
+            const text = Buffer.concat(chunks).toString('utf8');
+            let data: unknown = text;
+            if (/application\/json/.test(res.headers['content-type'] ?? '') && text.trim() !== '') {
+              try {
+                data = JSON.parse(text) as unknown;
+              } catch {
+                data = text;
+              }
+            }
+            const headers: Record<string, string> = {};
+            for (const [k, v] of Object.entries(res.headers)) {
+              if (v !== undefined)
+                headers[platform === 'android' ? k.replace(/^./, (c) => c.toUpperCase()) : k] = String(v);
+            }
+            resolve({ status: res.statusCode ?? 0, headers, data, url: options.url });
+          });
+          res.on('error', failed);
+          res.on('aborted', failed);
+        });
+        if (typeof options.data === 'string') req.write(options.data);
+        req.end();
+      });
+    },
+  };
 }
