@@ -4,6 +4,7 @@
  */
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
+import { requestProfileEarly } from './http/early_profile';
 import { Http } from './http/http';
 import { LoginRepository } from './http/login_repository';
 import type { Token } from './model/token';
@@ -15,6 +16,11 @@ export function setAccessToken(token: string): void {
 
 export function refreshToken(refreshToken: string | null): Promise<Token | null> {
   return LoginRepository.refreshToken({ refreshToken: refreshToken ?? '' });
+}
+
+/** A signed-in start: the schedule page's first request leaves now, not after its code has loaded and drawn. */
+export function startFirstRequests(): void {
+  requestProfileEarly();
 }
 
 export function renderApp(isLogin: boolean): void {

@@ -23,6 +23,8 @@ async function main(): Promise<void> {
     refreshToken: async (refreshToken) => (await frame).refreshToken(refreshToken),
     now: () => Date.now(),
   });
+  // After the token set above: the frame's calls run in order.
+  if (isLogin) void frame.then((f) => f.startFirstRequests());
   const page = Promise.resolve(loadRoutePage(firstRoute(isLogin).name)).catch((e: unknown) => {
     // The app frame tries again and shows the failure on the page's place.
     console.error('the first page failed to load', e);

@@ -1,6 +1,7 @@
 /** The teacher's profile and check-in. */
 import { double, Http, type HttpResponse, type QueryValue } from './http';
 import { decodeRecord } from './decode';
+import { PROFILE_PATH } from './early_profile';
 import { TeacherInfo } from '../model/teacher_info';
 
 export interface CheckInArgs {
@@ -48,8 +49,9 @@ const CHANGE_ORDER = [
 ] as const satisfies ReadonlyArray<keyof TeacherInfoChange>;
 
 export class AccountRepository {
-  static async getTeacherInfo(): Promise<TeacherInfo | null> {
-    const res = await Http.instance.get('/teacherApp/introduction');
+  /** `sent`: the same request already under way (the start's early one). */
+  static async getTeacherInfo(sent?: Promise<HttpResponse> | null): Promise<TeacherInfo | null> {
+    const res = await (sent ?? Http.instance.get(PROFILE_PATH));
     return decodeRecord(res.data, (m) => TeacherInfo.fromJson(m));
   }
 

@@ -9,6 +9,7 @@ import { PageStore } from '../../framework/page';
 import { GlobalActionCreator } from '../../global_store/action';
 import { connectToGlobalStore, GlobalStore } from '../../global_store/store';
 import { TeacherInfo } from '../../model/teacher_info';
+import { requestProfileEarly } from '../../http/early_profile';
 import { setUpTestService, type ReceivedRequest, type Reply } from '../../http/test_server';
 import { MemoryFileStore } from '../../platform/file_store';
 import { setAppInfoSource } from '../../platform/app_info';
@@ -125,6 +126,41 @@ describe('the schedule page at start', () => {
     expect(GlobalStore.store.getState().teacherInfo).toBe(state.teacherInfo);
     expect(state.events.size).toBe(2);
     expect(state.scheduleDetailItems[0].courseName).toBe('创意美术');
+    page.dispose();
+  });
+
+  it('takes the profile asked for at start instead of asking again, once', async () => {
+    answer(normalService);
+    requestProfileEarly();
+    const page = openPage();
+    await vi.waitFor(() => expect(page.getState().scheduleDetailItems).toHaveLength(1));
+    expect(asked()).toEqual([
+      '/teacherApp/introduction',
+      '/teacherApp/teacherScheduleList',
+      '/teacherApp/teacherScheduleDetail',
+    ]);
+    expect(page.getState().teacherInfo?.nickname).toBe('王老师');
+    page.dispose();
+    const again = openPage();
+    await vi.waitFor(() => expect(asked()).toHaveLength(6));
+    expect(asked()[3]).toBe('/teacherApp/introduction');
+    again.dispose();
+  });
+
+  it('an early profile request that fails is told once, and the lessons still show', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    answer({ ...normalService, '/teacherApp/introduction': () => ({ drop: true }) });
+    requestProfileEarly();
+    // The answer fails before the page takes it.
+    await vi.waitFor(() => expect(takeShownToasts().map((t) => t.msg)).toEqual(['网络异常']));
+    const page = openPage();
+    await vi.waitFor(() => expect(page.getState().scheduleDetailItems).toHaveLength(1));
+    expect(asked()).toEqual([
+      '/teacherApp/introduction',
+      '/teacherApp/teacherScheduleList',
+      '/teacherApp/teacherScheduleDetail',
+    ]);
+    expect(takeShownToasts()).toEqual([]);
     page.dispose();
   });
 

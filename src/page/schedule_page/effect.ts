@@ -11,6 +11,7 @@ import { GlobalActionCreator } from '../../global_store/action';
 import { GlobalStore } from '../../global_store/store';
 import { AccountRepository } from '../../http/account_repository';
 import { CommonRepository } from '../../http/common_repository';
+import { takeEarlyProfile } from '../../http/early_profile';
 import { isAccepted, type HttpResponse } from '../../http/http';
 import { logFailure } from '../../http/http_log';
 import { LoginRepository } from '../../http/login_repository';
@@ -60,7 +61,7 @@ function _onInit(_action: unknown, ctx: Ctx): void {
 async function _onGetTeacherInfo(_action: unknown, ctx: Ctx): Promise<void> {
   let info = null;
   try {
-    info = await AccountRepository.getTeacherInfo();
+    info = await AccountRepository.getTeacherInfo(takeEarlyProfile());
   } catch (e) {
     // A profile that cannot be loaded or read must not hide the lessons: the month is asked all the same.
     reportFailure('profile request', e);
