@@ -1,7 +1,7 @@
 /** The app frame: the first page chosen by the sign-in, the route stack, back handling and toasts. */
 import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { ToastHost } from './component/toast_host';
 import { EmbeddedRouteContext, type EmbeddedRouteBuilder } from './framework/embedded_route';
 import { Navigator, type PageEntry } from './framework/navigator';
@@ -48,7 +48,8 @@ function useBackNavigation(navigator: Navigator): void {
   }, [navigator]);
 }
 
-function RoutePage({
+// Drawn again only when its own entry or place changes: a dialog opened above must not redraw the pages below.
+const RoutePage = memo(function RoutePage({
   entry,
   isTop,
   navigator,
@@ -90,7 +91,7 @@ function RoutePage({
       configuration={isTop}
     />
   );
-}
+});
 
 /** A route's page drawn inside the page that hosts it; it shares the host's place on the stack. */
 function EmbeddedPage({ name, args }: { name: RouteName; args: RouteArgs }): ReactNode {

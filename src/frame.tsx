@@ -2,6 +2,7 @@
  * The app frame and the signed client, loaded by main.tsx beside the storage read: everything the first frame
  * needs that start-up itself does not.
  */
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { requestProfileEarly } from './http/early_profile';
@@ -28,5 +29,7 @@ export function renderApp(isLogin: boolean): void {
   if (!container) throw new Error('no #root element');
   const root = createRoot(container);
   onBrowserExit(() => root.unmount());
-  root.render(<MyApp isLogin={isLogin} />);
+  // Drawn and its effects run in this task: the stores are subscribed before anything is painted, so what the
+  // first page opens at its start (the privacy notice) is in the first frame rather than in a second one.
+  flushSync(() => root.render(<MyApp isLogin={isLogin} />));
 }
