@@ -1,10 +1,15 @@
 /**
  * Entry point: start-up runs to the end before the first frame, then the app frame starts. This module holds
- * only storage and start-up, so the file is being read before the frame's code (React, the signed client,
- * preloaded by index.html) runs; the one first page the sign-in calls for is fetched as soon as it is known.
+ * storage, start-up and the signed client, so the file is being read before the frame's code (React and the
+ * app, preloaded by index.html) runs, and a signed-in start's first request leaves as soon as the sign-in is
+ * restored, without waiting for the frame; the one first page the sign-in calls for is fetched as soon as it
+ * is known.
  */
 import type * as FrameModule from './frame';
 import { firstRoute } from './first_route';
+import { requestProfileEarly } from './http/early_profile';
+import { Http } from './http/http';
+import { LoginRepository } from './http/login_repository';
 import { loadRoutePage } from './route_table';
 import { startUp } from './startup';
 import { StorageUtil } from './utils/storage_util';
@@ -18,13 +23,14 @@ const frame: Promise<Frame> = import('./frame');
 async function main(): Promise<void> {
   const isLogin = await startUp({
     storage,
-    // Applied in call order and before any request: a renewal waits for the frame, behind the token set here.
-    setAccessToken: (token) => void frame.then((f) => f.setAccessToken(token)),
-    refreshToken: async (refreshToken) => (await frame).refreshToken(refreshToken),
+    setAccessToken: (token) => {
+      Http.instance.accessToken = token;
+    },
+    refreshToken: (refreshToken) => LoginRepository.refreshToken({ refreshToken: refreshToken ?? '' }),
     now: () => Date.now(),
   });
-  // After the token set above: the frame's calls run in order.
-  if (isLogin) void frame.then((f) => f.startFirstRequests());
+  // The schedule page takes this answer: its first request need not wait for its code and its first frame.
+  if (isLogin) requestProfileEarly();
   const page = Promise.resolve(loadRoutePage(firstRoute(isLogin).name)).catch((e: unknown) => {
     // The app frame tries again and shows the failure on the page's place.
     console.error('the first page failed to load', e);
