@@ -2,7 +2,7 @@ import type { Browser, ConsoleMessage } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { control, journal, launchBrowser, openApp, phoneContext, screenshot } from './browser';
 import { signIn } from './sign_in';
-import { storedItems } from './storage';
+import { storedItems, waitForStored } from './storage';
 import { APP_URL } from './env';
 
 let browser: Browser;
@@ -79,8 +79,12 @@ describe('the app frame', () => {
     const profile = calls.find((e) => e.path === '/api/teacherApp/introduction');
     expect(profile?.headers.authorization).toBeTruthy();
     expect(profile?.headers.authorization).not.toBe(before.accessToken);
-    const after = (await storedItems(page))?.token as { accessToken: string };
-    expect(profile?.headers.authorization).toBe(after.accessToken);
+    // The renewed token's file write is not awaited by start-up: wait for it to land.
+    await waitForStored(
+      page,
+      'token',
+      (v) => (v as { accessToken?: unknown }).accessToken === profile?.headers.authorization,
+    );
     await context.close();
   });
 });
