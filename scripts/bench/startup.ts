@@ -54,15 +54,23 @@ interface Timing {
 }
 
 async function buildBlank(outDir: string): Promise<void> {
-  await build({
-    root: join(here, 'blank'),
-    configFile: false,
-    base: './',
-    mode: 'production',
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: 'es2020' },
-  });
+  // A section run before this one (a dev server) may have set NODE_ENV, which would give React's
+  // development build.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      root: join(here, 'blank'),
+      configFile: false,
+      base: './',
+      mode: 'production',
+      logLevel: 'warn',
+      plugins: [react()],
+      build: { outDir, emptyOutDir: true, target: 'es2020' },
+    });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
 }
 
 async function buildApp(outDir: string, sandboxUrl: string, apiOrigin = sandboxUrl): Promise<void> {
