@@ -209,7 +209,7 @@ function acceptUpload(host: Host, ctx: Ctx): { status: number; key: string; etag
   }
   checkConditions(policy.conditions, fields, file.data.length);
   const key = field('key');
-  if (!isSafeKey(key)) throw new BucketError(400, 'InvalidObjectName', 'The specified object is not valid.');
+  if (!isSafeKey(key)) throw new BucketError(400, 'InvalidObjectName', 'The object name is not valid.');
   const bytes = Buffer.from(file.data);
   host.state.objects.set(key, { contentType: file.contentType ?? 'application/octet-stream', bytes });
   const etag = `"${bytesToHex(md5(bytes)).toUpperCase()}"`;
@@ -224,7 +224,7 @@ export function handleBucketPost(host: Host, ctx: Ctx): void {
       ctx,
       405,
       'MethodNotAllowed',
-      'The specified method is not allowed against this resource.',
+      'This method is not allowed against this resource.',
     );
     return;
   }
@@ -257,7 +257,7 @@ export function handleFileGet(host: Host, ctx: Ctx, rest: string): void {
       ctx,
       405,
       'MethodNotAllowed',
-      'The specified method is not allowed against this resource.',
+      'This method is not allowed against this resource.',
     );
     return;
   }
@@ -265,16 +265,16 @@ export function handleFileGet(host: Host, ctx: Ctx, rest: string): void {
   try {
     key = decodeURIComponent(rest);
   } catch {
-    sendBucketError(ctx, 400, 'InvalidObjectName', 'The specified object is not valid.');
+    sendBucketError(ctx, 400, 'InvalidObjectName', 'The object name is not valid.');
     return;
   }
   if (!isSafeKey(key)) {
-    sendBucketError(ctx, 400, 'InvalidObjectName', 'The specified object is not valid.');
+    sendBucketError(ctx, 400, 'InvalidObjectName', 'The object name is not valid.');
     return;
   }
   const object = host.state.objects.get(key);
   if (!object) {
-    sendBucketError(ctx, 404, 'NoSuchKey', 'The specified key does not exist.');
+    sendBucketError(ctx, 404, 'NoSuchKey', 'No object is stored under this key.');
     return;
   }
   ctx.res.setHeader('ETag', `"${bytesToHex(md5(object.bytes)).toUpperCase()}"`);
