@@ -1,6 +1,6 @@
 /**
- * Storing a document photo in the profile: the photo goes to the bucket as picked, under the loading
- * overlay, then its address to the service, and once the service accepted it into the profile.
+ * Storing a photo in the profile (the avatar, the ID card, the qualification): the photo goes to the bucket,
+ * then its address to the service, and once the service accepted it into the profile.
  */
 import type { NavigatorContext } from './alert_dialog';
 import { closeLoading, showLoading } from './loading_dialog';
@@ -13,9 +13,13 @@ import type { PickedImage } from '../platform/image_picker';
 
 export type TeacherDocumentField = 'cardFrontUrl' | 'cardBackUrl' | 'credentialUrl';
 
+/** The profile members that hold the address of a photo in the bucket. */
+export type ProfilePhotoField = TeacherDocumentField | 'imgUrl';
+
 /**
- * Uploads `image` (nothing for a cancelled pick) and stores its address in `field`. Every failure stops
- * quietly: the client has toasted what the service refused or could not be reached for.
+ * Uploads `image` (nothing for a cancelled pick) under the loading overlay and stores its address in
+ * `field`. Every failure stops quietly: the client has toasted what the service refused or could not be
+ * reached for.
  */
 export async function uploadTeacherDocument(
   ctx: NavigatorContext,
@@ -23,23 +27,34 @@ export async function uploadTeacherDocument(
   field: TeacherDocumentField,
   where: string,
 ): Promise<void> {
-  if (!image) return;
+  if (image) await storeProfilePhoto(image.bytes, field, where, ctx);
+}
+
+/**
+ * The photo to the bucket under a "teacher/" key, then its address to the service, and once the service
+ * accepted it into the profile. With `overlay`, the loading overlay covers the upload.
+ */
+export async function storeProfilePhoto(
+  bytes: Uint8Array,
+  field: ProfilePhotoField,
+  where: string,
+  overlay?: NavigatorContext,
+): Promise<void> {
   const key = makeObjectKey('teacher/');
-  showLoading(ctx, '正在上传...');
+  if (overlay) showLoading(overlay, '正在上传...');
   let stored: OssResponse | null;
   try {
-    stored = await AliOssRepository.uploadImage(key, image.bytes);
+    stored = await AliOssRepository.uploadImage(key, bytes);
   } catch (e) {
     logFailure(`${where}: upload`, e);
     return;
   } finally {
-    closeLoading(ctx);
+    if (overlay) closeLoading(overlay);
   }
   // No credential, or the bucket did not store it.
   if (stored?.status !== 200) return;
-  const address = publicAddress(key);
-  const change: Pick<TeacherInfoChange, TeacherDocumentField> = {};
-  change[field] = address;
+  const change: Pick<TeacherInfoChange, ProfilePhotoField> = {};
+  change[field] = publicAddress(key);
   let res: HttpResponse;
   try {
     res = await AccountRepository.updateTeacherInfo(change);

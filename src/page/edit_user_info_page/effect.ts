@@ -6,11 +6,11 @@
 import type { ReactNode } from 'react';
 import { showModalBottomSheet } from '../../component/custom_bottom_sheet';
 import { pickPhoto } from '../../component/photo_source_sheet';
+import { storeProfilePhoto } from '../../component/teacher_document_upload';
 import { asEffect, type Context, type Effect, type EffectFn } from '../../framework/effect';
 import type { RouteName } from '../../framework/route_names';
 import { applyProfileUpdate } from '../../global_store/profile_update';
 import { AccountRepository, type TeacherInfoChange } from '../../http/account_repository';
-import { AliOssRepository, makeObjectKey, publicAddress } from '../../http/ali_oss_repository';
 import { isAccepted } from '../../http/http';
 import { logFailure } from '../../http/http_log';
 import { cropImage, type CropSettings } from '../../platform/image_cropper';
@@ -123,24 +123,7 @@ async function uploadAvatarImage(ctx: Ctx, source: ImageSource): Promise<void> {
     return;
   }
   if (!cropped) return;
-  const key = makeObjectKey('teacher/');
-  let upload;
-  try {
-    upload = await AliOssRepository.uploadImage(key, cropped);
-  } catch (e) {
-    logFailure('avatar upload', e);
-    return;
-  }
-  if (upload?.status !== 200) return;
-  const imgUrl = publicAddress(key);
-  let res;
-  try {
-    res = await AccountRepository.updateTeacherInfo({ imgUrl });
-  } catch (e) {
-    logFailure('avatar change', e);
-    return;
-  }
-  if (isAccepted(res)) applyProfileUpdate({ imgUrl });
+  await storeProfilePhoto(cropped, 'imgUrl', 'avatar');
 }
 
 function _onPickerImageFromCameraAction(_action: unknown, ctx: Ctx): Promise<void> {
