@@ -5,8 +5,6 @@
 import type { ReactNode } from 'react';
 import styles from './bottom_button_bar.module.css';
 
-export const BOTTOM_BAR_HEIGHT = 107;
-
 export interface BottomButtonBarProps {
   readonly label: string;
   readonly onPressed: () => void;
