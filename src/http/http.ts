@@ -213,7 +213,7 @@ export class Http {
    */
   static version: string = __APP_VERSION__;
 
-  /** Sent unchanged as `authorization`; set by start-up and by sign-in, never cleared. */
+  /** Sent unchanged as `authorization`; set by start-up and by sign-in, emptied at logout. */
   accessToken = '';
 
   private readonly _base: URL;
