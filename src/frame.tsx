@@ -4,6 +4,8 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { onBrowserExit } from './platform/exit_app';
 
+performance.mark('start-up: frame loaded');
+
 export function renderApp(isLogin: boolean): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');

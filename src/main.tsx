@@ -21,6 +21,7 @@ const storage = StorageUtil.instance;
 const frame: Promise<Frame> = import('./frame');
 
 async function main(): Promise<void> {
+  performance.mark('start-up: running');
   const isLogin = await startUp({
     storage,
     setAccessToken: (token) => {
@@ -29,14 +30,17 @@ async function main(): Promise<void> {
     refreshToken: (refreshToken) => LoginRepository.refreshToken({ refreshToken: refreshToken ?? '' }),
     now: () => Date.now(),
   });
+  performance.mark('start-up: sign-in known');
   // The schedule page takes this answer: its first request need not wait for its code and its first frame.
   if (isLogin) requestProfileEarly();
   const page = Promise.resolve(loadRoutePage(firstRoute(isLogin).name)).catch((e: unknown) => {
     // The app frame tries again and shows the failure on the page's place.
     console.error('the first page failed to load', e);
   });
+  void page.then(() => performance.mark('start-up: first page loaded'));
   const [f] = await Promise.all([frame, page]);
   f.renderApp(isLogin);
+  performance.mark('start-up: first page drawn');
 }
 
 void main();

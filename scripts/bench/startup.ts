@@ -109,15 +109,22 @@ function startupJs(outDir: string): { files: string[]; gzipBytes: number } {
 
 function forward(req: IncomingMessage, res: ServerResponse, target: string): void {
   const url = new URL(req.url ?? '/', target);
+  const { connection: _hop, ...headers } = req.headers;
   const upstream = request(
     url,
-    { method: req.method, headers: { ...req.headers, host: url.host } },
+    // A new connection each time: a kept-alive one may be closed by the server (its idle limit is 5 s, about
+    // the time between two starts) just as it is reused, and the request would fail. Chromium retries such a
+    // request by itself; Node's agent does not, and the start waited 30 s for a card that never came.
+    { method: req.method, headers: { ...headers, host: url.host }, agent: false },
     (answer) => {
       res.writeHead(answer.statusCode ?? 502, answer.headers);
       answer.pipe(res);
     },
   );
-  upstream.on('error', () => res.destroy());
+  upstream.on('error', (e) => {
+    console.error(`bench proxy: ${req.method} ${req.url}: ${e.message}`);
+    res.destroy();
+  });
   req.pipe(upstream);
 }
 
@@ -178,28 +185,41 @@ async function timeIn(context: BrowserContext, url: string, target: Target): Pro
       requestAnimationFrame(() => window.__benchShown(performance.now()));
     });
     observer.observe(document, { childList: true, subtree: true, characterData: true });
+    // Where the main thread was busy, for the trace.
+    window.__benchLongTasks = [];
+    new PerformanceObserver((list) => window.__benchLongTasks.push(...list.getEntries())).observe({
+      type: 'longtask',
+      buffered: true,
+    });
   }`);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  // What went wrong, should the target never come: page errors, failed requests and what the page shows.
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  page.on('requestfailed', (r) => errors.push(`${r.method()} ${r.url()}: ${r.failure()?.errorText}`));
   await page.goto(url, { waitUntil: 'commit' });
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const ms = await Promise.race([
     seen,
-    new Promise<never>((_, reject) =>
-      setTimeout(
-        () =>
-          reject(
-            new Error(`${url}: nothing matching ${JSON.stringify(target)} within 30 s ${errors.join('; ')}`),
-          ),
-        30_000,
-      ),
-    ),
+    new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), 30_000))),
   ]);
+  clearTimeout(timer);
+  if (ms === 'late') {
+    const text = await page.evaluate<string>(`document.body.innerText.replace(/\\s+/g, ' ').slice(0, 300)`);
+    throw new Error(
+      `${url}: nothing matching ${JSON.stringify(target)} within 30 s; the page shows "${text}"; ${errors.join('; ')}`,
+    );
+  }
   const resources = await page.evaluate<
     Timing['resources']
-  >(`[...performance.getEntriesByType('resource'), ...performance.getEntriesByType('mark')].map((e) => ({
-    name: e.name, start: Math.round(e.startTime), end: Math.round(e.responseEnd ?? e.startTime) })).sort((x, y) => x.start - y.start)`);
+  >(`[...performance.getEntriesByType('resource'), ...performance.getEntriesByType('mark'), ...window.__benchLongTasks]
+    .map((e) => ({
+      name: e.entryType === 'longtask' ? '(busy: long task)' : e.entryType === 'mark' ? '· ' + e.name : e.name,
+      start: Math.round(e.startTime),
+      end: Math.round(e.responseEnd ?? e.startTime + e.duration),
+    }))
+    .sort((x, y) => x.start - y.start)`);
   return { shown: ms, resources };
 }
 
@@ -249,6 +269,11 @@ function median(values: number[]): number {
 
 const ms = (v: number): string => `${Math.round(v)} ms`;
 
+/** Half the range of the runs, as a share of their median: how far one run may stray. */
+function spread(values: number[]): string {
+  return `${((50 * (Math.max(...values) - Math.min(...values))) / median(values)).toFixed(0)}%`;
+}
+
 export async function run(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'tavlo-bench-'));
   const blankDir = join(work, 'blank');
@@ -285,6 +310,7 @@ export async function run(): Promise<void> {
     const preflights: number[] = [];
     let tracedFresh: Timing | undefined;
     let traced: Timing | undefined;
+    let tracedNative: Timing | undefined;
     // One round to warm the machine (file cache, the browser's own start), then the measured rounds.
     for (let round = 0; round <= RUNS; round++) {
       const blank = await timeTo(browser, blankUrl, BLANK_HEADING);
@@ -301,6 +327,7 @@ export async function run(): Promise<void> {
       requests.push(journal.filter((e) => e.method !== 'OPTIONS').length);
       preflights.push(journal.filter((e) => e.method === 'OPTIONS').length);
       traced ??= signedIn;
+      tracedNative ??= native;
       tracedFresh ??= fresh;
     }
 
@@ -310,31 +337,51 @@ export async function run(): Promise<void> {
     const appJs = startupJs(appDir);
     const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
     const row = (label: string, median: number, all: number[], note = ''): void =>
-      console.log(`${label.padEnd(38)}${ms(median).padStart(8)}   [${all.map(Math.round).join(' ')}]${note}`);
-    const ratio = (label: string, value: number, note: string): void =>
-      console.log(`${label.padEnd(38)}${`${value.toFixed(2)}×`.padStart(8)}   ${note}`);
+      console.log(
+        `${label.padEnd(42)}${ms(median).padStart(8)}   [${all.map(Math.round).join(' ')}] ±${spread(all)}${note}`,
+      );
+    const goal = (label: string, value: string, limit: number, actual: number, note: string): void =>
+      console.log(
+        `${label.padEnd(42)}${value.padStart(8)}   goal ≤ ${note} ${actual <= limit ? 'ok' : 'ABOVE GOAL'}`,
+      );
+    // Each ratio also over the runs one by one (the same round's blank page), to show how much it moves.
+    const ratios = (xs: number[], base: (i: number) => number): string =>
+      `[${xs.map((x, i) => (x / base(i)).toFixed(2)).join(' ')}]`;
     row('(a) blank page: heading', ma, a);
     row('(b) app, fresh: privacy notice', mb, b);
-    row('(c) app, signed in: first lesson card', mc, c);
-    row('(c′) as (c), without CORS preflights', mn, cNative, "   (the service on the app's own origin)");
-    ratio('cold start (b) ÷ (a)', mb / ma, 'goal ≤ 1.30×');
-    ratio('warm start (c) ÷ ((a) + 3 RTT)', mc / floor, `goal ≤ 1.30×, floor ${ms(floor)}`);
-    ratio('warm start (c′) ÷ ((a) + 3 RTT)', mn / floor, 'as a phone would with native HTTP');
+    row('(c) app, signed in: first lesson card', mc, c, '   (browser: CORS preflights)');
+    row('(c′) as (c), phone path: no preflights', mn, cNative, "   (the service on the app's own origin)");
+    goal('cold start (b) ÷ (a)', `${(mb / ma).toFixed(2)}×`, 1.3, mb / ma, `1.30× ${ratios(b, (i) => a[i])}`);
+    goal(
+      'warm start, phone path (c′) ÷ ((a) + 3 RTT)',
+      `${(mn / floor).toFixed(2)}×`,
+      1.15,
+      mn / floor,
+      `1.15×, floor ${ms(floor)} ${ratios(cNative, (i) => a[i] + 3 * RTT_MS)}`,
+    );
     console.log(
-      `${'start-up JS, gzip'.padEnd(38)}${kb(appJs.gzipBytes).padStart(8)}   (index.html: ${appJs.files.length} file(s); blank ${kb(blankJs.gzipBytes)}; goal ≤ 100 KB)`,
+      `${'warm start in a browser (c) ÷ ((a) + 3 RTT)'.padEnd(42)}${`${(mc / floor).toFixed(2)}×`.padStart(8)}   (no goal: a phone sends no preflights)`,
+    );
+    goal(
+      'start-up JS, gzip',
+      kb(appJs.gzipBytes),
+      80 * 1024,
+      appJs.gzipBytes,
+      `80 KB (index.html: ${appJs.files.length} file(s); blank ${kb(blankJs.gzipBytes)})`,
     );
     if (traced && tracedFresh) {
       const before = (t: Timing): string => kb(jsBefore(appDir, t));
       console.log(
-        `${'JS loaded before the first text'.padEnd(38)}${before(tracedFresh).padStart(8)}   fresh; ${before(traced)} signed in (with the first page)`,
+        `${'JS loaded before the first text'.padEnd(42)}${before(tracedFresh).padStart(8)}   fresh; ${before(traced)} signed in (with the first page)`,
       );
     }
     console.log(
-      `${'per signed-in start'.padEnd(38)}${String(median(requests)).padStart(8)}   service requests, ${median(preflights)} CORS preflights`,
+      `${'per signed-in start'.padEnd(42)}${String(median(requests)).padStart(8)}   service requests, ${median(preflights)} CORS preflights`,
     );
-    if (TRACE && traced && tracedFresh) {
+    if (TRACE && traced && tracedFresh && tracedNative) {
       printTimeline('one fresh start', tracedFresh);
       printTimeline('one signed-in start', traced);
+      printTimeline('one signed-in start, phone path', tracedNative);
     }
   } finally {
     await browser?.close();

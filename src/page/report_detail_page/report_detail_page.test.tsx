@@ -1,5 +1,5 @@
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { takeShownToasts } from '../../component/toast';
@@ -113,11 +113,19 @@ describe('the report detail', () => {
     expect(screen.getByTestId('report-text')).toBeInTheDocument();
   });
 
-  it('the teacher is read from storage at every redraw', async () => {
-    const store = await openReport({ body: { code: 0, data: report({}) } });
-    StorageUtil.instance.setItem('teacher_info', { nickname: '林老师' });
-    store.dispatch(ReportDetailActionCreator.updateAlpha(0.4));
-    expect(await screen.findByText('林老师')).toBeInTheDocument();
+  it('scrolling through the first 100 px fades the bar only: the body is not drawn again, storage not read', async () => {
+    await openReport({ body: { code: 0, data: report({}) } });
+    const reads = vi.spyOn(StorageUtil.instance, 'getItem');
+    const content = screen.getByTestId('report-content');
+    for (let offset = 1; offset <= 100; offset++) {
+      content.scrollTop = offset;
+      fireEvent.scroll(content);
+    }
+    expect(screen.getByTestId('floating-bar').firstElementChild).toHaveStyle({
+      backgroundColor: 'rgba(255, 243, 172, 1)',
+    });
+    expect(reads).not.toHaveBeenCalled();
+    expect(screen.getByTestId('report-text')).toHaveTextContent('林晓雨');
   });
 
   it('a report that cannot be loaded keeps the loading look: no title, 优秀, no text, no photos', async () => {

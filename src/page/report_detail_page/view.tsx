@@ -2,7 +2,7 @@
  * The report detail: the level as a picture and a name under the fading header, the report text under
  * the signed-in teacher's avatar and nickname, and the report photos.
  */
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { AssetImage } from '../../component/asset_image';
 import { CollapsingHeaderScaffold } from '../../component/collapsing_header';
 import type { ImageName } from '../../component/image_assets';
@@ -12,6 +12,7 @@ import { MMAppBar } from '../../component/mm_appbar';
 import type { Dispatch } from '../../framework/action';
 import type { ViewService } from '../../framework/page';
 import { storedTeacherInfo } from '../../global_store/profile_update';
+import type { ReportItem } from '../../model/report_item';
 import { ReportDetailActionCreator } from './action';
 import type { ReportDetailState } from './state';
 import styles from './view.module.css';
@@ -32,8 +33,8 @@ export function photoAddresses(commentImages: string | null | undefined): string
     .filter((a) => a !== '');
 }
 
-function _buildLevel(state: ReportDetailState): ReactNode {
-  const level = levelOf(state.reportItem?.commentLevel);
+function _buildLevel(reportItem: ReportItem | null): ReactNode {
+  const level = levelOf(reportItem?.commentLevel);
   return (
     <section className={styles.level} aria-label="点评等级">
       <AssetImage name={level.picture} />
@@ -42,8 +43,7 @@ function _buildLevel(state: ReportDetailState): ReactNode {
   );
 }
 
-function _buildContent(state: ReportDetailState): ReactNode {
-  const text = state.contentController.text;
+function _buildContent(text: string): ReactNode {
   if (text === '') return null;
   const teacher = storedTeacherInfo();
   return (
@@ -71,8 +71,8 @@ function _buildContent(state: ReportDetailState): ReactNode {
   );
 }
 
-function _buildPhotos(state: ReportDetailState): ReactNode {
-  const photos = photoAddresses(state.reportItem?.commentImages);
+function _buildPhotos(reportItem: ReportItem | null): ReactNode {
+  const photos = photoAddresses(reportItem?.commentImages);
   if (photos.length === 0) return null;
   return (
     <section className={styles.photos} data-testid="report-photos">
@@ -92,6 +92,27 @@ function _buildPhotos(state: ReportDetailState): ReactNode {
     </section>
   );
 }
+
+/**
+ * Everything under the bar. Scrolling changes only the fade, so the body is drawn again only for a new report
+ * (and the stored profile read only then), not for every pixel of the first 100.
+ */
+const ReportBody = memo(function ReportBody({
+  reportItem,
+  text,
+}: {
+  reportItem: ReportItem | null;
+  text: string;
+}): ReactNode {
+  return (
+    <>
+      {_buildLevel(reportItem)}
+      {_buildContent(text)}
+      {_buildPhotos(reportItem)}
+      <div className={styles.bottomSpace} />
+    </>
+  );
+});
 
 export function buildView(
   state: ReportDetailState,
@@ -117,10 +138,7 @@ export function buildView(
       bar={bar}
       contentTestId="report-content"
     >
-      {_buildLevel(state)}
-      {_buildContent(state)}
-      {_buildPhotos(state)}
-      <div className={styles.bottomSpace} />
+      <ReportBody reportItem={state.reportItem} text={state.contentController.text} />
     </CollapsingHeaderScaffold>
   );
 }

@@ -1,5 +1,5 @@
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -205,6 +205,29 @@ describe('the roll call', () => {
     rollCallReply = { code: 0 };
     await submit();
     expect(await screen.findByText('点名成功')).toBeInTheDocument();
+  });
+
+  it('scrolling through the first 100 px fades the bar only: the body is not drawn again', async () => {
+    const { lesson } = await openRollCall(roster3([0, 1, 0]));
+    // The body reads the lesson's course name each time it is drawn.
+    let draws = 0;
+    const courseName = lesson.courseName;
+    Object.defineProperty(lesson, 'courseName', {
+      get: () => {
+        draws++;
+        return courseName;
+      },
+    });
+    const content = screen.getByTestId('roll-call-content');
+    for (let offset = 1; offset <= 100; offset++) {
+      content.scrollTop = offset;
+      fireEvent.scroll(content);
+    }
+    expect(screen.getByText('点名')).toHaveStyle({ opacity: '1' });
+    expect(draws).toBe(0);
+    await userEvent.click(cell('张一'));
+    expect(figures()).toEqual([3, 2, 1]);
+    expect(draws).toBe(1);
   });
 
   it('a list that cannot be loaded leaves the empty grid and the figures 0, 0, 0', async () => {

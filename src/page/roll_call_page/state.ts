@@ -29,7 +29,9 @@ export class RollCallState {
 }
 
 /** "应到", "实到" and "未到". */
-export function attendanceFigures(state: RollCallState): [number, number, number] {
+export function attendanceFigures(
+  state: Pick<RollCallState, 'studentList' | 'selectedStudentList'>,
+): [number, number, number] {
   const expected = state.studentList.length;
   const present = state.selectedStudentList.length;
   return [expected, present, expected - present];

@@ -2,7 +2,7 @@
  * The roll call: the lesson under the fading header, the attendance figures, a grid of students to mark,
  * and the fixed bar with "完成".
  */
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { AssetImage } from '../../component/asset_image';
 import { BottomButtonBar } from '../../component/bottom_button_bar';
 import { CollapsingHeaderScaffold } from '../../component/collapsing_header';
@@ -12,13 +12,13 @@ import { MMAppBar } from '../../component/mm_appbar';
 import { SeparatorComponent } from '../../component/separator_component';
 import type { Dispatch } from '../../framework/action';
 import type { ViewService } from '../../framework/page';
+import type { ScheduleDetailItem } from '../../model/schedule_detail_item';
 import type { StudentItem } from '../../model/student_item';
 import { RollCallActionCreator } from './action';
 import { attendanceFigures, type RollCallState } from './state';
 import styles from './view.module.css';
 
-function _buildLesson(state: RollCallState): ReactNode {
-  const lesson = state.scheduleDetailItem;
+function _buildLesson(lesson: ScheduleDetailItem): ReactNode {
   return (
     <section className={styles.lesson}>
       <p className={styles.classTime}>{lesson.classTime ?? ''}</p>
@@ -72,6 +72,35 @@ function _buildStudent(student: StudentItem, selected: boolean, dispatch: Dispat
   );
 }
 
+/** What the body draws: every field of the state but the fade. */
+type RollCallBodyProps = Pick<
+  RollCallState,
+  'scheduleDetailItem' | 'studentList' | 'selectedStudentList' | 'checkedStudentList'
+> & { dispatch: Dispatch };
+
+/** Everything under the bar: scrolling changes only the fade, so the body is drawn again only when marking. */
+const RollCallBody = memo(function RollCallBody(props: RollCallBodyProps): ReactNode {
+  const { scheduleDetailItem, studentList, selectedStudentList, dispatch } = props;
+  return (
+    <>
+      {_buildLesson(scheduleDetailItem)}
+      {_buildFigures(props)}
+      <h2 className={styles.heading}>
+        <SeparatorComponent />
+        <span className={styles.headingText}>学生姓名</span>
+      </h2>
+      <div className={styles.grid}>
+        {studentList.map((student, i) => (
+          <div key={`${i}:${student.id ?? ''}`} className={styles.gridItem}>
+            {_buildStudent(student, selectedStudentList.includes(student), dispatch)}
+          </div>
+        ))}
+      </div>
+      <div className={styles.bottomSpace} />
+    </>
+  );
+});
+
 export function buildView(state: RollCallState, dispatch: Dispatch, _viewService: ViewService): ReactNode {
   const { alpha } = state;
   const bar = (
@@ -99,20 +128,13 @@ export function buildView(state: RollCallState, dispatch: Dispatch, _viewService
         <BottomButtonBar label="完成" onPressed={() => dispatch(RollCallActionCreator.showConfirmDialog())} />
       }
     >
-      {_buildLesson(state)}
-      {_buildFigures(state)}
-      <h2 className={styles.heading}>
-        <SeparatorComponent />
-        <span className={styles.headingText}>学生姓名</span>
-      </h2>
-      <div className={styles.grid}>
-        {state.studentList.map((student, i) => (
-          <div key={`${i}:${student.id ?? ''}`} className={styles.gridItem}>
-            {_buildStudent(student, state.selectedStudentList.includes(student), dispatch)}
-          </div>
-        ))}
-      </div>
-      <div className={styles.bottomSpace} />
+      <RollCallBody
+        scheduleDetailItem={state.scheduleDetailItem}
+        studentList={state.studentList}
+        selectedStudentList={state.selectedStudentList}
+        checkedStudentList={state.checkedStudentList}
+        dispatch={dispatch}
+      />
     </CollapsingHeaderScaffold>
   );
 }
