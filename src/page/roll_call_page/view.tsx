@@ -34,7 +34,7 @@ function _buildLesson(lesson: ScheduleDetailItem): ReactNode {
   );
 }
 
-function _buildFigures(state: RollCallState): ReactNode {
+function _buildFigures(state: Parameters<typeof attendanceFigures>[0]): ReactNode {
   const [expected, present, absent] = attendanceFigures(state);
   const figure = (value: number, label: string): ReactNode => (
     <div className={styles.figure} aria-label={label}>
