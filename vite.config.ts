@@ -10,42 +10,68 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 /**
  * main.tsx loads the app frame with a dynamic import, so that storage is read while the frame's code loads;
- * the frame's files are still start-up files, and index.html asks for them at once.
+ * the frame's files are still start-up files, and index.html asks for them at once. The first page is one of
+ * two (`firstPages`), known only once storage is read: index.html fetches the files of both as well, so that
+ * the one chosen runs at once; each of those links names its page (`data-first-page`), and only the chosen
+ * page's code is run.
  */
-function preloadFrame(entry: string): Plugin {
+function preloadStart(frame: string, firstPages: Readonly<Record<string, string>>): Plugin {
   return {
-    name: 'tavlo-preload-frame',
+    name: 'tavlo-preload-start',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
         const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
-        const frame = chunks.find((c) => c.facadeModuleId?.endsWith(entry));
-        if (!frame) throw new Error(`no chunk for ${entry}`);
-        const files = new Set<string>();
-        const visit = (file: string): void => {
-          if (files.has(file)) return;
-          files.add(file);
-          for (const dep of chunks.find((c) => c.fileName === file)?.imports ?? []) visit(dep);
+        const closure = (module: string, skip: ReadonlySet<string>): Set<string> => {
+          const top = chunks.find((c) => c.facadeModuleId?.endsWith(module));
+          if (!top) throw new Error(`no chunk for ${module}`);
+          const files = new Set<string>();
+          const visit = (file: string): void => {
+            if (files.has(file) || skip.has(file)) return;
+            files.add(file);
+            for (const dep of chunks.find((c) => c.fileName === file)?.imports ?? []) visit(dep);
+          };
+          visit(top.fileName);
+          return files;
         };
-        visit(frame.fileName);
         const entryChunk = chunks.find((c) => c.isEntry);
-        for (const f of [entryChunk?.fileName, ...(entryChunk?.imports ?? [])]) if (f) files.delete(f);
-        const styles = new Set<string>();
-        for (const file of files)
-          for (const css of chunks.find((c) => c.fileName === file)?.viteMetadata?.importedCss ?? [])
-            styles.add(css);
+        const started = new Set([entryChunk?.fileName ?? '', ...(entryChunk?.imports ?? [])]);
+        const frameFiles = closure(frame, started);
+        const groups: Array<[string | null, Set<string>]> = [[null, frameFiles]];
+        const taken = new Set([...started, ...frameFiles]);
+        for (const [name, module] of Object.entries(firstPages)) {
+          const files = closure(module, taken);
+          for (const f of files) taken.add(f);
+          groups.push([name, files]);
+        }
+        // The frame's styles apply at once; a first page's are only fetched (its import applies them), so
+        // that neither they nor the other page's hold up the start.
+        const styles = new Map<string, boolean>();
+        for (const [page, files] of groups)
+          for (const file of files)
+            for (const css of chunks.find((c) => c.fileName === file)?.viteMetadata?.importedCss ?? [])
+              if (!styles.get(css)) styles.set(css, page === null);
         return [
-          ...[...styles].map((file) => ({
+          ...[...styles].map(([file, applied]) => ({
             tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` },
+            attrs: applied
+              ? { rel: 'stylesheet', crossorigin: true, href: `./${file}` }
+              : { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` },
             injectTo: 'head' as const,
           })),
-          ...[...files].map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
-            injectTo: 'head' as const,
-          })),
+          ...groups.flatMap(([page, files]) =>
+            [...files].map((file) => ({
+              tag: 'link',
+              attrs: {
+                rel: 'modulepreload',
+                crossorigin: true,
+                href: `./${file}`,
+                ...(page ? { 'data-first-page': page } : {}),
+              },
+              injectTo: 'head' as const,
+            })),
+          ),
         ];
       },
     },
@@ -69,7 +95,14 @@ export default defineConfig(({ mode, command }) => {
     }
   }
   return {
-    plugins: [react(), preloadFrame('/src/frame.tsx')],
+    plugins: [
+      react(),
+      // The two first pages of first_route.ts.
+      preloadStart('/src/frame.tsx', {
+        login: '/src/page/login_page/page.ts',
+        main: '/src/page/schedule_page/page.ts',
+      }),
+    ],
     // No variable reaches import.meta.env by its prefix; the settings go in through __TAVLO_SETTINGS__ below.
     envPrefix: 'TAVLO_BUNDLE_NOTHING_',
     base: command === 'build' ? './' : '/',

@@ -17,11 +17,12 @@ import { StorageUtil } from './utils/storage_util';
 type Frame = typeof FrameModule;
 
 const storage = StorageUtil.instance;
-// Runs while storage answers: reading the file leaves the main thread idle.
-const frame: Promise<Frame> = import('./frame');
 
 async function main(): Promise<void> {
   performance.mark('start-up: running');
+  // The frame (React) is fetched already (index.html) but run only once storage has answered: running it
+  // takes the main thread for a while, and the storage read's few steps would each wait behind it, and with
+  // them a signed-in start's first request.
   const isLogin = await startUp({
     storage,
     setAccessToken: (token) => {
@@ -38,6 +39,7 @@ async function main(): Promise<void> {
     console.error('the first page failed to load', e);
   });
   void page.then(() => performance.mark('start-up: first page loaded'));
+  const frame: Promise<Frame> = import('./frame');
   const [f] = await Promise.all([frame, page]);
   f.renderApp(isLogin);
   performance.mark('start-up: first page drawn');

@@ -96,15 +96,27 @@ async function buildApp(outDir: string, sandboxUrl: string, apiOrigin = sandboxU
   }
 }
 
-/** The JavaScript `index.html` loads before anything runs: its module scripts and module preloads. */
-function startupJs(outDir: string): { files: string[]; gzipBytes: number } {
+/**
+ * The JavaScript `index.html` loads for every start: its module scripts and module preloads. The files it
+ * only fetches for one of the two first pages (marked `data-first-page`) are counted per page: a start runs
+ * the one page it opens.
+ */
+function startupJs(outDir: string): { files: string[]; gzipBytes: number; pages: Map<string, number> } {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const gzip = (f: string): number => gzipSync(readFileSync(join(outDir, f))).length;
   const files = new Set<string>();
+  const pages = new Map<string, number>();
   for (const m of html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)) files.add(m[1]);
-  for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)) files.add(m[1]);
+  for (const m of html.matchAll(/<link([^>]*)>/g)) {
+    const href = /href="([^"]+)"/.exec(m[1])?.[1];
+    if (!href || !/rel="modulepreload"/.test(m[1])) continue;
+    const page = /data-first-page="([^"]+)"/.exec(m[1])?.[1];
+    if (page) pages.set(page, (pages.get(page) ?? 0) + gzip(href));
+    else files.add(href);
+  }
   let gzipBytes = 0;
-  for (const f of files) gzipBytes += gzipSync(readFileSync(join(outDir, f))).length;
-  return { files: [...files], gzipBytes };
+  for (const f of files) gzipBytes += gzip(f);
+  return { files: [...files], gzipBytes, pages };
 }
 
 function forward(req: IncomingMessage, res: ServerResponse, target: string): void {
@@ -368,6 +380,9 @@ export async function run(): Promise<void> {
       80 * 1024,
       appJs.gzipBytes,
       `80 KB (index.html: ${appJs.files.length} file(s); blank ${kb(blankJs.gzipBytes)})`,
+    );
+    console.log(
+      `${'first pages, fetched beside it'.padEnd(42)}${[...appJs.pages].map(([p, b]) => `${p} ${kb(b)}`).join(', ')}   (only the one opened runs)`,
     );
     if (traced && tracedFresh) {
       const before = (t: Timing): string => kb(jsBefore(appDir, t));

@@ -35,13 +35,15 @@ class FakeViewport extends EventTarget {
 }
 
 describe('subscribeBrowserKeyboard', () => {
-  it('reports the height at once and each change, until unsubscribed', () => {
+  it('reports the height in the next frame and each change, until unsubscribed', async () => {
     const viewport = new FakeViewport();
     const heights: number[] = [];
     const unsubscribe = subscribeBrowserKeyboard((h) => heights.push(h), {
       innerHeight: 800,
       visualViewport: viewport,
     });
+    expect(heights).toEqual([]);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
     viewport.change(500);
     viewport.change(500, 0, 'scroll');
     viewport.change(500, 100, 'scroll');

@@ -50,8 +50,11 @@ export function subscribeBrowserKeyboard(listener: KeyboardListener, win: Viewpo
   };
   viewport.addEventListener('resize', update);
   viewport.addEventListener('scroll', update);
-  update();
+  // Measured in the next frame, not now: reading the heights while the page is being drawn would force a layout
+  // of the half-built page (at start, before the privacy notice), one more than the frame makes anyway.
+  const first = requestAnimationFrame(update);
   return () => {
+    cancelAnimationFrame(first);
     viewport.removeEventListener('resize', update);
     viewport.removeEventListener('scroll', update);
   };
@@ -59,7 +62,11 @@ export function subscribeBrowserKeyboard(listener: KeyboardListener, win: Viewpo
 
 function subscribePhone(listener: KeyboardListener): () => void {
   let keyboardHeight = 0;
-  let fullHeight = window.innerHeight;
+  // Taken in the next frame, where reading it forces no extra layout (see the browser path).
+  let fullHeight = 0;
+  const first = requestAnimationFrame(() => {
+    if (keyboardHeight === 0) fullHeight = window.innerHeight;
+  });
   let last = -1;
   let active = true;
   const report = () => {
@@ -101,12 +108,13 @@ function subscribePhone(listener: KeyboardListener): () => void {
 
   return () => {
     active = false;
+    cancelAnimationFrame(first);
     window.removeEventListener('resize', onResize);
     for (const handle of handles.splice(0)) void handle.remove();
   };
 }
 
-/** Calls `listener` with the covered height now and whenever it changes; returns the unsubscribe function. */
+/** Calls `listener` with the covered height (from the next frame on) and whenever it changes; returns the unsubscribe function. */
 export function subscribeKeyboard(listener: KeyboardListener): () => void {
   return Capacitor.isNativePlatform() ? subscribePhone(listener) : subscribeBrowserKeyboard(listener, window);
 }

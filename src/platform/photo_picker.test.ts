@@ -60,11 +60,12 @@ describe('the browser photo picker', () => {
     ).rejects.toBeInstanceOf(PhotoPickCancelled);
   });
 
-  it('gives a JPEG byte for byte as picked, whatever quality is asked', async () => {
-    void answerNextChooser([jpeg(7)]);
+  it('gives a JPEG as the very file picked, whatever quality is asked', async () => {
+    const file = jpeg(7);
+    void answerNextChooser([file]);
     const [photo] = await pickPhotos({ maxImages: 9, selected: [], enableCamera: true });
-    expect([...(await photo.jpegBytes(100))]).toEqual([0xff, 0xd8, 0xff, 0xe0, 7, 0xff, 0xd9]);
-    expect([...(await photo.jpegBytes(50))]).toEqual([0xff, 0xd8, 0xff, 0xe0, 7, 0xff, 0xd9]);
+    expect(await photo.jpegBlob(100)).toBe(file);
+    expect(await photo.jpegBlob(50)).toBe(file);
   });
 });
 

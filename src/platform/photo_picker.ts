@@ -1,12 +1,15 @@
 /**
  * The multi-photo picker: up to a number of photos from the library (a phone's browser also offers its
- * camera), each with a thumbnail of a requested size and its full-size JPEG bytes. A phone uses the camera
+ * camera), each with a thumbnail of a requested size and its full-size JPEG. Nine 12-megapixel photos do not
+ * fit in a phone's memory as pixels or twice as bytes: a thumbnail is decoded at its own size, one photo at a
+ * time, and a JPEG is handed on as the picked file itself, which is read only as it is sent. A phone uses the camera
  * plugin's gallery picker; a browser a file input with multiple choice (which Playwright's file chooser
  * drives).
  */
 import { Capacitor } from '@capacitor/core';
 import { chooseFiles } from './file_input';
 import { isCameraCancel } from './image_picker';
+import { JPEG_HEAD_BYTES, jpegSize } from './jpeg_size';
 
 /** One picked photo. The page keeps these; the same file picked twice is two photos. */
 export interface PickedPhoto {
@@ -17,10 +20,11 @@ export interface PickedPhoto {
    */
   thumbnail(width: number, height: number, quality: number): Promise<Blob>;
   /**
-   * The full-size photo as JPEG: a JPEG exactly as picked (encoding it again only makes it larger), any other
-   * format (PNG, HEIC, WebP) encoded as JPEG at `quality` (0-100), upright by its orientation.
+   * The full-size photo as JPEG: a JPEG exactly as picked (encoding it again only makes it larger), and not
+   * read into memory; any other format (PNG, HEIC, WebP) encoded as JPEG at `quality` (0-100), upright by
+   * its orientation.
    */
-  jpegBytes(quality: number): Promise<Uint8Array>;
+  jpegBlob(quality: number): Promise<Blob>;
 }
 
 export interface PhotoPickerOptions {
@@ -48,9 +52,35 @@ export function isJpeg(bytes: Uint8Array): boolean {
   return bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
 }
 
-/** Decoded upright: `createImageBitmap` applies the photo's orientation ("from-image"). */
-function decode(blob: Blob): Promise<ImageBitmap> {
-  return createImageBitmap(blob, { imageOrientation: 'from-image' });
+/**
+ * Decoded upright: `createImageBitmap` applies the photo's orientation ("from-image"), and a size asked is
+ * the upright picture's.
+ */
+function decode(blob: Blob, size?: { width: number; height: number }): Promise<ImageBitmap> {
+  return createImageBitmap(
+    blob,
+    size
+      ? {
+          imageOrientation: 'from-image',
+          resizeWidth: size.width,
+          resizeHeight: size.height,
+          resizeQuality: 'high',
+        }
+      : { imageOrientation: 'from-image' },
+  );
+}
+
+async function startsAsJpeg(blob: Blob): Promise<boolean> {
+  return isJpeg(new Uint8Array(await blob.slice(0, 3).arrayBuffer()));
+}
+
+/** The thumbnail decodes waiting in turn: a decode holds pixels of the whole photo for a while. */
+let decoding: Promise<unknown> = Promise.resolve();
+
+function oneAtATime<T>(work: () => Promise<T>): Promise<T> {
+  const turn = decoding.then(work, work);
+  decoding = turn.catch(() => undefined);
+  return turn;
 }
 
 function encodeJpeg(bitmap: ImageBitmap, width: number, height: number, quality: number): Promise<Blob> {
@@ -113,24 +143,29 @@ export class BlobPhoto implements PickedPhoto {
     return made;
   }
 
-  private async makeThumbnail(width: number, height: number, quality: number): Promise<Blob> {
-    const bitmap = await decode(await this.source());
-    try {
-      const size = coverSize(bitmap, width, height);
-      return await encodeJpeg(bitmap, size.width, size.height, quality);
-    } finally {
-      bitmap.close();
-    }
+  private makeThumbnail(width: number, height: number, quality: number): Promise<Blob> {
+    return oneAtATime(async () => {
+      const source = await this.source();
+      // A JPEG's size is in its header, so it is decoded straight at the thumbnail's size; another format
+      // is decoded whole first.
+      const photo = jpegSize(new Uint8Array(await source.slice(0, JPEG_HEAD_BYTES).arrayBuffer()));
+      const size = photo ? coverSize(photo, width, height) : undefined;
+      const bitmap = await decode(source, size);
+      try {
+        const drawn = size ?? coverSize(bitmap, width, height);
+        return await encodeJpeg(bitmap, drawn.width, drawn.height, quality);
+      } finally {
+        bitmap.close();
+      }
+    });
   }
 
-  async jpegBytes(quality: number): Promise<Uint8Array> {
+  async jpegBlob(quality: number): Promise<Blob> {
     const blob = await this.source();
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    if (isJpeg(bytes)) return bytes;
+    if (await startsAsJpeg(blob)) return blob;
     const bitmap = await decode(blob);
     try {
-      const jpeg = await encodeJpeg(bitmap, bitmap.width, bitmap.height, quality);
-      return new Uint8Array(await jpeg.arrayBuffer());
+      return await encodeJpeg(bitmap, bitmap.width, bitmap.height, quality);
     } finally {
       bitmap.close();
     }

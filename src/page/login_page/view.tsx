@@ -2,14 +2,7 @@
  * The login page: logo, welcome line, phone and code fields, the code link, the login button and the two
  * document links. The content moves up out of the keyboard's way; a bar above the keyboard closes it.
  */
-import {
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { AssetImage } from '../../component/asset_image';
 import { KeyboardToolbar, useFocusedField, useKeyboardHeight } from '../../component/keyboard_toolbar';
 import { MMAppBar } from '../../component/mm_appbar';
@@ -27,13 +20,18 @@ const KEYBOARD_GAP = 12;
 type FieldName = 'phone' | 'sms';
 const FIELDS: readonly FieldName[] = ['phone', 'sms'];
 
-function subscribeResize(listener: () => void): () => void {
-  window.addEventListener('resize', listener);
-  return () => window.removeEventListener('resize', listener);
-}
-
-function useWindowHeight(): number {
-  return useSyncExternalStore(subscribeResize, () => window.innerHeight);
+/**
+ * Counts the window's resizes. The height itself is read only while a field is focused: reading it at the
+ * first draw would force a layout of the half-built page, before the privacy notice is added to it.
+ */
+function useResizeCount(): number {
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    const onResize = (): void => setCount((n) => n + 1);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return count;
 }
 
 /**
@@ -51,7 +49,7 @@ function useKeyboardShift(
     bar: RefObject<HTMLDivElement | null>;
   },
   keyboardHeight: number,
-  windowHeight: number,
+  resizes: number,
 ): void {
   useLayoutEffect(() => {
     const content = refs.content.current;
@@ -62,12 +60,12 @@ function useKeyboardShift(
     if (field && outer) {
       const bottom =
         outer.getBoundingClientRect().top - outer.scrollTop + field.offsetTop + field.offsetHeight;
-      const limit = windowHeight - keyboardHeight - (refs.bar.current?.offsetHeight ?? 0) - KEYBOARD_GAP;
+      const limit = window.innerHeight - keyboardHeight - (refs.bar.current?.offsetHeight ?? 0) - KEYBOARD_GAP;
       shift = Math.max(0, Math.ceil(bottom - limit));
     }
     if (shift > 0) content.style.setProperty('transform', `translateY(${-shift}px)`);
     else content.style.removeProperty('transform');
-  }, [focused, refs, keyboardHeight, windowHeight]);
+  }, [focused, refs, keyboardHeight, resizes]);
 }
 
 function DocumentLinkText({
@@ -103,8 +101,8 @@ function LoginView({ state, dispatch }: { state: LoginState; dispatch: Dispatch 
   const bar = useRef<HTMLDivElement>(null);
   const [refs] = useState(() => ({ viewport, content, phone, sms, bar }));
   const keyboardHeight = useKeyboardHeight();
-  const windowHeight = useWindowHeight();
-  useKeyboardShift(focused, refs, keyboardHeight, windowHeight);
+  const resizes = useResizeCount();
+  useKeyboardShift(focused, refs, keyboardHeight, resizes);
 
   const codeLinkActive = state.smsBtnEnabled && !state.startCountDown;
 

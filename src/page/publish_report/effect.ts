@@ -43,12 +43,12 @@ function _onClose(_action: unknown, ctx: Ctx): void {
   ctx.navigator.pop();
 }
 
-/** The photos' bytes, read one after the other in photo order; null (logged) when one cannot be read. */
-async function readPhotos(images: readonly PickedPhoto[]): Promise<Uint8Array[] | null> {
-  const photos: Uint8Array[] = [];
+/** The photos as JPEG, one after the other in photo order; null (logged) when one cannot be had. */
+async function readPhotos(images: readonly PickedPhoto[]): Promise<Blob[] | null> {
+  const photos: Blob[] = [];
   for (const image of images) {
     try {
-      photos.push(await image.jpegBytes(100));
+      photos.push(await image.jpegBlob(100));
     } catch (e) {
       logFailure('publish report: reading a photo', e);
       return null;
@@ -61,13 +61,13 @@ async function readPhotos(images: readonly PickedPhoto[]): Promise<Uint8Array[] 
  * Starts every upload at once and gives the public addresses in photo order (complete before any upload
  * ends) with the promise that all uploads ended, true when every one was stored.
  */
-function uploadPhotos(photos: readonly Uint8Array[]): { addresses: string[]; done: Promise<boolean> } {
+function uploadPhotos(photos: readonly Blob[]): { addresses: string[]; done: Promise<boolean> } {
   const addresses: string[] = [];
   const uploads: Array<Promise<OssResponse | null>> = [];
-  for (const bytes of photos) {
+  for (const photo of photos) {
     const key = makeObjectKey('report/');
     addresses.push(publicAddress(key));
-    uploads.push(AliOssRepository.uploadImage(key, bytes));
+    uploads.push(AliOssRepository.uploadImage(key, photo));
   }
   const done = Promise.allSettled(uploads).then((results) => {
     let stored = true;
@@ -102,9 +102,12 @@ function reportRecords(
 
 async function publish(ctx: Ctx): Promise<void> {
   const content = ctx.state.contentController.text;
-  const photos = await readPhotos(ctx.state.images);
-  if (!photos || ctx.isDisposed) return;
-  const { addresses, done } = uploadPhotos(photos);
+  // Once the uploads start, each photo is held by its own upload only, and let go when that ends.
+  const started = await readPhotos(ctx.state.images).then((photos) =>
+    photos && !ctx.isDisposed ? uploadPhotos(photos) : null,
+  );
+  if (!started) return;
+  const { addresses, done } = started;
   showLoading(ctx, '正在上传...');
   const stored = await done;
   closeLoading(ctx);

@@ -27,8 +27,10 @@ function makePhoto(bytes = new Uint8Array([0xff, 0xd8, 0xff, nextPhoto, 0xff, 0x
   const photo: PickedPhoto = {
     id,
     thumbnail: () => Promise.resolve(new Blob([bytes], { type: 'image/jpeg' })),
-    jpegBytes: () =>
-      unreadable ? Promise.reject(new Error('gone from the library')) : Promise.resolve(bytes),
+    jpegBlob: () =>
+      unreadable
+        ? Promise.reject(new Error('gone from the library'))
+        : Promise.resolve(new Blob([bytes], { type: 'image/jpeg' })),
   };
   return photo;
 }

@@ -67,10 +67,12 @@ async function _onGetTeacherInfo(_action: unknown, ctx: Ctx): Promise<void> {
     reportFailure('profile request', e);
   }
   if (ctx.isDisposed) return;
-  // An answer without a profile keeps the stored one: an empty record would wipe the teacher's data.
-  if (info !== null) GlobalStore.store.dispatch(GlobalActionCreator.updateTeacherInfo(info));
+  // The month is asked first: it needs nothing of the profile, and its request then leaves before the pages
+  // that show the profile are drawn again with it.
   const day = ctx.state.calendarController.selectedDay ?? new Date();
   ctx.dispatch(ScheduleActionCreator.getSchedules(monthKey(day)));
+  // An answer without a profile keeps the stored one: an empty record would wipe the teacher's data.
+  if (info !== null) GlobalStore.store.dispatch(GlobalActionCreator.updateTeacherInfo(info));
 }
 
 async function _checkVersion(ctx: Ctx): Promise<void> {
