@@ -13,9 +13,14 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
  * the frame's files are still start-up files, and index.html asks for them at once. The first page is one of
  * two (`firstPages`), known only once storage is read: index.html fetches the files of both as well, so that
  * the one chosen runs at once; each of those links names its page (`data-first-page`), and only the chosen
- * page's code is run.
+ * page's code is run. The browser's file storage (platform/file_store.ts), which a phone never loads, is
+ * fetched at once too.
  */
-function preloadStart(frame: string, firstPages: Readonly<Record<string, string>>): Plugin {
+function preloadStart(
+  frame: string,
+  firstPages: Readonly<Record<string, string>>,
+  browserOnly: readonly string[],
+): Plugin {
   return {
     name: 'tavlo-preload-start',
     apply: 'build',
@@ -47,6 +52,9 @@ function preloadStart(frame: string, firstPages: Readonly<Record<string, string>
         }
         // The frame's styles apply at once; a first page's are only fetched (its import applies them), so
         // that neither they nor the other page's hold up the start.
+        // Code a browser runs at start and a phone never does (marked `data-browser-only`).
+        const browserFiles = new Set<string>();
+        for (const module of browserOnly) for (const f of closure(module, taken)) browserFiles.add(f);
         const styles = new Map<string, boolean>();
         for (const [page, files] of groups)
           for (const file of files)
@@ -72,6 +80,11 @@ function preloadStart(frame: string, firstPages: Readonly<Record<string, string>
               injectTo: 'head' as const,
             })),
           ),
+          ...[...browserFiles].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}`, 'data-browser-only': true },
+            injectTo: 'head' as const,
+          })),
         ];
       },
     },
@@ -98,10 +111,14 @@ export default defineConfig(({ mode, command }) => {
     plugins: [
       react(),
       // The two first pages of first_route.ts.
-      preloadStart('/src/frame.tsx', {
-        login: '/src/page/login_page/page.ts',
-        main: '/src/page/schedule_page/page.ts',
-      }),
+      preloadStart(
+        '/src/frame.tsx',
+        {
+          login: '/src/page/login_page/page.ts',
+          main: '/src/page/schedule_page/page.ts',
+        },
+        ['/@capacitor/filesystem/dist/esm/web.js'],
+      ),
     ],
     // No variable reaches import.meta.env by its prefix; the settings go in through __TAVLO_SETTINGS__ below.
     envPrefix: 'TAVLO_BUNDLE_NOTHING_',

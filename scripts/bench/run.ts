@@ -4,12 +4,13 @@
  */
 
 import { run as upload } from './upload';
+import { run as photos } from './photos';
 import { run as startup } from './startup';
 
 type Section = () => Promise<void>;
 
 // Each section lives in its own file beside this one and exports `run()`.
-const sections: Record<string, Section> = { upload, startup };
+const sections: Record<string, Section> = { upload, startup, photos };
 
 async function main(): Promise<void> {
   const wanted = process.argv.slice(2);

@@ -73,7 +73,7 @@ async function buildBlank(outDir: string): Promise<void> {
   }
 }
 
-async function buildApp(outDir: string, sandboxUrl: string, apiOrigin = sandboxUrl): Promise<void> {
+export async function buildApp(outDir: string, sandboxUrl: string, apiOrigin = sandboxUrl): Promise<void> {
   const saved = { ...process.env };
   Object.assign(process.env, {
     TAVLO_API_BASE_URL: `${apiOrigin}/api`,
@@ -99,7 +99,8 @@ async function buildApp(outDir: string, sandboxUrl: string, apiOrigin = sandboxU
 /**
  * The JavaScript `index.html` loads for every start: its module scripts and module preloads. The files it
  * only fetches for one of the two first pages (marked `data-first-page`) are counted per page: a start runs
- * the one page it opens.
+ * the one page it opens; the browser's own file storage (`data-browser-only`) is counted apart, as a phone
+ * never loads it.
  */
 function startupJs(outDir: string): { files: string[]; gzipBytes: number; pages: Map<string, number> } {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
@@ -110,7 +111,9 @@ function startupJs(outDir: string): { files: string[]; gzipBytes: number; pages:
   for (const m of html.matchAll(/<link([^>]*)>/g)) {
     const href = /href="([^"]+)"/.exec(m[1])?.[1];
     if (!href || !/rel="modulepreload"/.test(m[1])) continue;
-    const page = /data-first-page="([^"]+)"/.exec(m[1])?.[1];
+    const page = /data-browser-only/.test(m[1])
+      ? 'browser only'
+      : /data-first-page="([^"]+)"/.exec(m[1])?.[1];
     if (page) pages.set(page, (pages.get(page) ?? 0) + gzip(href));
     else files.add(href);
   }
@@ -161,7 +164,7 @@ function jsBefore(outDir: string, timing: Timing): number {
   return bytes;
 }
 
-function origin(server: Server): string {
+export function origin(server: Server): string {
   return `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
 }
 
@@ -236,9 +239,13 @@ async function timeIn(context: BrowserContext, url: string, target: Target): Pro
 }
 
 /** Signs teacher one in through the login page once; the saved state (with IndexedDB) seeds signed-in starts. */
-type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+export type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
-async function signedInState(browser: Browser, appUrl: string, sandbox: Sandbox): Promise<StorageState> {
+export async function signedInState(
+  browser: Browser,
+  appUrl: string,
+  sandbox: Sandbox,
+): Promise<StorageState> {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
@@ -382,7 +389,7 @@ export async function run(): Promise<void> {
       `80 KB (index.html: ${appJs.files.length} file(s); blank ${kb(blankJs.gzipBytes)})`,
     );
     console.log(
-      `${'first pages, fetched beside it'.padEnd(42)}${[...appJs.pages].map(([p, b]) => `${p} ${kb(b)}`).join(', ')}   (only the one opened runs)`,
+      `${'fetched beside it'.padEnd(42)}${[...appJs.pages].map(([p, b]) => `${p} ${kb(b)}`).join(', ')}   (first pages: only the one opened runs; browser only: a phone's file storage is native)`,
     );
     if (traced && tracedFresh) {
       const before = (t: Timing): string => kb(jsBefore(appDir, t));

@@ -83,7 +83,7 @@ if (process.env[SANDBOX_CHILD] === '1') await runSandboxChild();
 interface PickedPhoto {
   readonly id: string;
   thumbnail(width: number, height: number, quality: number): Promise<Blob>;
-  jpegBytes(quality: number): Promise<Uint8Array>;
+  jpegBlob(quality: number): Promise<Blob>;
 }
 interface Navigator {
   push(name: string, args: Record<string, unknown>): Promise<unknown>;
@@ -155,7 +155,7 @@ function makePhoto(n: number): PickedPhoto {
   return {
     id: `bench-${n}`,
     thumbnail: () => Promise.reject(new Error('not drawn')),
-    jpegBytes: () => Promise.resolve(bytes),
+    jpegBlob: () => Promise.resolve(new Blob([bytes], { type: 'image/jpeg' })),
   };
 }
 

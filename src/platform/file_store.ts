@@ -10,9 +10,6 @@
  * device-to-device transfer (android/app/src/main/res/xml/data_extraction_rules.xml).
  */
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
-// The plugin would fetch its browser half on the first call, after the bundle has run and just when start-up
-// waits for storage; taken directly it is part of the bundle.
-import { FilesystemWeb } from '@capacitor/filesystem/dist/esm/web.js';
 import { getPlatform } from './app_info';
 
 export interface FileStore {
@@ -23,8 +20,15 @@ export interface FileStore {
   rename(from: string, to: string): Promise<void>;
 }
 
-let web: FilesystemPlugin | null = null;
-const fs = (): FilesystemPlugin => (getPlatform() === 'web' ? (web ??= new FilesystemWeb()) : Filesystem);
+/**
+ * A browser's half of the plugin, which a phone never runs: fetched when this module is first run (at
+ * start-up, beside everything else), not when start-up already waits for the storage file.
+ */
+const web: Promise<FilesystemPlugin> | null =
+  getPlatform() === 'web'
+    ? import('@capacitor/filesystem/dist/esm/web.js').then((m) => new m.FilesystemWeb())
+    : null;
+const fs = (): Promise<FilesystemPlugin> => web ?? Promise.resolve(Filesystem);
 
 /** Where the app's files live on this platform. */
 export function storageDirectory(): Directory {
@@ -33,7 +37,7 @@ export function storageDirectory(): Directory {
 
 async function exists(name: string, directory: Directory): Promise<boolean> {
   try {
-    await fs().stat({ path: name, directory });
+    await (await fs()).stat({ path: name, directory });
     return true;
   } catch {
     return false;
@@ -41,13 +45,15 @@ async function exists(name: string, directory: Directory): Promise<boolean> {
 }
 
 async function readText(name: string, directory: Directory): Promise<string> {
-  const { data } = await fs().readFile({ path: name, directory, encoding: Encoding.UTF8 });
+  const { data } = await (await fs()).readFile({ path: name, directory, encoding: Encoding.UTF8 });
   return typeof data === 'string' ? data : await data.text();
 }
 
 async function writeText(name: string, directory: Directory, text: string): Promise<void> {
   // Library/NoCloud may not exist yet (the app delegate makes it, but a write must not depend on that).
-  await fs().writeFile({ path: name, directory, encoding: Encoding.UTF8, data: text, recursive: true });
+  await (
+    await fs()
+  ).writeFile({ path: name, directory, encoding: Encoding.UTF8, data: text, recursive: true });
 }
 
 export const capacitorFileStore: FileStore = {
@@ -58,7 +64,7 @@ export const capacitorFileStore: FileStore = {
     // Written by a version that kept its files in Documents, where they were backed up: move it over.
     const text = await readText(name, Directory.Data);
     await writeText(name, directory, text);
-    await fs().deleteFile({ path: name, directory: Directory.Data });
+    await (await fs()).deleteFile({ path: name, directory: Directory.Data });
     return text;
   },
   async write(name, text) {
@@ -66,7 +72,7 @@ export const capacitorFileStore: FileStore = {
   },
   async rename(from, to) {
     const directory = storageDirectory();
-    await fs().rename({ from, to, directory, toDirectory: directory });
+    await (await fs()).rename({ from, to, directory, toDirectory: directory });
   },
 };
 

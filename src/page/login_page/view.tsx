@@ -60,7 +60,8 @@ function useKeyboardShift(
     if (field && outer) {
       const bottom =
         outer.getBoundingClientRect().top - outer.scrollTop + field.offsetTop + field.offsetHeight;
-      const limit = window.innerHeight - keyboardHeight - (refs.bar.current?.offsetHeight ?? 0) - KEYBOARD_GAP;
+      const limit =
+        window.innerHeight - keyboardHeight - (refs.bar.current?.offsetHeight ?? 0) - KEYBOARD_GAP;
       shift = Math.max(0, Math.ceil(bottom - limit));
     }
     if (shift > 0) content.style.setProperty('transform', `translateY(${-shift}px)`);
