@@ -4,6 +4,7 @@
  */
 import type { NavigatorContext } from './alert_dialog';
 import { closeLoading, showLoading } from './loading_dialog';
+import { showToast } from './toast';
 import { applyProfileUpdate } from '../global_store/profile_update';
 import { AccountRepository, type TeacherInfoChange } from '../http/account_repository';
 import { AliOssRepository, makeObjectKey, publicAddress, type OssResponse } from '../http/ali_oss_repository';
@@ -62,5 +63,7 @@ export async function storeProfilePhoto(
     logFailure(`${where}: address update`, e);
     return;
   }
-  if (isAccepted(res)) applyProfileUpdate(change);
+  if (!isAccepted(res)) return;
+  applyProfileUpdate(change);
+  showToast({ msg: '已保存' });
 }

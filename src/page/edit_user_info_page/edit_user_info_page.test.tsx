@@ -248,7 +248,7 @@ describe('the gender and years sheets', () => {
     ['gender', '性别', '男', [['gender', '1']], { gender: 1 }, '男'],
     ['years', '执教年限', '12年', [['teachingYears', '12']], { teachingYears: 12 }, '12年'],
   ])(
-    'an accepted %s change updates the profile, then closes the sheet',
+    'an accepted %s change updates the profile, says "已保存", then closes the sheet',
     async (_n, title, pick, query, change, shown) => {
       openPage(FULL);
       fireEvent.click(row(title).el);
@@ -258,6 +258,7 @@ describe('the gender and years sheets', () => {
       expect(storedTeacherInfo().toJson()).toEqual({ ...TeacherInfo.fromJson(FULL).toJson(), ...change });
       expect(GlobalStore.store.getState().teacherInfo).toBe(store.getState().teacherInfo);
       expect(row(title).text).toBe(shown);
+      expect(takeShownToasts().map((t) => t.msg)).toEqual(['已保存']);
     },
   );
 
@@ -349,7 +350,7 @@ describe('the avatar', () => {
     ['camera', '拍摄照片'],
     ['gallery', '从相册中选择'],
   ])(
-    'from the %s: crop, upload under a teacher key, send its address, update the profile',
+    'from the %s: crop, upload under a teacher key, send its address, update the profile, say "已保存"',
     async (source, choice) => {
       answer(bucket(200));
       pickerGiving({ bytes: PICTURE, mimeType: 'image/png' });
@@ -381,6 +382,7 @@ describe('the avatar', () => {
       await vi.waitFor(() => expect(storedTeacherInfo().imgUrl).toBe(address));
       expect(store.getState().teacherInfo?.imgUrl).toBe(address);
       expect(storedTeacherInfo().nickname).toBe('林晓雨');
+      expect(takeShownToasts().map((t) => t.msg)).toEqual(['已保存']);
     },
   );
 

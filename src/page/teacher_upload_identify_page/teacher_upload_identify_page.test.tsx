@@ -161,6 +161,7 @@ describe('uploading', () => {
     expect(photoOf('正面')?.getAttribute('src')).toBe(frontUrl);
     expect(emptyPictureOf('正面')).toBeNull();
     expect(emptyPictureOf('反面')).not.toBeNull();
+    expect(takeShownToasts().map((t) => t.msg)).toEqual(['已保存']);
 
     await uploadFrom('从相册中选择', '反面');
     await waitFor(() => expect(GlobalStore.store.getState().teacherInfo?.cardBackUrl).toBeTruthy());
@@ -173,6 +174,7 @@ describe('uploading', () => {
       cardBackUrl: `${settings.fileBaseUrl}/${backKey}`,
     });
     expect(emptyPictureOf('反面')).toBeNull();
+    expect(takeShownToasts().map((t) => t.msg)).toEqual(['已保存']);
     expect(picker.asked).toEqual(['camera', 'gallery']);
     // The overlay covered both uploads, and none is left.
     expect(covered).toEqual([true, true]);
