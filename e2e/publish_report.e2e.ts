@@ -140,7 +140,7 @@ describe('writing reports with photos', () => {
 
     // Each tile draws its thumbnail cover-scaled: the thumbnail keeps the photo's proportions (its short
     // side at the 88 asked for) and the tile crops it rather than stretching it.
-    const thumbnails = await page.getByRole('img', { name: /^照片\d$/ }).evaluateAll((imgs) =>
+    const thumbnails = await page.getByRole('img', { name: /^照片 \d$/ }).evaluateAll((imgs) =>
       imgs.map((img) => {
         const i = img as HTMLImageElement;
         return { w: i.naturalWidth, h: i.naturalHeight, fit: getComputedStyle(i).objectFit };
