@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { createHmac } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
-import { takeShownToasts } from '../component/toast';
 import { AliOssRepository, makeObjectKey, publicAddress } from './ali_oss_repository';
-import { setUpTestService, type ReceivedRequest } from './test_server';
+import { setUpTestService, type ReceivedRequest, recordHttpNotices } from './test_server';
 
 const service = setUpTestService();
+const notices = recordHttpNotices();
 
 const POLICY_JSON =
   '{"expiration": "2069-05-22T03:15:00.000Z","conditions": [["content-length-range", 0, 1048576000]]}';
@@ -152,7 +152,7 @@ describe('uploadImage', () => {
       AliOssRepository.uploadImage(makeObjectKey('report/'), new Uint8Array([1])),
     ).resolves.toBeNull();
     expect(service.only().path).toBe('/api/pcWeb/aliyun/getOssStsToken');
-    expect(takeShownToasts().map((t) => t.msg)).toEqual(toasts);
+    expect(notices.take().map((t) => t.msg)).toEqual(toasts);
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('[oss] no upload'));
   });
 
@@ -164,7 +164,7 @@ describe('uploadImage', () => {
     await expect(
       AliOssRepository.uploadImage(makeObjectKey('report/'), new Uint8Array([1])),
     ).rejects.toThrow();
-    expect(takeShownToasts()).toEqual([]);
+    expect(notices.take()).toEqual([]);
   });
 
   it('fails after the network toast when the credential request fails', async () => {
@@ -174,7 +174,7 @@ describe('uploadImage', () => {
       '500',
     );
     expect(service.only().path).toBe('/api/pcWeb/aliyun/getOssStsToken');
-    expect(takeShownToasts().map((t) => t.msg)).toEqual(['网络异常']);
+    expect(notices.take().map((t) => t.msg)).toEqual(['网络异常']);
   });
 });
 
