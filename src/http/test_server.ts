@@ -34,6 +34,8 @@ export interface Reply {
   delayMs?: number;
   /** Send the headers at once and the body this much later. */
   bodyDelayMs?: number;
+  /** Send the headers at once, then the body's characters one by one, this far apart. */
+  trickleMs?: number;
 }
 
 export interface TestServer {
@@ -81,6 +83,19 @@ export async function startTestServer(): Promise<TestServer> {
               ? 'text/plain; charset=utf-8'
               : 'application/json; charset=utf-8'),
         });
+        if (reply.trickleMs !== undefined) {
+          res.flushHeaders();
+          let sent = 0;
+          const timer = setInterval(() => {
+            if (res.destroyed || sent >= text.length) {
+              clearInterval(timer);
+              res.end();
+              return;
+            }
+            res.write(text[sent++]);
+          }, reply.trickleMs);
+          return;
+        }
         if (reply.bodyDelayMs === undefined) {
           res.end(text);
           return;
