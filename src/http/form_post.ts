@@ -37,7 +37,6 @@ export function postForm(
   return new Promise<HttpResponse>((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     let stall: ReturnType<typeof setTimeout> | undefined;
-    let total: ReturnType<typeof setTimeout> | undefined;
     let settled = false;
     const finish = (outcome: () => void): void => {
       if (settled) return;
@@ -56,7 +55,7 @@ export function postForm(
       clearTimeout(stall);
       stall = setTimeout(() => abandon(`no progress for ${limits.stallMs}ms`), limits.stallMs);
     };
-    total = setTimeout(() => abandon(`not done within ${limits.totalMs}ms`), limits.totalMs);
+    const total = setTimeout(() => abandon(`not done within ${limits.totalMs}ms`), limits.totalMs);
     moved();
 
     xhr.open('POST', url);
