@@ -23,6 +23,54 @@ function headersOf(raw: string): Record<string, string> {
   return out;
 }
 
+function checkedStatus(response: HttpResponse, display: string): HttpResponse {
+  const { status } = response;
+  if ((status >= 200 && status < 300) || status === 304) return response;
+  throw new HttpError(
+    `Request failed with status code ${status}`,
+    status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST',
+    'POST',
+    display,
+    response,
+  );
+}
+
+/**
+ * Without XMLHttpRequest (Node tools such as the bench) the post goes by fetch, which cannot tell a slow
+ * upload from a stalled one: only the total limit holds there.
+ */
+async function postByFetch(
+  url: string,
+  body: Blob,
+  contentType: string,
+  limits: UploadLimits,
+  display: string,
+): Promise<HttpResponse> {
+  const controller = new AbortController();
+  const total = setTimeout(() => controller.abort(), limits.totalMs);
+  try {
+    const res = await fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': contentType },
+      body,
+      signal: controller.signal,
+    });
+    const headers: Record<string, string> = {};
+    res.headers.forEach((value, key) => {
+      headers[key] = value;
+    });
+    return checkedStatus({ status: res.status, data: await res.text(), headers }, display);
+  } catch (e) {
+    if (e instanceof HttpError) throw e;
+    if (controller.signal.aborted) {
+      throw new HttpError(`not done within ${limits.totalMs}ms`, 'ECONNABORTED', 'POST', display);
+    }
+    throw new HttpError('Network Error', 'ERR_NETWORK', 'POST', display);
+  } finally {
+    clearTimeout(total);
+  }
+}
+
 /**
  * Posts `body` and gives the answer with its body as text. Fails with an `HttpError` when nothing came back,
  * when a limit ran out (ECONNABORTED), or when the status is not one of 200 to 299 and 304.
@@ -34,6 +82,7 @@ export function postForm(
   limits: UploadLimits,
   display: string,
 ): Promise<HttpResponse> {
+  if (typeof XMLHttpRequest === 'undefined') return postByFetch(url, body, contentType, limits, display);
   return new Promise<HttpResponse>((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     let stall: ReturnType<typeof setTimeout> | undefined;
@@ -67,23 +116,16 @@ export function postForm(
     xhr.onerror = () => finish(() => reject(new HttpError('Network Error', 'ERR_NETWORK', 'POST', display)));
     xhr.onload = () =>
       finish(() => {
-        const response: HttpResponse = {
-          status: xhr.status,
-          data: xhr.responseText,
-          headers: headersOf(xhr.getAllResponseHeaders()),
-        };
-        const { status } = response;
-        if ((status >= 200 && status < 300) || status === 304) resolve(response);
-        else
-          reject(
-            new HttpError(
-              `Request failed with status code ${status}`,
-              status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST',
-              'POST',
+        try {
+          resolve(
+            checkedStatus(
+              { status: xhr.status, data: xhr.responseText, headers: headersOf(xhr.getAllResponseHeaders()) },
               display,
-              response,
             ),
           );
+        } catch (e) {
+          reject(e instanceof Error ? e : new Error(String(e)));
+        }
       });
     xhr.send(body);
   });
