@@ -203,4 +203,29 @@ describe('writing reports with photos', () => {
       for (const address of record.commentImages.split(',')) expect((await fetch(address)).status).toBe(200);
     },
   );
+
+  it('a stalled bucket: the overlay goes after 20 s without progress, the report stays unpublished', async () => {
+    await context.clock.install();
+    await openRows(page).first().click();
+    await page.getByRole('button', { name: '完成' }).click();
+    await page.getByRole('heading', { name: '点评详情' }).waitFor();
+    await page.getByPlaceholder('点击进行评价').fill('认真');
+    await addPhotos(page, [await drawPhoto(page, 1)]);
+    await control('fault', { path: '/oss', count: 1, kind: 'stall' });
+
+    await page.getByRole('button', { name: '提交' }).click();
+    await expect.poll(async () => (await journal('/oss')).filter((e) => e.method === 'POST').length).toBe(1);
+    const overlay = page.getByRole('progressbar', { name: '正在上传...' });
+    await overlay.waitFor();
+    // Whatever bytes still fit into the network buffers have moved by now; then nothing moves.
+    await page.waitForTimeout(500);
+    await context.clock.fastForward(19_000);
+    expect(await overlay.count()).toBe(1);
+    await context.clock.fastForward(2_000);
+    await page.getByText('图片上传失败，请重试').waitFor();
+    await overlay.waitFor({ state: 'detached' });
+    expect((await journal('/api/teacherApp/reviewStudents')).filter((e) => e.method === 'POST')).toEqual([]);
+    expect(await page.getByPlaceholder('点击进行评价').inputValue()).toBe('认真');
+    expect(await page.getByRole('button', { name: /^删除照片/ }).count()).toBe(1);
+  });
 });
