@@ -155,7 +155,7 @@ export class AliOssRepository {
       boundary,
     );
     // Not through the signed client: none of the service's base URL, headers, signing, time limit or toasts.
-    // On a phone too it stays in the web view, which sends the form's bytes and boundary exactly as built here.
+    // On a phone too it stays in the web view, which sends the form's bytes and boundary as built here.
     const display = displayUri(settings.ossEndpoint, {});
     const res = await postForm(
       settings.ossEndpoint,

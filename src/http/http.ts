@@ -1,7 +1,8 @@
 /**
  * The one signed client of the service API: it stamps every service request with the token, platform, version,
  * time stamp, nonce and MD5 signature, hands the service's refusals and network failures to the notifier (the
- * frame shows them as toasts), and logs exchanges (redacted) in development builds. Repositories go through `Http.instance` and never repeat any of this.
+ * frame shows them as toasts), and logs exchanges (redacted) in development builds. Repositories go through
+ * `Http.instance` and never repeat any of this.
  */
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';

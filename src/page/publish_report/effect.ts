@@ -111,7 +111,7 @@ async function publish(ctx: Ctx): Promise<void> {
   closeLoading(ctx);
   if (ctx.isDisposed) return;
   if (!stored) {
-    // Level, text and photos stay as they were for the next "提交"; objects the others stored stay unreferenced.
+    // Level, text and photos stay for the next "提交"; objects the others stored stay unreferenced.
     showUploadFailed();
     return;
   }
