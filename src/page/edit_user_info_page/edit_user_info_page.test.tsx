@@ -386,14 +386,15 @@ describe('the avatar', () => {
     },
   );
 
-  it.each<[string, () => void, string[]]>([
-    ['a cancelled picker sends nothing', () => pickerGiving(null), []],
+  it.each<[string, () => void, string[], string[]]>([
+    ['a cancelled picker sends nothing', () => pickerGiving(null), [], []],
     [
       'a cancelled cropper sends nothing',
       () => {
         pickerGiving({ bytes: PICTURE, mimeType: 'image/png' });
         cropper.cropImage.mockResolvedValue(null);
       },
+      [],
       [],
     ],
     [
@@ -404,6 +405,20 @@ describe('the avatar', () => {
         answer(bucket(403));
       },
       [STS, '/oss'],
+      ['图片上传失败，请重试'],
+    ],
+    [
+      "a captive portal's 200 page in the bucket's place sends no address",
+      () => {
+        pickerGiving({ bytes: PICTURE, mimeType: 'image/png' });
+        cropper.cropImage.mockResolvedValue(CROPPED);
+        answer({
+          ...bucket(200),
+          '/oss': () => ({ body: '<html><body>Wi-Fi</body></html>', contentType: 'text/html' }),
+        });
+      },
+      [STS, '/oss'],
+      ['图片上传失败，请重试'],
     ],
     [
       'no upload credential sends no upload and no address',
@@ -413,8 +428,9 @@ describe('the avatar', () => {
         answer({ [STS]: () => ({ body: { code: 0 } }) });
       },
       [STS],
+      ['图片上传失败，请重试'],
     ],
-  ])('%s and changes nothing, without a message', async (_name, arrange, asked) => {
+  ])('%s and changes nothing', async (_name, arrange, asked, toasts) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     arrange();
@@ -425,7 +441,7 @@ describe('the avatar', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(service.server.received.map((r) => r.path)).toEqual(asked);
     expect(storedTeacherInfo().toJson()).toEqual(before);
-    expect(takeShownToasts()).toEqual([]);
+    expect(takeShownToasts().map((t) => t.msg)).toEqual(toasts);
   });
 
   it('a refused address keeps the old avatar', async () => {
