@@ -77,7 +77,8 @@ export default defineConfig(({ mode, command }) => {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __TAVLO_SETTINGS__: JSON.stringify(env),
     },
-    server: { host: '127.0.0.1', port: 5173 },
+    // A port in use stops the dev server (npm start says so) rather than moving it where nothing expects it.
+    server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173 },
     build: { target: 'es2020', sourcemap: false },
     test: {
