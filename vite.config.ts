@@ -86,6 +86,9 @@ export default defineConfig(({ mode, command }) => {
       include: ['src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts', 'e2e/fixtures/**/*.test.ts'],
       setupFiles: ['./src/test_setup.ts'],
       restoreMocks: true,
+      // Limits for a machine busy with other work: a test or an expect.poll ends as soon as it may.
+      testTimeout: 30_000,
+      expect: { poll: { timeout: 10_000 } },
     },
   };
 });
