@@ -1,12 +1,14 @@
 /**
  * Entry point: start-up runs to the end before the first frame, then the app frame starts. This module holds
- * storage, start-up and the signed client, so the file is being read before the frame's code (React and the
- * app, preloaded by index.html) runs, and a signed-in start's first request leaves as soon as the sign-in is
- * restored, without waiting for the frame; the one first page the sign-in calls for is fetched as soon as it
- * is known.
+ * storage and start-up only, so the storage file is being read while index.html fetches everything else: the
+ * frame (React and the app), the signed client and the two possible first pages. The frame runs once the
+ * sign-in is known; a signed-in start's first request leaves then, without waiting for the frame, and only
+ * the one first page the sign-in calls for is run.
  */
 import type * as FrameModule from './frame';
+import { showToast } from './component/toast';
 import { firstRoute } from './first_route';
+import { setHttpNotifier } from './http/http_notifier';
 import type * as SessionModule from './http/start_session';
 import { loadRoutePage } from './route_table';
 import { startUp } from './startup';
@@ -15,6 +17,8 @@ import { StorageUtil } from './utils/storage_util';
 type Frame = typeof FrameModule;
 type Session = typeof SessionModule;
 
+// Before start-up: a failed token renewal already has its toast.
+setHttpNotifier(showToast);
 const storage = StorageUtil.instance;
 
 /** The signed client with `token` put in; its code is loaded at the first call (index.html fetched it). */
