@@ -21,6 +21,8 @@ type Ctx = Context<EditUserMobileState>;
 /** Pages with a code request or a change under way: a second tap before the answer sends nothing. */
 const requestingCode = new WeakSet<Ctx>();
 const confirming = new WeakSet<Ctx>();
+/** The number the last code asked for on this page was sent to. */
+const codeSentTo = new WeakMap<Ctx, string>();
 
 function _onInit(_action: unknown, ctx: Ctx): void {
   // The page draws its own bar above the keyboard; the iPhone's own bar would stack on it.
@@ -54,6 +56,7 @@ async function _onGetSMSCodeAction(_action: unknown, ctx: Ctx): Promise<void> {
   }
   // A refusal was toasted by the client with the service's message.
   if (!isAccepted(res) || ctx.isDisposed) return;
+  codeSentTo.set(ctx, mobile);
   // Drawn at once, so the button is off before the first tick.
   ctx.dispatch(EditUserMobileActionCreator.updateCountDownAction(true, ctx.state.second));
   ctx.dispatch(EditUserMobileActionCreator.startCountDown());
@@ -83,6 +86,12 @@ async function _onModifyMobileAction(_action: unknown, ctx: Ctx): Promise<void> 
   if (confirming.has(ctx)) return;
   const mobile = ctx.state.mobileTextEditingController.text;
   const smscode = ctx.state.smsTextEditingController.text;
+  // The code holds for the number it was sent to; with another number the service would refuse it at best.
+  const sentTo = codeSentTo.get(ctx);
+  if (sentTo !== undefined && sentTo !== mobile) {
+    showToast({ msg: '请重新获取验证码' });
+    return;
+  }
   confirming.add(ctx);
   let res: HttpResponse;
   try {
