@@ -27,7 +27,8 @@ async function _onImagePicker(_action: unknown, ctx: Ctx): Promise<void> {
     return;
   }
   if (ctx.isDisposed) return;
-  ctx.dispatch(PublishReportActionCreator.updateImages(picked));
+  if (picked.length > MAX_IMAGES) showToast({ msg: `最多选择${MAX_IMAGES}张照片` });
+  ctx.dispatch(PublishReportActionCreator.updateImages(picked.slice(0, MAX_IMAGES)));
 }
 
 function _onDeleteImage(

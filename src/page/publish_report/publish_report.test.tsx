@@ -371,6 +371,22 @@ describe('photos, text and leaving', () => {
     expect(addTile()).not.toBeNull();
   });
 
+  it.each([
+    [0, 10],
+    [7, 3],
+  ])('with %d picked, %d more keep the first 9 and say so', async (before, added) => {
+    const page = openPage();
+    const first = Array.from({ length: before }, () => makePhoto());
+    if (before > 0) await addPhotos(first);
+    const more = Array.from({ length: added }, () => makePhoto());
+    pickerAnswering((o) => [...o.selected, ...more]);
+    takeShownToasts();
+    await user().click(addTile()!);
+    await waitFor(() => expect(addTile()).toBeNull());
+    expect(takeShownToasts().map((t) => t.msg)).toEqual(['最多选择9张照片']);
+    expect(page.store.getState().images).toEqual([...first, ...more].slice(0, 9));
+  });
+
   it('a cancelled picker changes nothing', async () => {
     const page = openPage();
     const photos = [makePhoto()];
