@@ -60,6 +60,7 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
 export function send(ctx: Ctx, status: number, contentType: string | undefined, body: string | Buffer): void {
   const { res } = ctx;
   ctx.entry.answer = { ...ctx.entry.answer, status };
+  if (res.destroyed) ctx.entry.answer.lost = true;
   if (res.headersSent || res.destroyed) return;
   res.statusCode = status;
   if (contentType) res.setHeader('Content-Type', contentType);

@@ -164,6 +164,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         case 'delay':
           await sleep(fault.delayMs);
           break;
+        case 'drop-answer':
+          // Served below as usual (a publish is stored), but the answer never leaves: the connection goes.
+          ctx.res.destroy();
+          break;
       }
     }
 
