@@ -220,7 +220,12 @@ function acceptUpload(host: Host, ctx: Ctx): { status: number; key: string; etag
 /** POST at the endpoint root. */
 export function handleBucketPost(host: Host, ctx: Ctx): void {
   if (ctx.method !== 'POST') {
-    sendBucketError(ctx, 405, 'MethodNotAllowed', 'This method is not allowed against this resource.');
+    sendBucketError(
+      ctx,
+      405,
+      'MethodNotAllowed',
+      'This method is not allowed against this resource.',
+    );
     return;
   }
   try {
@@ -248,7 +253,12 @@ export function handleBucketPost(host: Host, ctx: Ctx): void {
 /** GET/HEAD of `<file base>/<key>`; `rest` is the path after the file base and its slash. */
 export function handleFileGet(host: Host, ctx: Ctx, rest: string): void {
   if (ctx.method !== 'GET' && ctx.method !== 'HEAD') {
-    sendBucketError(ctx, 405, 'MethodNotAllowed', 'This method is not allowed against this resource.');
+    sendBucketError(
+      ctx,
+      405,
+      'MethodNotAllowed',
+      'This method is not allowed against this resource.',
+    );
     return;
   }
   let key: string;
