@@ -67,6 +67,8 @@ async function _onOpenPublishReport(_action: unknown, ctx: Ctx): Promise<void> {
     published = await ctx.navigator.push('publish_report', {
       item: chosen,
       schedule_id: ctx.state.scheduleDetailItem.id,
+      // For the publish page's check of stored reports after a lost answer.
+      class_id: ctx.state.scheduleDetailItem.classId,
     });
   } finally {
     publishing.delete(ctx);

@@ -12,8 +12,10 @@ import {
 import { isAccepted, type HttpResponse } from '../../http/http';
 import { logFailure } from '../../http/http_log';
 import { ReportRepository, type PublishedReport } from '../../http/report_repository';
+import type { StudentItem } from '../../model/student_item';
 import { PhotoPickCancelled, pickPhotos, type PickedPhoto } from '../../platform/photo_picker';
 import { PublishReportAction, PublishReportActionCreator, type PublishReportActions } from './action';
+import { studentsWithoutReport } from './lost_answer';
 import { MAX_IMAGES, type PublishReportState } from './state';
 
 type Ctx = Context<PublishReportState>;
@@ -88,10 +90,11 @@ function uploadPhotos(photos: readonly Uint8Array[]): { addresses: string[]; don
 /** One record per student, in the order received, with the same level, text and photos. */
 function reportRecords(
   state: PublishReportState,
+  students: readonly StudentItem[],
   content: string,
   addresses: readonly string[],
 ): PublishedReport[] {
-  return state.students.map((student) => ({
+  return students.map((student) => ({
     commentLevel: state.level,
     studentId: student.id,
     studentName: student.studentName,
@@ -101,7 +104,25 @@ function reportRecords(
   }));
 }
 
+function published(ctx: Ctx): void {
+  showToast({ msg: '点评成功' });
+  ctx.navigator.pop(true);
+}
+
 async function publish(ctx: Ctx): Promise<void> {
+  let students = ctx.state.students;
+  const { unconfirmed, classId, scheduleId } = ctx.state;
+  if (unconfirmed.isPending) {
+    const open = await studentsWithoutReport({ classId, scheduleId }, students);
+    if (!open || ctx.isDisposed) return;
+    unconfirmed.settle();
+    // The lost answer's reports were stored: sending them again would write them twice.
+    if (open.length === 0) {
+      published(ctx);
+      return;
+    }
+    students = open;
+  }
   const content = ctx.state.contentController.text;
   const photos = await readPhotos(ctx.state.images);
   if (!photos || ctx.isDisposed) return;
@@ -118,10 +139,13 @@ async function publish(ctx: Ctx): Promise<void> {
   ctx.setLeaveGuard(() => !gate.holdLeave());
   let res: HttpResponse | null;
   try {
-    res = await ReportRepository.publishReport({ list: reportRecords(ctx.state, content, addresses) });
+    res = await ReportRepository.publishReport({
+      list: reportRecords(ctx.state, students, content, addresses),
+    });
   } catch (e) {
-    // The client has toasted the failure.
+    // The client has toasted the failure. Without an answer the reports may be stored all the same.
     logFailure('publish report', e);
+    unconfirmed.markLost();
     res = null;
   } finally {
     ctx.setLeaveGuard(null);
@@ -129,8 +153,7 @@ async function publish(ctx: Ctx): Promise<void> {
   const leaveWanted = gate.endSending();
   if (ctx.isDisposed) return;
   if (res && isAccepted(res)) {
-    showToast({ msg: '点评成功' });
-    ctx.navigator.pop(true);
+    published(ctx);
     return;
   }
   // A refusal was toasted by the client with the service's message; the page stays unless it was closed.

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { takeShownToasts } from '../../component/toast';
 import { Navigator } from '../../framework/navigator';
 import { PageStore } from '../../framework/page';
-import { setUpTestService, type ReceivedRequest, type Reply } from '../../http/test_server';
+import { queryPairs, setUpTestService, type ReceivedRequest, type Reply } from '../../http/test_server';
 import { StudentItem } from '../../model/student_item';
 import {
   PhotoPickCancelled,
@@ -57,13 +57,17 @@ interface Bucket {
   /** How the bucket answers the n-th upload (0-based, in arrival order). */
   upload?: (n: number) => Reply;
   credential?: Reply;
-  publish?: Reply;
+  /** How the service answers the n-th publish call (0-based). */
+  publish?: Reply | ((n: number) => Reply);
+  /** The comment list's answer. */
+  list?: Reply;
 }
 
-/** Credentials, bucket and the publish call on the loopback server. */
-function serve({ upload = () => ({ body: '' }), credential, publish }: Bucket = {}): void {
+/** Credentials, bucket, the comment list and the publish call on the loopback server. */
+function serve({ upload = () => ({ body: '' }), credential, publish, list }: Bucket = {}): void {
   let uploads = 0;
   let issued = 0;
+  let publishes = 0;
   service.server.reply = (req) => {
     if (req.path === '/api/pcWeb/aliyun/getOssStsToken') {
       issued += 1;
@@ -81,7 +85,11 @@ function serve({ upload = () => ({ body: '' }), credential, publish }: Bucket = 
       );
     }
     if (req.path === '/oss') return upload(uploads++);
-    if (req.path === '/api/teacherApp/reviewStudents') return publish ?? { body: { code: 0, msg: 'ok' } };
+    if (req.path === '/api/teacherApp/reviewStudents') {
+      const n = publishes++;
+      return (typeof publish === 'function' ? publish(n) : publish) ?? { body: { code: 0, msg: 'ok' } };
+    }
+    if (req.path === '/api/teacherApp/studentReportList') return list ?? { body: { code: 0, data: [] } };
     return { status: 404 };
   };
 }
@@ -109,16 +117,13 @@ function Screen({ store }: { store: PageStore<PublishReportState> }): ReactNode 
 
 function openPage(list: StudentItem[] = students()) {
   const navigator = new Navigator({ name: 'comment' });
-  const closed = navigator.push<boolean>('publish_report', { item: list, schedule_id: 77 });
-  const store = new PageStore(
-    PublishReportPage,
-    { item: list, schedule_id: 77 },
-    {
-      navigator,
-      routeKey: navigator.routes[1].key,
-      dev: false,
-    },
-  );
+  const args = { item: list, schedule_id: 77, class_id: 303 };
+  const closed = navigator.push<boolean>('publish_report', args);
+  const store = new PageStore(PublishReportPage, args, {
+    navigator,
+    routeKey: navigator.routes[1].key,
+    dev: false,
+  });
   render(<Screen store={store} />);
   act(() => store.start());
   let result: { value: boolean | undefined } | null = null;
@@ -351,6 +356,83 @@ describe('uploading', () => {
     await user().click(screen.getByRole('button', { name: '提交' }));
     await waitFor(() => expect(page.result()).toEqual({ value: true }));
     expect(uploads()).toHaveLength(2);
+  });
+});
+
+describe('a publish whose answer was lost', () => {
+  const roster = (reported: number[]) => ({
+    body: {
+      code: 0,
+      data: students().map((s) => ({ ...s.toJson(), reportId: reported.includes(s.id!) ? 9000 + s.id! : 0 })),
+    },
+  });
+  const studentsSent = (n: number) =>
+    (JSON.parse(publishRequests()[n].body.toString('utf8')) as Array<{ studentId: number }>).map(
+      (r) => r.studentId,
+    );
+
+  it.each<{ name: string; reported: number[]; sentAgain: number[] | null }>([
+    {
+      name: 'all stored: closes as after a success, nothing sent twice',
+      reported: [301, 302, 303],
+      sentAgain: null,
+    },
+    { name: 'none stored: sends them all again', reported: [], sentAgain: [301, 302, 303] },
+    { name: 'one stored: sends only the others', reported: [302], sentAgain: [301, 303] },
+  ])('$name', async ({ reported, sentAgain }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    serve({ publish: (n) => (n === 0 ? { drop: true } : { body: { code: 0 } }), list: roster(reported) });
+    const page = openPage();
+    await addPhotos([makePhoto()]);
+    await user().click(screen.getByRole('button', { name: '提交' }));
+    await waitFor(() => expect(takeShownToasts().map((t) => t.msg)).toEqual(['网络异常']));
+    await waitFor(() => expect(page.store.getState().publishGate.isBusy).toBe(false));
+    expect(sent('/api/teacherApp/studentReportList')).toHaveLength(0);
+
+    await user().click(screen.getByRole('button', { name: '提交' }));
+    await waitFor(() => expect(page.result()).toEqual({ value: true }));
+    expect(takeShownToasts().map((t) => t.msg)).toEqual(['点评成功']);
+    const [check] = sent('/api/teacherApp/studentReportList');
+    expect(queryPairs(check)).toEqual([
+      ['classId', '303'],
+      ['scheduleId', '77'],
+    ]);
+    expect(publishRequests()).toHaveLength(sentAgain ? 2 : 1);
+    if (sentAgain) expect(studentsSent(1)).toEqual(sentAgain);
+    // Photos go up again only when something is sent.
+    expect(uploads()).toHaveLength(sentAgain ? 2 : 1);
+  });
+
+  it('a check that cannot be made sends nothing; the next "提交" checks again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let lists = 0;
+    serve({ publish: (n) => (n === 0 ? { drop: true } : { body: { code: 0 } }) });
+    const answer = service.server.reply;
+    service.server.reply = (req) =>
+      req.path === '/api/teacherApp/studentReportList' && lists++ === 0 ? { drop: true } : answer(req);
+    const page = openPage();
+    for (const toast of ['网络异常', '网络异常']) {
+      await user().click(screen.getByRole('button', { name: '提交' }));
+      await waitFor(() => expect(takeShownToasts().map((t) => t.msg)).toEqual([toast]));
+      await waitFor(() => expect(page.store.getState().publishGate.isBusy).toBe(false));
+    }
+    expect(publishRequests()).toHaveLength(1);
+    expect(page.result()).toBeNull();
+    await user().click(screen.getByRole('button', { name: '提交' }));
+    await waitFor(() => expect(page.result()).toEqual({ value: true }));
+    expect(sent('/api/teacherApp/studentReportList')).toHaveLength(2);
+    expect(publishRequests()).toHaveLength(2);
+  });
+
+  it('a refused publish is no lost answer: the next "提交" sends without asking', async () => {
+    serve({ publish: (n) => (n === 0 ? { body: { code: 5000, msg: '系统繁忙' } } : { body: { code: 0 } }) });
+    const page = openPage();
+    await user().click(screen.getByRole('button', { name: '提交' }));
+    await waitFor(() => expect(takeShownToasts().map((t) => t.msg)).toEqual(['系统繁忙']));
+    await waitFor(() => expect(page.store.getState().publishGate.isBusy).toBe(false));
+    await user().click(screen.getByRole('button', { name: '提交' }));
+    await waitFor(() => expect(page.result()).toEqual({ value: true }));
+    expect(sent('/api/teacherApp/studentReportList')).toHaveLength(0);
   });
 });
 
