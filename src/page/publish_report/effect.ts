@@ -1,6 +1,7 @@
 /** The publish page's side work: picking and removing photos, uploading them, publishing the reports, closing. */
 import { closeLoading, showLoading } from '../../component/loading_dialog';
 import { showToast } from '../../component/toast';
+import { Lifecycle } from '../../framework/action';
 import { asEffect, type Context, type Effect } from '../../framework/effect';
 import type { ActionOf } from '../../framework/reducer';
 import {
@@ -15,6 +16,7 @@ import { ReportRepository, type PublishedReport } from '../../http/report_reposi
 import type { StudentItem } from '../../model/student_item';
 import { PhotoPickCancelled, pickPhotos, type PickedPhoto } from '../../platform/photo_picker';
 import { PublishReportAction, PublishReportActionCreator, type PublishReportActions } from './action';
+import { draftEdited, draftPublished, offerDraft } from './draft_effect';
 import { studentsWithoutReport } from './lost_answer';
 import { MAX_IMAGES, type PublishReportState } from './state';
 
@@ -105,6 +107,7 @@ function reportRecords(
 }
 
 function published(ctx: Ctx): void {
+  draftPublished(ctx);
   showToast({ msg: '点评成功' });
   ctx.navigator.pop(true);
 }
@@ -176,6 +179,9 @@ async function _onPublish(_action: unknown, ctx: Ctx): Promise<void> {
 
 export function buildEffect(): Effect<PublishReportState> {
   return asEffect<PublishReportState, PublishReportActions>({
+    [Lifecycle.initState]: offerDraft,
+    [PublishReportAction.updateLevel]: draftEdited,
+    [PublishReportAction.updateImages]: draftEdited,
     [PublishReportAction.onImagePicker]: _onImagePicker,
     [PublishReportAction.onDeleteImage]: _onDeleteImage,
     [PublishReportAction.onPublish]: _onPublish,

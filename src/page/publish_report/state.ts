@@ -3,6 +3,7 @@ import type { RouteArgs } from '../../framework/route_names';
 import { TextEditingController } from '../../framework/text_controller';
 import type { StudentItem } from '../../model/student_item';
 import type { PickedPhoto } from '../../platform/photo_picker';
+import { DraftKeeper } from '../../utils/report_drafts';
 import { UnconfirmedPublish } from './lost_answer';
 
 /** 1 "一般", 2 "良好", 3 "优秀". */
@@ -71,6 +72,8 @@ export class PublishReportState {
   classId: number | null = null;
   publishGate = new PublishGate();
   unconfirmed = new UnconfirmedPublish();
+  /** The draft of this report: these students of this lesson. */
+  draft = new DraftKeeper(null, []);
 
   clone(): PublishReportState {
     const next = new PublishReportState();
@@ -82,6 +85,7 @@ export class PublishReportState {
     next.classId = this.classId;
     next.publishGate = this.publishGate;
     next.unconfirmed = this.unconfirmed;
+    next.draft = this.draft;
     return next;
   }
 }
@@ -96,5 +100,9 @@ export function initState(args: RouteArgs): PublishReportState {
   state.students = Array.isArray(item) ? (item as StudentItem[]) : [];
   state.scheduleId = integerOrNull(args.schedule_id);
   state.classId = integerOrNull(args.class_id);
+  state.draft = new DraftKeeper(
+    state.scheduleId,
+    state.students.map((s) => s.id),
+  );
   return state;
 }
