@@ -1,13 +1,15 @@
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TestModalHost } from '../../component/test_modal_host';
 import { takeShownToasts } from '../../component/toast';
 import { Navigator } from '../../framework/navigator';
 import { PageStore } from '../../framework/page';
 import { queryPairs, setUpTestService, type ReceivedRequest, type Reply } from '../../http/test_server';
 import { StudentItem } from '../../model/student_item';
+import { MemoryDraftFiles, setDraftFiles } from '../../platform/draft_files';
 import {
   PhotoPickCancelled,
   setPhotoPicker,
@@ -124,7 +126,12 @@ function openPage(list: StudentItem[] = students()) {
     routeKey: navigator.routes[1].key,
     dev: false,
   });
-  render(<Screen store={store} />);
+  render(
+    <>
+      <Screen store={store} />
+      <TestModalHost navigator={navigator} />
+    </>,
+  );
   act(() => store.start());
   let result: { value: boolean | undefined } | null = null;
   void closed.then((value) => {
@@ -151,13 +158,18 @@ async function addPhotos(photos: PickedPhoto[]): Promise<void> {
   );
 }
 
+let drafts: MemoryDraftFiles;
+
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   serve();
+  drafts = new MemoryDraftFiles();
+  setDraftFiles(drafts);
 });
 afterEach(() => {
   cleanup();
   setPhotoPicker(null);
+  setDraftFiles(null);
 });
 
 describe('the published records', () => {
@@ -433,6 +445,121 @@ describe('a publish whose answer was lost', () => {
     await user().click(screen.getByRole('button', { name: '提交' }));
     await waitFor(() => expect(page.result()).toEqual({ value: true }));
     expect(sent('/api/teacherApp/studentReportList')).toHaveLength(0);
+  });
+});
+
+describe('drafts', () => {
+  const QUESTION = '继续编辑上次未提交的点评？';
+  const manifests = () => [...drafts.files.keys()].filter((k) => k.endsWith('/draft.json'));
+  const photoFiles = () => [...drafts.files.keys()].filter((k) => k.endsWith('.jpg'));
+
+  /** Level "一般", a text and two photos, then the page is left by `leave` and its store ends. */
+  async function typeAndLeave(leave: 'cancel' | 'back' | 'killed') {
+    const page = openPage();
+    await user().click(screen.getByRole('button', { name: '一般' }));
+    fireEvent.change(contentField(), { target: { value: '字迹工整' } });
+    const photos = [
+      makePhoto(new Uint8Array([0xff, 0xd8, 0xff, 0x01])),
+      makePhoto(new Uint8Array([0xff, 0xd8, 0xff, 0x02])),
+    ];
+    await addPhotos(photos);
+    if (leave === 'cancel') await user().click(screen.getByRole('button', { name: '取消' }));
+    if (leave === 'back') expect(await page.navigator.maybePop()).toBe(true);
+    // A killed app ends nothing: what was kept is what was written while it ran.
+    if (leave !== 'killed') {
+      await waitFor(() => expect(page.result()).toEqual({ value: undefined }));
+      page.store.dispose();
+    }
+    await waitFor(() => expect(photoFiles()).toHaveLength(2));
+    await waitFor(() => expect(manifests()).toHaveLength(1));
+    await waitFor(() => expect(drafts.files.get(manifests()[0])).toContain('字迹工整'));
+    cleanup();
+  }
+
+  it.each(['cancel', 'back', 'killed'] as const)(
+    'left by %s, it is offered for the same students in any order; 继续 brings it back and its publish removes it',
+    async (leave) => {
+      await typeAndLeave(leave);
+      const page = openPage([...students()].reverse());
+      const dialog = await screen.findByRole('dialog', { name: QUESTION });
+      await user().click(within(dialog).getByRole('button', { name: '继续' }));
+      await waitFor(() => expect(page.store.getState().images).toHaveLength(2));
+      expect(page.store.getState().level).toBe(1);
+      expect(contentField()).toHaveValue('字迹工整');
+
+      await user().click(screen.getByRole('button', { name: '提交' }));
+      await waitFor(() => expect(page.result()).toEqual({ value: true }));
+      expect(uploads().map((u) => formOf(u).file)).toEqual([
+        [0xff, 0xd8, 0xff, 0x01],
+        [0xff, 0xd8, 0xff, 0x02],
+      ]);
+      page.store.dispose();
+      await waitFor(() => expect(drafts.files.size).toBe(0));
+    },
+  );
+
+  it('放弃 removes it and starts afresh; the next opening asks nothing', async () => {
+    await typeAndLeave('cancel');
+    const page = openPage();
+    const dialog = await screen.findByRole('dialog', { name: QUESTION });
+    await user().click(within(dialog).getByRole('button', { name: '放弃' }));
+    await waitFor(() => expect(drafts.files.size).toBe(0));
+    const state = page.store.getState();
+    expect([state.level, state.images, state.contentController.text]).toEqual([3, [], '']);
+    page.navigator.pop();
+    page.store.dispose();
+    cleanup();
+
+    openPage();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each([
+    ['other students', () => students().slice(0, 2), 77],
+    ['another lesson', () => students(), 78],
+  ])('is not offered for %s', async (_name, list, scheduleId) => {
+    await typeAndLeave('cancel');
+    const navigator = new Navigator({ name: 'comment' });
+    const args = { item: list(), schedule_id: scheduleId, class_id: 303 };
+    void navigator.push('publish_report', args);
+    const store = new PageStore(PublishReportPage, args, {
+      navigator,
+      routeKey: navigator.routes[1].key,
+      dev: false,
+    });
+    render(
+      <>
+        <Screen store={store} />
+        <TestModalHost navigator={navigator} />
+      </>,
+    );
+    act(() => store.start());
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(manifests()).toHaveLength(1);
+  });
+
+  it('a page left untouched keeps no draft, and one emptied again removes it', async () => {
+    const page = openPage();
+    await user().click(screen.getByRole('button', { name: '取消' }));
+    page.store.dispose();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(drafts.files.size).toBe(0);
+    cleanup();
+
+    await typeAndLeave('killed');
+    const again = openPage();
+    await user().click(
+      within(await screen.findByRole('dialog', { name: QUESTION })).getByRole('button', { name: '继续' }),
+    );
+    await waitFor(() => expect(again.store.getState().images).toHaveLength(2));
+    await user().click(screen.getByRole('button', { name: '删除照片1' }));
+    await waitFor(() => expect(photoFiles()).toHaveLength(1));
+    await user().click(screen.getByRole('button', { name: '删除照片1' }));
+    await user().click(screen.getByRole('button', { name: '优秀' }));
+    fireEvent.change(contentField(), { target: { value: '' } });
+    await waitFor(() => expect(drafts.files.size).toBe(0));
   });
 });
 
