@@ -39,3 +39,25 @@ export async function waitForStored(
   }
   throw new Error(`"${key}" was not stored as expected`);
 }
+
+/** The paths of the files Capacitor's Filesystem keeps in IndexedDB under `folder` (e.g. "/drafts/"). */
+export async function storedPaths(page: Page, folder: string): Promise<string[]> {
+  return page.evaluate(
+    (folder) =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => reject(new Error('IndexedDB "Disc" not opened'));
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('FileStorage')) return resolve([]);
+          const all = db.transaction('FileStorage', 'readonly').objectStore('FileStorage').getAll();
+          all.onsuccess = () => {
+            const entries = all.result as Array<{ path: string; type?: string }>;
+            resolve(entries.filter((e) => e.type === 'file' && e.path.includes(folder)).map((e) => e.path));
+          };
+          all.onerror = () => reject(new Error('FileStorage not read'));
+        };
+      }),
+    folder,
+  );
+}

@@ -165,8 +165,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
           await sleep(fault.delayMs);
           break;
         case 'drop-answer':
-          // Served below as usual (a publish is stored), but the answer never leaves: the connection goes.
-          ctx.res.destroy();
+          // Served below as usual (a publish is stored), but its answer breaks off.
+          ctx.loseAnswer = true;
           break;
       }
     }

@@ -141,14 +141,14 @@ async function publish(ctx: Ctx): Promise<void> {
   // The system back waits like "取消" does.
   ctx.setLeaveGuard(() => !gate.holdLeave());
   let res: HttpResponse | null;
+  unconfirmed.markSent();
   try {
     res = await ReportRepository.publishReport({
       list: reportRecords(ctx.state, students, content, addresses),
     });
   } catch (e) {
-    // The client has toasted the failure. Without an answer the reports may be stored all the same.
+    // The client has toasted the failure.
     logFailure('publish report', e);
-    unconfirmed.markLost();
     res = null;
   } finally {
     ctx.setLeaveGuard(null);

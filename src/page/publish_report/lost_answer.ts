@@ -1,28 +1,30 @@
 /**
- * A publish whose answer never came may have been stored: a connection that drops after the request went
- * out says nothing either way. Before sending again the page asks the comment list which of its students
- * have reports now, and sends only for the others.
+ * A publish that did not end in an accepted answer may have been stored all the same: a connection that
+ * drops after the request went out says nothing either way, and a phone's HTTP stack may send a POST again
+ * by itself when its connection broke, which the service then refuses as a repeated request. Before sending
+ * again the page asks the comment list which of its students have reports now, and sends only for the
+ * others.
  */
 import { logFailure } from '../../http/http_log';
 import { ReportRepository } from '../../http/report_repository';
 import type { StudentItem } from '../../model/student_item';
 
-/** Set when a publish failed without an answer; shared by every clone of the state. */
+/** Set from the moment a publish call goes out until it is known what became of it; shared by every clone. */
 export class UnconfirmedPublish {
-  private lost = false;
+  private pending = false;
 
   get isPending(): boolean {
-    return this.lost;
+    return this.pending;
   }
 
-  /** The publish call failed with no answer the page could read. */
-  markLost(): void {
-    this.lost = true;
+  /** A publish call goes out; only its accepted answer (which closes the page) settles it. */
+  markSent(): void {
+    this.pending = true;
   }
 
   /** The service's list has said who has a report. */
   settle(): void {
-    this.lost = false;
+    this.pending = false;
   }
 }
 

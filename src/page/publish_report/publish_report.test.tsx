@@ -436,15 +436,19 @@ describe('a publish whose answer was lost', () => {
     expect(publishRequests()).toHaveLength(2);
   });
 
-  it('a refused publish is no lost answer: the next "提交" sends without asking', async () => {
-    serve({ publish: (n) => (n === 0 ? { body: { code: 5000, msg: '系统繁忙' } } : { body: { code: 0 } }) });
+  it('a refusal of the publish as a repeated request is checked the same way', async () => {
+    // The platform's HTTP stack sent the publish again after its connection broke; the first was stored.
+    serve({
+      publish: (n) => (n === 0 ? { body: { code: 1003, msg: '请求重复' } } : { body: { code: 0 } }),
+      list: roster([301, 302, 303]),
+    });
     const page = openPage();
     await user().click(screen.getByRole('button', { name: '提交' }));
-    await waitFor(() => expect(takeShownToasts().map((t) => t.msg)).toEqual(['系统繁忙']));
+    await waitFor(() => expect(takeShownToasts().map((t) => t.msg)).toEqual(['请求重复']));
     await waitFor(() => expect(page.store.getState().publishGate.isBusy).toBe(false));
     await user().click(screen.getByRole('button', { name: '提交' }));
     await waitFor(() => expect(page.result()).toEqual({ value: true }));
-    expect(sent('/api/teacherApp/studentReportList')).toHaveLength(0);
+    expect(publishRequests()).toHaveLength(1);
   });
 });
 
