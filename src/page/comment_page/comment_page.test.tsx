@@ -181,7 +181,8 @@ describe('the comment list', () => {
     await userEvent.click(screen.getByText('李二'));
     await userEvent.click(screen.getByRole('button', { name: '完成' }));
     roster = open3.map((r) => (r.id === 2 ? { ...r, reportId: 9102 } : r));
-    service.server.reply = () => ({ body: { code: 0, data: roster }, delayMs: 150 });
+    // Long enough for the taps below to land while it reloads, also on a loaded machine.
+    service.server.reply = () => ({ body: { code: 0, data: roster }, delayMs: 800 });
     navigator.pop(true);
     await vi.waitFor(() => expect(listRequests()).toHaveLength(2));
     // The old rows are still drawn, 李二 among them as "未点评".
@@ -193,7 +194,9 @@ describe('the comment list', () => {
     expect(navigator.routes).toHaveLength(2);
     expect(takeShownToasts()).toEqual([]);
 
-    await vi.waitFor(() => expect(within(rowOf('李二')).getByRole('button')).toHaveTextContent('已点评'));
+    await vi.waitFor(() => expect(within(rowOf('李二')).getByRole('button')).toHaveTextContent('已点评'), {
+      timeout: 3000,
+    });
     await userEvent.click(screen.getByText('王三'));
     expect(chosenNames(store)).toEqual(['王三']);
   });

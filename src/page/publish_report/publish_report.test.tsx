@@ -327,7 +327,8 @@ describe('uploading', () => {
     { name: 'system back, connection dropped', leave: 'back', publish: { drop: true }, result: undefined },
   ])('$name while the publish call waits: the page closes on its answer, with its result', async (c) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    serve({ publish: { ...c.publish, delayMs: 150 } });
+    // Long enough for the tap to land while the call waits, also on a loaded machine.
+    serve({ publish: { ...c.publish, delayMs: 500 } });
     const page = openPage();
     await user().click(screen.getByRole('button', { name: '提交' }));
     await waitFor(() => expect(publishRequests()).toHaveLength(1));

@@ -200,7 +200,7 @@ describe('the roll call', () => {
     service.server.reply = (request) => {
       if (request.path !== '/api/teacherApp/finishRollCall') return { body: { code: 0, data: roster } };
       answer();
-      return { body: { code: 0 }, delayMs: 150 };
+      return { body: { code: 0 }, delayMs: 500 };
     };
     await userEvent.click(cell('李二'));
     await submit();
