@@ -71,7 +71,7 @@ const sameIds = (a: readonly number[], b: readonly number[]) =>
  * each of the page's state as it is then; a photo is written once and kept while the draft holds it.
  */
 export class DraftKeeper {
-  private readonly folder: string;
+  private folderName: string | null = null;
   private readonly studentIds: number[];
   /** The file of every photo written (or restored), by the photo. */
   private readonly files = new Map<PickedPhoto, string>();
@@ -83,9 +83,14 @@ export class DraftKeeper {
     studentIds: ReadonlyArray<number | null>,
   ) {
     this.studentIds = studentIds.flatMap((id) => (id === null ? [] : [id])).sort((a, b) => a - b);
+  }
+
+  private get folder(): string {
     // Thirty ids would make too long a file name.
-    const hash = bytesToHex(sha1(utf8ToBytes(this.studentIds.join(',')))).slice(0, 20);
-    this.folder = `${REPORTS}/${scheduleId ?? 'none'}-${hash}`;
+    this.folderName ??= `${REPORTS}/${this.scheduleId ?? 'none'}-${bytesToHex(
+      sha1(utf8ToBytes(this.studentIds.join(','))),
+    ).slice(0, 20)}`;
+    return this.folderName;
   }
 
   /** The stored draft, or null; a draft that cannot be read is removed. */
