@@ -67,15 +67,21 @@ const sameIds = (a: readonly number[], b: readonly number[]) =>
   a.length === b.length && a.every((id, i) => id === b[i]);
 
 /**
- * The draft of one report: the same students (in any order) of one lesson. Saves run one after the other,
- * each of the page's state as it is then; a photo is written once and kept while the draft holds it.
+ * The writes of each draft folder, one after the other: the page just closed may still be saving when the
+ * same report opens again.
+ */
+const chains = new Map<string, Promise<void>>();
+
+/**
+ * The draft of one report: the same students (in any order) of one lesson. Saves run one after the other
+ * (also those of an earlier page of the same report), each of the state as it is then; a photo is written
+ * once and kept while the draft holds it.
  */
 export class DraftKeeper {
   private folderName: string | null = null;
   private readonly studentIds: number[];
   /** The file of every photo written (or restored), by the photo. */
   private readonly files = new Map<PickedPhoto, string>();
-  private chain: Promise<void> = Promise.resolve();
   private closed = false;
 
   constructor(
@@ -95,7 +101,7 @@ export class DraftKeeper {
 
   /** The stored draft, or null; a draft that cannot be read is removed. */
   async load(): Promise<ReportDraft | null> {
-    await this.chain;
+    await chains.get(this.folder);
     const files = draftFiles();
     let manifest: Manifest | null;
     try {
@@ -140,8 +146,14 @@ export class DraftKeeper {
   }
 
   private queue(step: () => Promise<void>): Promise<void> {
-    const run = this.chain.then(step).catch((e: unknown) => logFailure('report draft: saving', e));
-    this.chain = run;
+    const folder = this.folder;
+    const run = (chains.get(folder) ?? Promise.resolve())
+      .then(step)
+      .catch((e: unknown) => logFailure('report draft: saving', e));
+    chains.set(folder, run);
+    void run.then(() => {
+      if (chains.get(folder) === run) chains.delete(folder);
+    });
     return run;
   }
 
