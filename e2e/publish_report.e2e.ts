@@ -132,7 +132,13 @@ describe('writing reports with photos', () => {
     const pictures: Picture[] = [await drawPhoto(page, 1, 'image/png')];
     for (let n = 2; n <= 9; n++) pictures.push(await drawPhoto(page, n));
     await addPhotos(page, pictures.slice(0, 4));
-    await addPhotos(page, pictures.slice(4));
+    // Six chosen for five free places: the first five are kept, and the teacher is told.
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '添加照片' }).click();
+    await (await chooser).setFiles([...pictures.slice(4), await drawPhoto(page, 10)]);
+    await page.getByText('最多选择9张照片').waitFor();
+    await expect.poll(() => page.getByRole('button', { name: /^删除照片/ }).count()).toBe(9);
+    await expect.poll(() => page.getByRole('progressbar', { name: /加载中$/ }).count()).toBe(0);
     expect(await page.getByRole('button', { name: '添加照片' }).count()).toBe(0);
     await page.getByRole('button', { name: '良好' }).click();
     await page.getByPlaceholder('点击进行评价').fill('认真完成了作品。'.repeat(4));
