@@ -5,6 +5,7 @@
  */
 import { showCupertinoAlertDialog } from '../../component/cupertino_alert_dialog';
 import type { Context } from '../../framework/effect';
+import { onAppHidden } from '../../platform/app_hidden';
 import type { ReportDraft } from '../../utils/report_drafts';
 import { PublishReportActionCreator } from './action';
 import type { PublishReportState } from './state';
@@ -46,14 +47,10 @@ function keepEdits(ctx: Ctx): void {
   if (ctx.isDisposed) return;
   savers.set(ctx, { timer: null, dirty: false });
   const unsubscribe = ctx.state.contentController.subscribe(() => draftEdited(undefined, ctx));
-  // A phone may end an app in the background without a word.
-  const onHidden = (): void => {
-    if (document.visibilityState === 'hidden') save(ctx);
-  };
-  document.addEventListener('visibilitychange', onHidden);
+  const stopWatching = onAppHidden(() => save(ctx));
   ctx.onDispose(() => {
     unsubscribe();
-    document.removeEventListener('visibilitychange', onHidden);
+    stopWatching();
     save(ctx);
     savers.delete(ctx);
   });

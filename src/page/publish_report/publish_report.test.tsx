@@ -503,6 +503,22 @@ describe('drafts', () => {
     },
   );
 
+  it('the app sent to the background keeps the text at once, without waiting for the typing to pause', async () => {
+    openPage();
+    await new Promise((r) => setTimeout(r, 20));
+    fireEvent.change(contentField(), { target: { value: '还没写完' } });
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    try {
+      document.dispatchEvent(new Event('visibilitychange'));
+      await new Promise((r) => setTimeout(r, 50));
+      expect(manifests()).toHaveLength(1);
+      expect(drafts.files.get(manifests()[0])).toContain('还没写完');
+    } finally {
+      // The document's own getter again.
+      delete (document as { visibilityState?: unknown }).visibilityState;
+    }
+  });
+
   it('放弃 removes it and starts afresh; the next opening asks nothing', async () => {
     await typeAndLeave('cancel');
     const page = openPage();
