@@ -75,6 +75,7 @@ const FAULT_KINDS: readonly FaultKind[] = [
   'code',
   'garble',
   'html',
+  'stall',
   'drop-answer',
 ];
 

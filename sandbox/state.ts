@@ -25,11 +25,11 @@ export interface JournalEntry {
   /** The body text for JSON requests; other bodies are only measured. */
   body?: string;
   bodyBytes: number;
-  /** `lost`: served, but the connection dropped before the answer (fault "drop-answer"). */
+  /** `lost`: served, but its answer broke off (fault "drop-answer"). */
   answer?: { status: number; code?: number; lost?: true };
 }
 
-export type FaultKind = 'status' | 'delay' | 'drop' | 'code' | 'garble' | 'html' | 'drop-answer';
+export type FaultKind = 'status' | 'delay' | 'drop' | 'code' | 'garble' | 'html' | 'stall' | 'drop-answer';
 
 export interface Fault {
   path: string;
@@ -141,6 +141,11 @@ export class SandboxState {
   record(entry: JournalEntry): void {
     this.journal.push(entry);
     if (this.journal.length > JOURNAL_LIMIT) this.journal.splice(0, this.journal.length - JOURNAL_LIMIT);
+  }
+
+  /** The first fault armed for this path, left armed. */
+  peekFault(path: string): Fault | undefined {
+    return this.faults.find((f) => f.path === path && f.remaining > 0);
   }
 
   /** Takes one use of the first fault armed for this path, if any. */
