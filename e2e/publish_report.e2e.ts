@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { control, journal, launchBrowser, openApp, phoneContext, screenshot, settle } from './browser';
 import { signIn } from './sign_in';
-import { storedPaths } from './storage';
+import { storedPaths, storedText } from './storage';
 
 interface Picture {
   name: string;
@@ -181,7 +181,13 @@ describe('writing reports with photos', () => {
     await page.getByPlaceholder('点击进行评价').fill('下次继续加油');
     const photos = [await drawPhoto(page, 3), await drawPhoto(page, 4)];
     await addPhotos(page, photos);
-    await expect.poll(() => storedPaths(page, '/drafts/'), { timeout: 5000 }).toHaveLength(3);
+    // Kept as it was typed: the draft names both photos, each a file of its own.
+    await expect
+      .poll(
+        async () => JSON.parse((await storedText(page, '/draft.json')) ?? '{}') as Record<string, unknown>,
+      )
+      .toMatchObject({ level: 1, text: '下次继续加油', photos: [expect.any(String), expect.any(String)] });
+    expect((await storedPaths(page, '/drafts/')).filter((p) => p.endsWith('.jpg'))).toHaveLength(2);
 
     // The app is killed and started again.
     await page.reload();
