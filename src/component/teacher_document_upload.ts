@@ -8,7 +8,7 @@ import { applyProfileUpdate } from '../global_store/profile_update';
 import { AccountRepository, type TeacherInfoChange } from '../http/account_repository';
 import { AliOssRepository, makeObjectKey, publicAddress, type OssResponse } from '../http/ali_oss_repository';
 import { isAccepted, type HttpResponse } from '../http/http';
-import { logFailure } from '../http/http_log';
+import { logFailure } from '../log/describe_error';
 import type { PickedImage } from '../platform/image_picker';
 
 export type TeacherDocumentField = 'cardFrontUrl' | 'cardBackUrl' | 'credentialUrl';

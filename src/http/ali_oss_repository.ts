@@ -7,7 +7,7 @@ import { hmac } from '@noble/hashes/hmac.js';
 import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, randomBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 import { fetchAnswer, Http, type HttpResponse } from './http';
-import { displayUri } from './http_log';
+import { displayUri } from '../log/sanitise';
 import { isJsonObject } from '../model/json';
 import { settings } from '../settings';
 

@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { takeShownToasts } from '../component/toast';
 import { settings } from '../settings';
 import { Double, double, Http, type QueryParameters } from './http';
-import { describeError, logFailure } from './http_log';
-import { HttpError } from './http_error';
+import { describeError, logFailure } from '../log/describe_error';
+import { HttpError } from '../log/http_error';
 import { setNativeHttpSource } from '../platform/native_http';
 import {
   fakeNativeHttp,

@@ -10,8 +10,10 @@ import { settings } from '../settings';
 import { showToast } from '../component/toast';
 import { getAppVersion, osType } from '../platform/app_info';
 import { isJsonObject, type JsonObject } from '../model/json';
-import { HttpError, type HttpErrorCode, type HttpResponse } from './http_error';
-import { describeError, displayUri, httpLog, joinUrl } from './http_log';
+import { HttpError, type HttpErrorCode, type HttpResponse } from '../log/http_error';
+import { describeError } from '../log/describe_error';
+import { displayUri } from '../log/sanitise';
+import { httpLog, joinUrl } from './http_log';
 import { hasNativeHttp, nativeExchange } from '../platform/native_http';
 
 /**
@@ -39,7 +41,7 @@ export function double(value: number): Double {
 export type QueryValue = string | number | Double | null | undefined;
 export type QueryParameters = Readonly<Record<string, QueryValue>>;
 
-export type { HttpResponse } from './http_error';
+export type { HttpResponse } from '../log/http_error';
 
 export interface HttpOptions {
   /** The service base URL; its path ends in /api. */

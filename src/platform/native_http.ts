@@ -12,7 +12,7 @@ import {
   type HttpOptions,
   type HttpResponse as PluginResponse,
 } from '@capacitor/core';
-import { HttpError } from '../http/http_error';
+import { HttpError } from '../log/http_error';
 
 /** The plugin's request call; tests hand in their own. */
 export interface NativeHttpSource {

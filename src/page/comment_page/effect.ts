@@ -3,7 +3,7 @@ import { showToast } from '../../component/toast';
 import { Lifecycle } from '../../framework/action';
 import { asEffect, type Context, type Effect } from '../../framework/effect';
 import type { ActionOf } from '../../framework/reducer';
-import { logFailure } from '../../http/http_log';
+import { logFailure } from '../../log/describe_error';
 import { ReportRepository } from '../../http/report_repository';
 import { toggled } from '../../utils/selection';
 import { CommentAction, CommentActionCreator, type CommentActions } from './action';

@@ -10,7 +10,7 @@ import {
   type OssResponse,
 } from '../../http/ali_oss_repository';
 import { isAccepted, type HttpResponse } from '../../http/http';
-import { logFailure } from '../../http/http_log';
+import { logFailure } from '../../log/describe_error';
 import { ReportRepository, type PublishedReport } from '../../http/report_repository';
 import { PhotoPickCancelled, pickPhotos, type PickedPhoto } from '../../platform/photo_picker';
 import { PublishReportAction, PublishReportActionCreator, type PublishReportActions } from './action';

@@ -1,7 +1,7 @@
 /** The report detail loads its report once; a failure leaves the loading look (the HTTP client has told). */
 import { Lifecycle } from '../../framework/action';
 import { asEffect, type Context, type Effect } from '../../framework/effect';
-import { logFailure } from '../../http/http_log';
+import { logFailure } from '../../log/describe_error';
 import { ReportRepository } from '../../http/report_repository';
 import { ReportDetailActionCreator, type ReportDetailActions } from './action';
 import type { ReportDetailState } from './state';

@@ -13,7 +13,7 @@ import { AccountRepository } from '../../http/account_repository';
 import { CommonRepository } from '../../http/common_repository';
 import { takeEarlyProfile } from '../../http/early_profile';
 import { isAccepted, type HttpResponse } from '../../http/http';
-import { logFailure } from '../../http/http_log';
+import { logFailure } from '../../log/describe_error';
 import { LoginRepository } from '../../http/login_repository';
 import { ScheduleRepository } from '../../http/schedule_repository';
 import { DecodeError, isJsonObject } from '../../model/json';
