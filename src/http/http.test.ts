@@ -133,6 +133,11 @@ describe.each(transports)('%s', (_, platform) => {
       expect(second.headers.sign).not.toBe(first.headers.sign);
     });
 
+    it.runIf(platform)('asks that no cache keep a service answer', async () => {
+      await http.get('/teacherApp/introduction');
+      expect(only().headers['cache-control']).toBe('no-store');
+    });
+
     it('sends a JSON body as JSON and leaves it out of the signature', async () => {
       await http.post('/teacherApp/reviewStudents', { data: [{ studentId: 1 }] });
       const req = only();
