@@ -4,6 +4,7 @@
  */
 import type { NavigatorContext } from './alert_dialog';
 import { closeLoading, showLoading } from './loading_dialog';
+import { pictureForUpload } from './picture_for_upload';
 import { applyProfileUpdate } from '../global_store/profile_update';
 import { AccountRepository, type TeacherInfoChange } from '../http/account_repository';
 import { AliOssRepository, makeObjectKey, publicAddress, type OssResponse } from '../http/ali_oss_repository';
@@ -40,11 +41,13 @@ export async function storeProfilePhoto(
   where: string,
   overlay?: NavigatorContext,
 ): Promise<void> {
+  const picture = await pictureForUpload(bytes, where);
+  if (!picture) return;
   const key = makeObjectKey('teacher/');
   if (overlay) showLoading(overlay, '正在上传...');
   let stored: OssResponse | null;
   try {
-    stored = await AliOssRepository.uploadImage(key, bytes);
+    stored = await AliOssRepository.uploadImage(key, picture);
   } catch (e) {
     logFailure(`${where}: upload`, e);
     return;
