@@ -98,7 +98,7 @@ describe('a JPEG before it goes up', () => {
   });
 });
 
-const head = (...parts: Array<string | number[]>): Uint8Array =>
+const head = (...parts: Array<string | number[]>): Uint8Array<ArrayBuffer> =>
   concat(
     ...parts.map((p) =>
       typeof p === 'string' ? Uint8Array.from(p, (c) => c.charCodeAt(0)) : new Uint8Array(p),

@@ -14,6 +14,7 @@ import {
   type PhotoPickerOptions,
   type PickedPhoto,
 } from '../../platform/photo_picker';
+import { segmentsOnlyJpeg } from '../../platform/test_jpeg';
 import { PublishReportPage } from './page';
 import type { PublishReportState } from './state';
 
@@ -22,7 +23,7 @@ const service = setUpTestService();
 let nextPhoto = 1;
 
 /** A photo held in memory; `unreadable` makes its bytes fail. */
-function makePhoto(bytes = new Uint8Array([0xff, 0xd8, 0xff, nextPhoto, 0xff, 0xd9]), unreadable = false) {
+function makePhoto(bytes = segmentsOnlyJpeg(8, 8, new Uint8Array([nextPhoto])), unreadable = false) {
   const id = `fake-${nextPhoto++}`;
   const photo: PickedPhoto = {
     id,
@@ -206,7 +207,8 @@ describe('uploading', () => {
     // The first upload to arrive is answered last.
     serve({ upload: (n) => ({ body: '', delayMs: 240 - n * 80 }) });
     const page = openPage();
-    const photos = [1, 2, 3].map((n) => makePhoto(new Uint8Array([0xff, 0xd8, 0xff, 0x10 * n])));
+    const jpegs = [1, 2, 3].map((n) => segmentsOnlyJpeg(8, 8, new Uint8Array([0x10 * n])));
+    const photos = jpegs.map((bytes) => makePhoto(bytes));
     await addPhotos(photos);
     await user().click(screen.getByRole('button', { name: '提交' }));
     await waitFor(() => expect(page.result()).toEqual({ value: true }));
@@ -218,11 +220,7 @@ describe('uploading', () => {
     const order = records[0].commentImages
       .split(',')
       .map((a) => byKey.get(a.slice(a.indexOf('/report/') + 1)));
-    expect(order).toEqual([
-      [0xff, 0xd8, 0xff, 0x10],
-      [0xff, 0xd8, 0xff, 0x20],
-      [0xff, 0xd8, 0xff, 0x30],
-    ]);
+    expect(order).toEqual(jpegs.map((bytes) => [...bytes]));
   });
 
   it.each<{ name: string; bucket: Bucket; unreadable?: boolean; uploads: number; toasts: string[] }>([
