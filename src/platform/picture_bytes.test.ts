@@ -77,6 +77,27 @@ describe('a JPEG before it goes up', () => {
     expect(segmentPayload(out, SOF0)).toEqual(segmentPayload(plain, SOF0));
   });
 
+  it('of a camera that appends more after the picture ends loses that too, however its scans are laid out', async () => {
+    // Two scans whose data holds stuffed bytes and a restart marker, a table between them that holds FF D9.
+    const scanData = new Uint8Array([1, 0xff, 0x00, 2, 0xff, 0xd3, 3, 0xff, 0xff, 0x00, 4]);
+    const progressive = concat(
+      plain.subarray(0, plain.length - SCAN.length - 2),
+      scanData,
+      segment(0xc4, new Uint8Array([0x10, 0xff, 0xd9, 0xff, 0xd9])),
+      segment(SOS, new Uint8Array([1, 1, 0, 1, 63, 0])),
+      scanData,
+      new Uint8Array([0xff, 0xd9]),
+    );
+    const trailer = Uint8Array.from('ftypmp42 MOTION-PHOTO GPS 30.2575N', (c) => c.charCodeAt(0));
+    const photo = concat(withMetadata(progressive, { gps: true, orientation: 3 }), trailer);
+    const out = await bytesOf(await stripJpegMetadata(new Blob([photo])));
+    expect(containsBytes(out, 'MOTION-PHOTO')).toBe(false);
+    expect(out.subarray(out.length - progressive.length + plain.length - SCAN.length - 2)).toEqual(
+      progressive.subarray(plain.length - SCAN.length - 2),
+    );
+    expect(exifOrientation(segmentPayload(out, APP1) ?? new Uint8Array())).toBe(3);
+  });
+
   it.each([
     ['upright (orientation 1)', { orientation: 1, gps: true }],
     ['without an orientation', { gps: true, thumbnail: THUMBNAIL }],

@@ -1,7 +1,8 @@
 /**
  * What a picture must be before it goes up: one of the formats the phones take, at most 20 MB, and for a
  * JPEG without its location and device data. The JPEG's header segments are read and rewritten; its picture
- * data is never decoded, re-encoded or read, only referenced (`Blob.slice`), so a big photo is not copied.
+ * data is never decoded or re-encoded, only referenced (`Blob.slice`), so a big photo is not copied. When
+ * metadata was dropped, the data is read once more, by windows, to find where the picture ends.
  */
 
 /** 20 MiB: the largest picture that goes up. */
@@ -161,8 +162,54 @@ export async function stripJpegMetadata(jpeg: Blob): Promise<Blob> {
   }
   if (!framed) throw new UnreadableJpeg('no frame header');
   if (!changed) return jpeg;
-  parts.push(jpeg.slice(pos));
+  // What a camera appends after the picture's end (the other pictures of a multi-picture file, a motion
+  // photo's video) carries metadata of its own: it goes too. A picture whose end cannot be found keeps it.
+  parts.push(jpeg.slice(pos, (await pictureEnd(reader, pos, jpeg.size)) ?? jpeg.size));
   return new Blob(parts, { type: 'image/jpeg' });
+}
+
+/**
+ * The offset of the next marker in entropy-coded data from `pos`, or null at the end of the file. Inside
+ * the data a 0xFF byte is followed by 0x00 (a stuffed byte) or a restart marker; anything else is a marker.
+ */
+async function nextMarker(reader: BlobWindow, from: number, size: number): Promise<number | null> {
+  let pos = from;
+  while (pos < size) {
+    const chunk = await reader.read(pos, 64 * 1024);
+    for (let i = 0; i < chunk.length; i++) {
+      if (chunk[i] !== 0xff) continue;
+      const next = i + 1 < chunk.length ? chunk[i + 1] : (await reader.read(pos + i + 1, 1))[0];
+      if (next === undefined) return null;
+      if (next === 0x00 || (next >= 0xd0 && next <= 0xd7) || next === 0xff) continue;
+      return pos + i;
+    }
+    pos += chunk.length;
+  }
+  return null;
+}
+
+/** The offset just after the picture's end marker, walking from its first scan; null when there is none. */
+async function pictureEnd(reader: BlobWindow, sos: number, size: number): Promise<number | null> {
+  let pos = sos;
+  for (;;) {
+    const head = await reader.read(pos, 4);
+    if (head.length < 2 || head[0] !== 0xff) return null;
+    const marker = head[1] ?? 0;
+    if (marker === 0xff) {
+      pos += 1;
+      continue;
+    }
+    if (marker === EOI) return pos + 2;
+    if (head.length < 4) return null;
+    const end = pos + 2 + (((head[2] ?? 0) << 8) | (head[3] ?? 0));
+    if (end > size) return null;
+    pos = end;
+    if (marker === SOS) {
+      const next = await nextMarker(reader, pos, size);
+      if (next === null) return null;
+      pos = next;
+    }
+  }
 }
 
 /** The picture as it may go up, or why it may not. */
