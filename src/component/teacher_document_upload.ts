@@ -41,13 +41,13 @@ export async function storeProfilePhoto(
   where: string,
   overlay?: NavigatorContext,
 ): Promise<void> {
-  const picture = await pictureForUpload(bytes, where);
-  if (!picture) return;
   const key = makeObjectKey('teacher/');
   if (overlay) showLoading(overlay, '正在上传...');
   let stored: OssResponse | null;
   try {
-    stored = await AliOssRepository.uploadImage(key, picture);
+    // A picture that may not go up has been toasted; it stops like a missing credential.
+    const picture = await pictureForUpload(bytes, where);
+    stored = picture && (await AliOssRepository.uploadImage(key, picture));
   } catch (e) {
     logFailure(`${where}: upload`, e);
     return;
