@@ -223,7 +223,14 @@ describe('uploading', () => {
     expect(order).toEqual(jpegs.map((bytes) => [...bytes]));
   });
 
-  it.each<{ name: string; bucket: Bucket; unreadable?: boolean; uploads: number; toasts: string[] }>([
+  it.each<{
+    name: string;
+    bucket: Bucket;
+    unreadable?: boolean;
+    middle?: Uint8Array<ArrayBuffer>;
+    uploads: number;
+    toasts: string[];
+  }>([
     {
       name: 'one of three uploads answered 403',
       bucket: { upload: (n) => (n === 1 ? { status: 403, body: '<Error/>' } : { body: '' }) },
@@ -243,12 +250,19 @@ describe('uploading', () => {
       toasts: ['凭证失败', '凭证失败', '凭证失败'],
     },
     { name: 'a photo that cannot be read', bucket: {}, unreadable: true, uploads: 0, toasts: [] },
+    {
+      name: 'a photo over 20 MB',
+      bucket: {},
+      middle: new Uint8Array(21 * 1024 * 1024).fill(0xff, 0, 3),
+      uploads: 0,
+      toasts: ['图片过大'],
+    },
   ])('$name: the overlay closes, nothing is published, the page keeps its input', async (c) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     serve(c.bucket);
     const page = openPage();
-    const photos = [makePhoto(), makePhoto(undefined, c.unreadable), makePhoto()];
+    const photos = [makePhoto(), makePhoto(c.middle, c.unreadable), makePhoto()];
     await addPhotos(photos);
     fireEvent.change(contentField(), { target: { value: '字迹工整' } });
     await user().click(screen.getByRole('button', { name: '良好' }));
