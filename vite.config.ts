@@ -67,7 +67,9 @@ export default defineConfig(({ mode, command }) => {
       if (e instanceof SettingsError) {
         console.error(`\n${e.message}\n`);
         if (phone)
-          console.error(`A phone build takes its settings from the environment or ${PHONE_ENV_FILE}, not .env.\n`);
+          console.error(
+            `A phone build takes its settings from the environment or ${PHONE_ENV_FILE}, not .env.\n`,
+          );
         process.exit(1);
       }
       throw e;

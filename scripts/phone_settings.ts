@@ -13,7 +13,10 @@ export const PHONE_MODE = 'phone';
 export const PHONE_ENV_FILE = '.env.phone.local';
 
 /** The file's values under the environment's, which win as they do for every build. */
-export function phoneBuildEnv(dir: string, environment: NodeJS.ProcessEnv): Record<string, string | undefined> {
+export function phoneBuildEnv(
+  dir: string,
+  environment: NodeJS.ProcessEnv,
+): Record<string, string | undefined> {
   const file = join(dir, PHONE_ENV_FILE);
   const fromFile = existsSync(file) ? parseEnv(readFileSync(file, 'utf8')) : {};
   return { ...fromFile, ...environment };

@@ -82,7 +82,10 @@ describe('a phone build', () => {
     const dir = mkdtempSync(join(tmpdir(), 'tavlo-phone-env-'));
     try {
       writeFileSync(join(dir, '.env'), 'TAVLO_SIGN_APP_KEY=20190101001\nTAVLO_APP_STORE_ID=1234567890\n');
-      writeFileSync(join(dir, PHONE_ENV_FILE), 'TAVLO_SIGN_APP_KEY=30000000003\nTAVLO_GEOCODE_KEY=from-file\n');
+      writeFileSync(
+        join(dir, PHONE_ENV_FILE),
+        'TAVLO_SIGN_APP_KEY=30000000003\nTAVLO_GEOCODE_KEY=from-file\n',
+      );
       const env = phoneBuildEnv(dir, { TAVLO_GEOCODE_KEY: 'from-environment' });
       expect(env.TAVLO_SIGN_APP_KEY).toBe('30000000003');
       expect(env.TAVLO_GEOCODE_KEY).toBe('from-environment');

@@ -45,7 +45,19 @@ const PROFILE_TEXTS = [
   'credential-7d4c',
   '7310',
 ];
-const SECRETS = [MOBILE, SMS, QR, CARD, BANK, ACCESS, REFRESH, STS_SECRET, STS_TOKEN, MAP_KEY, ...PROFILE_TEXTS];
+const SECRETS = [
+  MOBILE,
+  SMS,
+  QR,
+  CARD,
+  BANK,
+  ACCESS,
+  REFRESH,
+  STS_SECRET,
+  STS_TOKEN,
+  MAP_KEY,
+  ...PROFILE_TEXTS,
+];
 
 /** A body that echoes everything back, as a careless service or proxy might. */
 const echo = {

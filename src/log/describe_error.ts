@@ -20,4 +20,3 @@ export function describeError(error: unknown): string {
 function withoutQueries(message: string): string {
   return message.replace(/(\b[a-z][a-z\d+\-.]*:\/\/[^\s"'?#]*)\?[^\s"'#]*/gi, '$1?…');
 }
-

@@ -117,7 +117,6 @@ export function displayUri(fullPath: string, params: unknown): string {
   return query === '' ? path : `${path}?${query}`;
 }
 
-
 /**
  * A picture's address as a console line may show it: its host only. The rest of a photo address is the
  * object key, which is enough to fetch the photo.
