@@ -2,6 +2,7 @@
 import { closeLoading, showLoading } from '../../component/loading_dialog';
 import { pictureForUpload } from '../../component/picture_for_upload';
 import { showToast } from '../../component/toast';
+import { showUploadFailed } from '../../component/upload_failure';
 import { asEffect, type Context, type Effect } from '../../framework/effect';
 import type { ActionOf } from '../../framework/reducer';
 import {
@@ -83,7 +84,7 @@ function uploadPhotos(photos: readonly Blob[]): { addresses: string[]; done: Pro
       if (r.status === 'rejected') {
         logFailure('publish report: upload', r.reason);
         stored = false;
-      } else if (r.value?.status !== 200) {
+      } else if (r.value === null) {
         stored = false;
       }
     }
@@ -116,8 +117,12 @@ async function publish(ctx: Ctx): Promise<void> {
   showLoading(ctx, '正在上传...');
   const stored = await done;
   closeLoading(ctx);
-  // A failed upload leaves level, text and photos as they were; objects the others stored stay unreferenced.
-  if (!stored || ctx.isDisposed) return;
+  if (ctx.isDisposed) return;
+  if (!stored) {
+    // Level, text and photos stay for the next "提交"; objects the others stored stay unreferenced.
+    showUploadFailed();
+    return;
+  }
 
   const gate = ctx.state.publishGate;
   gate.startSending();
