@@ -16,7 +16,7 @@ import { setStatusBarContent } from './platform/status_bar';
 import { firstRoute } from './first_route';
 import { loadRoutePage, routeDef, type AnyPage } from './route_table';
 import './styles/global.css';
-import { logFailure } from './http/http_log';
+import { logFailure } from './log/describe_error';
 
 /** Sends the device's back button and the browser's back through the navigator's guard. */
 function useBackNavigation(navigator: Navigator): void {

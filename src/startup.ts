@@ -3,7 +3,7 @@
  * token renewed when less than an hour of it is left. Yields whether the teacher is signed in.
  */
 import { Token } from './model/token';
-import { describeError } from './http/http_log';
+import { describeError } from './log/describe_error';
 
 /** An access token with less than this left is renewed at start. */
 export const RENEWAL_THRESHOLD_MS = 3_600_000;

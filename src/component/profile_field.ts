@@ -9,7 +9,7 @@ import { applyProfileUpdate } from '../global_store/profile_update';
 import type { GlobalBaseState } from '../global_store/state';
 import { AccountRepository } from '../http/account_repository';
 import { isAccepted, type HttpResponse } from '../http/http';
-import { logFailure } from '../http/http_log';
+import { logFailure } from '../log/describe_error';
 import type { TeacherInfo } from '../model/teacher_info';
 import { showBothAlertDialog } from './alert_dialog';
 import { showToast } from './toast';

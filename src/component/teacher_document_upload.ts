@@ -5,13 +5,14 @@
  */
 import type { NavigatorContext } from './alert_dialog';
 import { closeLoading, showLoading } from './loading_dialog';
+import { pictureForUpload } from './picture_for_upload';
 import { showToast } from './toast';
 import { showUploadFailed } from './upload_failure';
 import { applyProfileUpdate } from '../global_store/profile_update';
 import { AccountRepository, type TeacherInfoChange } from '../http/account_repository';
 import { AliOssRepository, makeObjectKey, publicAddress, type OssResponse } from '../http/ali_oss_repository';
 import { isAccepted, type HttpResponse } from '../http/http';
-import { logFailure } from '../http/http_log';
+import { logFailure } from '../log/describe_error';
 import type { PickedImage } from '../platform/image_picker';
 
 export type TeacherDocumentField = 'cardFrontUrl' | 'cardBackUrl' | 'credentialUrl';
@@ -71,7 +72,10 @@ export async function storeProfilePhoto(
   if (overlay) showLoading(overlay, '正在上传...');
   let stored: OssResponse | null;
   try {
-    stored = await AliOssRepository.uploadImage(key, bytes);
+    const picture = await pictureForUpload(bytes, where);
+    // Refused with its own toast: nothing to send again.
+    if (!picture) return true;
+    stored = await AliOssRepository.uploadImage(key, picture);
   } catch (e) {
     logFailure(`${where}: upload`, e);
     stored = null;

@@ -7,7 +7,7 @@ import { TeacherInfo } from '../model/teacher_info';
 import { StorageUtil } from '../utils/storage_util';
 import { GlobalActionCreator } from './action';
 import { GlobalStore } from './store';
-import { describeError } from '../http/http_log';
+import { describeError } from '../log/describe_error';
 
 /** The stored "teacher_info"; an empty profile when it was never loaded or cannot be read. */
 export function storedTeacherInfo(): TeacherInfo {

@@ -10,9 +10,11 @@ import { v1 } from 'uuid';
 import { settings } from '../settings';
 import { getAppVersion, osType } from '../platform/app_info';
 import { isJsonObject, type JsonObject } from '../model/json';
-import { HttpError, type HttpErrorCode, type HttpResponse } from './http_error';
+import { HttpError, type HttpErrorCode, type HttpResponse } from '../log/http_error';
+import { describeError } from '../log/describe_error';
+import { displayUri } from '../log/sanitise';
 import { notifyHttpFailure } from './http_notifier';
-import { describeError, displayUri, httpLog, joinUrl } from './http_log';
+import { httpLog, joinUrl } from './http_log';
 import { hasNativeHttp, nativeExchange } from '../platform/native_http';
 
 /**
@@ -40,7 +42,7 @@ export function double(value: number): Double {
 export type QueryValue = string | number | Double | null | undefined;
 export type QueryParameters = Readonly<Record<string, QueryValue>>;
 
-export type { HttpResponse } from './http_error';
+export type { HttpResponse } from '../log/http_error';
 
 export interface HttpOptions {
   /** The service base URL; its path ends in /api. */

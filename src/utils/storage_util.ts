@@ -3,7 +3,7 @@
  * from memory; every change rewrites the whole file in the background, never awaited by the caller.
  */
 import { capacitorFileStore, type FileStore } from '../platform/file_store';
-import { logFailure } from '../http/http_log';
+import { logFailure } from '../log/describe_error';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 

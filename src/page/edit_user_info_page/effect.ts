@@ -13,7 +13,7 @@ import type { RouteName } from '../../framework/route_names';
 import { applyProfileUpdate } from '../../global_store/profile_update';
 import { AccountRepository, type TeacherInfoChange } from '../../http/account_repository';
 import { isAccepted } from '../../http/http';
-import { logFailure } from '../../http/http_log';
+import { logFailure } from '../../log/describe_error';
 import { cropImage, type CropSettings } from '../../platform/image_cropper';
 import type { ImageSource } from '../../platform/image_picker';
 import { EditUserInfoAction, EditUserInfoActionCreator, type EditUserInfoActions } from './action';

@@ -11,7 +11,7 @@ import { asEffect, type Context, type Effect } from '../../framework/effect';
 import { applyProfileUpdate, storedTeacherInfo } from '../../global_store/profile_update';
 import { AccountRepository } from '../../http/account_repository';
 import { isAccepted, type HttpResponse } from '../../http/http';
-import { logFailure } from '../../http/http_log';
+import { logFailure } from '../../log/describe_error';
 import { setAccessoryBarVisible } from '../../platform/keyboard';
 import { EditUserMobileAction, EditUserMobileActionCreator, type EditUserMobileActions } from './action';
 import type { EditUserMobileState } from './state';

@@ -7,7 +7,7 @@ import { runCountDown } from '../../framework/countdown';
 import { asEffect, type Context, type Effect } from '../../framework/effect';
 import type { ActionOf } from '../../framework/reducer';
 import { Http } from '../../http/http';
-import { logFailure } from '../../http/http_log';
+import { logFailure } from '../../log/describe_error';
 import { LoginRepository } from '../../http/login_repository';
 import { DecodeError } from '../../model/json';
 import type { Token } from '../../model/token';

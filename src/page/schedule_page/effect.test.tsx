@@ -348,10 +348,14 @@ describe('scan sign-in', () => {
     });
     // Calls while the scanner is open join it, as on the device.
     scanner.scanQrCode.mockImplementation(() => open);
-    const page = openPage();
+    const { navigator } = renderModalHost();
+    const page = openPage(navigator);
     page.dispatch(ScheduleActionCreator.scan());
     page.dispatch(ScheduleActionCreator.scan());
     give('web-login:1');
+    // One question for the one code.
+    expect(await screen.findAllByText('确认登录网页版？')).toHaveLength(1);
+    await userEvent.click(screen.getByRole('button', { name: '确认' }));
     await vi.waitFor(() => expect(takeShownToasts().map((t) => t.msg)).toContain('登录成功'));
     await new Promise((r) => setTimeout(r, 50));
     expect(codeLogins()).toEqual(['code=web-login%3A1']);
