@@ -17,6 +17,7 @@ import { firstRoute } from './first_route';
 import { loadRoutePage, routeDef, type AnyPage } from './route_table';
 import './styles/global.css';
 import { logFailure } from './http/http_log';
+import { connectSignInUpkeep } from './sign_in_upkeep';
 
 /** Sends the device's back button and the browser's back through the navigator's guard. */
 function useBackNavigation(navigator: Navigator): void {
@@ -134,6 +135,7 @@ export function MyApp({ isLogin }: { isLogin: boolean }): ReactNode {
   });
   useBackNavigation(navigator);
   useStatusBarContent(navigator);
+  useEffect(() => connectSignInUpkeep(navigator), [navigator]);
   return (
     <EmbeddedRouteContext.Provider value={buildEmbedded}>
       <NavigatorHost
