@@ -6,6 +6,7 @@
 import type { Action } from '../framework/action';
 import type { Context } from '../framework/effect';
 import { TextEditingController } from '../framework/text_controller';
+import { isCurrentSignIn, signInIdentity } from '../global_store/sign_in';
 import { applyProfileUpdate } from '../global_store/profile_update';
 import type { GlobalBaseState } from '../global_store/state';
 import { AccountRepository } from '../http/account_repository';
@@ -95,6 +96,7 @@ export async function saveProfileField<S>(
     showToast({ msg: messages.unchanged });
     return;
   }
+  const signIn = signInIdentity();
   let res: HttpResponse;
   try {
     res = await AccountRepository.updateTeacherInfo({ [field]: text });
@@ -102,7 +104,7 @@ export async function saveProfileField<S>(
     logFailure(`save ${field}`, e);
     return;
   }
-  if (!isAccepted(res)) return;
+  if (!isAccepted(res) || !isCurrentSignIn(signIn)) return;
   // The service has the change even if the teacher left meanwhile: every open page gets it.
   applyProfileUpdate({ [field]: text });
   // A second press sends a second request; only the first answer closes the page, not the one below it.

@@ -5,6 +5,7 @@
 import type { NavigatorContext } from './alert_dialog';
 import { closeLoading, showLoading } from './loading_dialog';
 import { applyProfileUpdate } from '../global_store/profile_update';
+import { isCurrentSignIn, signInIdentity } from '../global_store/sign_in';
 import { AccountRepository, type TeacherInfoChange } from '../http/account_repository';
 import { AliOssRepository, makeObjectKey, publicAddress, type OssResponse } from '../http/ali_oss_repository';
 import { isAccepted, type HttpResponse } from '../http/http';
@@ -40,6 +41,8 @@ export async function storeProfilePhoto(
   where: string,
   overlay?: NavigatorContext,
 ): Promise<void> {
+  // A photo picked by a teacher who signed out meanwhile must not land in the next one's profile.
+  const signIn = signInIdentity();
   const key = makeObjectKey('teacher/');
   if (overlay) showLoading(overlay, '正在上传...');
   let stored: OssResponse | null;
@@ -52,7 +55,7 @@ export async function storeProfilePhoto(
     if (overlay) closeLoading(overlay);
   }
   // No credential, or the bucket did not store it.
-  if (stored?.status !== 200) return;
+  if (stored?.status !== 200 || !isCurrentSignIn(signIn)) return;
   const change: Pick<TeacherInfoChange, ProfilePhotoField> = {};
   change[field] = publicAddress(key);
   let res: HttpResponse;
@@ -62,5 +65,5 @@ export async function storeProfilePhoto(
     logFailure(`${where}: address update`, e);
     return;
   }
-  if (isAccepted(res)) applyProfileUpdate(change);
+  if (isAccepted(res) && isCurrentSignIn(signIn)) applyProfileUpdate(change);
 }

@@ -38,6 +38,7 @@ export function isCurrentSignIn(id: number): boolean {
 /** A new teacher signed in (the login page stored the token). */
 export function signedIn(): void {
   identity += 1;
+  Http.instance.newSignIn();
 }
 
 /**
@@ -46,6 +47,7 @@ export function signedIn(): void {
  */
 export function signOut(): void {
   identity += 1;
+  Http.instance.newSignIn();
   Http.instance.accessToken = '';
   GlobalStore.store.dispatch(GlobalActionCreator.updateTeacherInfo(null));
   // The store's reducer keeps an empty record under the key; a signed-out device keeps none.

@@ -289,17 +289,27 @@ export class Http {
 
   private _renewSignIn: (() => Promise<boolean>) | null = null;
 
+  /** Raised at every login and logout: answers to an earlier sign-in's requests are told to no one. */
+  newSignIn(): void {
+    this._signIn += 1;
+  }
+
+  private _signIn = 0;
+
   private async _request(method: Method, path: string, options: RequestOptions): Promise<HttpResponse> {
     const sentWith = this.accessToken;
+    const signIn = this._signIn;
     const first = await this._attempt(method, path, options);
     const renew = this._renewSignIn;
-    if (renew === null || options.renewal === true || sentWith === '' || !isSignInRefused(first)) {
-      return this._finish(method, first);
+    const stale = (): boolean => signIn !== this._signIn;
+    if (renew === null || options.renewal === true || sentWith === '' || stale() || !isSignInRefused(first)) {
+      return this._finish(method, first, stale());
     }
     // Another request may have renewed it meanwhile: the token it left is the one to send.
     const renewed = this.accessToken !== sentWith && this.accessToken !== '' ? true : await renew();
-    if (!renewed) return this._finish(method, first, true);
-    return this._finish(method, await this._attempt(method, path, options));
+    if (!renewed || stale()) return this._finish(method, first, true);
+    const second = await this._attempt(method, path, options);
+    return this._finish(method, second, stale());
   }
 
   /** One exchange, stamped with the current token; its failure is handed on, not yet reported. */
@@ -350,7 +360,8 @@ export class Http {
 
   /**
    * Reports the outcome as every request is reported: the network toast or the service's refusal, and the log.
-   * `quiet`: a sign-in that could not be renewed, which the app frame tells the teacher about itself.
+   * `quiet`: a sign-in that could not be renewed, which the app frame tells the teacher about itself, or an
+   * answer meant for an earlier sign-in.
    */
   private _finish(method: Method, outcome: Outcome, quiet = false): HttpResponse {
     if (outcome.response === null) this._onError(outcome.error, quiet);
