@@ -111,4 +111,71 @@ describe('one phone, two sign-ins', () => {
     await screenshot(page, 'second_teacher_menu');
     expect(await page.locator('img[src*="teacher/"]').count()).toBe(0);
   });
+
+  async function requests(path: string) {
+    return (await journal(`/api${path}`)).filter((e) => e.method !== 'OPTIONS');
+  }
+
+  async function storedAccessToken(): Promise<unknown> {
+    const token = (await storedItems(page))?.token;
+    return typeof token === 'object' && token !== null
+      ? (token as { accessToken?: unknown }).accessToken
+      : null;
+  }
+
+  /** Signed in, with the schedule page's first requests answered: none is under way with the old token. */
+  async function signedInAndSettled(): Promise<void> {
+    context = await phoneContext(browser);
+    page = await openApp(context);
+    await signIn(page);
+    await expect
+      .poll(async () =>
+        (await requests('/teacherApp/teacherScheduleDetail')).some((e) => e.answer !== undefined),
+      )
+      .toBe(true);
+    await page.waitForTimeout(300);
+  }
+
+  it('a sign-in that expired while the app ran is renewed once, and the refused request goes through', async () => {
+    await signedInAndSettled();
+    const first = await storedAccessToken();
+    await control('expire-tokens', {});
+    await control('journal', undefined, 'DELETE');
+    await page.getByRole('button', { name: '下个月' }).click();
+    await expect
+      .poll(async () => (await requests('/teacherApp/teacherScheduleList')).map((e) => e.answer?.code))
+      .toEqual([401, 0]);
+    expect(await requests('/parentApp/refreshToken')).toHaveLength(1);
+    await expect.poll(storedAccessToken).not.toBe(first);
+    await page.getByRole('button', { name: '下个月' }).waitFor();
+    expect(await page.getByPlaceholder('请输入手机号').count()).toBe(0);
+  });
+
+  it('back in the foreground with less than an hour left, the token is renewed before it runs out', async () => {
+    await control('token-lifetimes', { accessMs: 30 * 60_000 });
+    context = await phoneContext(browser);
+    page = await openApp(context);
+    await signIn(page);
+    const first = await storedAccessToken();
+    await control('journal', undefined, 'DELETE');
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect
+      .poll(async () => (await requests('/parentApp/refreshToken')).map((e) => e.answer?.code))
+      .toEqual([0]);
+    await expect.poll(storedAccessToken).not.toBe(first);
+  });
+
+  it('a sign-in that can no longer be renewed opens the login page with its notice and forgets the token', async () => {
+    await signedInAndSettled();
+    await control('expire-tokens', { refresh: true });
+    await page.getByRole('button', { name: '下个月' }).click();
+    await page.getByText('登录已过期，请重新登录').waitFor();
+    await page.getByPlaceholder('请输入手机号').waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'sign_in_expired');
+    await expect.poll(async () => Object.keys((await storedItems(page)) ?? {})).not.toContain('token');
+    // The login page is the root: back leaves the app instead of returning to the schedule.
+    await page.goBack();
+    await page.getByText('应用已退出').waitFor();
+  });
 });
