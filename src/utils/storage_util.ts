@@ -34,6 +34,8 @@ export class StorageUtil {
   private dirty = false;
   /** Keys forgotten at logout that are still in a file: a write that fails deletes the files instead. */
   private forgetting = false;
+  /** Raised by every `forget`, so a write knows whether a newer one came while it ran. */
+  private forgets = 0;
   /** The file could not be checked: it is never replaced this run (a logout deletes it). */
   private blocked = false;
   private idleWaiters: Array<() => void> = [];
@@ -87,6 +89,7 @@ export class StorageUtil {
     for (const key of keys) delete next[key];
     this.data = next;
     this.forgetting = true;
+    this.forgets += 1;
     this.scheduleWrite();
   }
 
@@ -171,6 +174,7 @@ export class StorageUtil {
     while (this.dirty) {
       this.dirty = false;
       const forgetting = this.forgetting;
+      const forgets = this.forgets;
       const text = JSON.stringify(this.data);
       if (this.blocked) {
         // The values stay in memory for this run; only a logout touches the files, by deleting them.
@@ -181,13 +185,14 @@ export class StorageUtil {
         await this.replace(text, !forgetting);
         failures = 0;
         if (forgetting) await this.dropCopies([]);
-        if (forgetting && !this.dirty) this.forgetting = false;
+        if (forgetting && forgets === this.forgets) this.forgetting = false;
       } catch (e) {
         logFailure('storage: writing the file', e);
+        // A logout must hold even if the app is killed before a retry gets through.
+        if (forgetting) await this.dropCopies([STORAGE_FILE, NEXT, PREVIOUS]);
         const wait = this.retryDelaysMs[failures++];
         if (wait === undefined) {
           failures = 0;
-          if (forgetting) await this.dropCopies([STORAGE_FILE, NEXT, PREVIOUS]);
           continue;
         }
         // The retry writes whatever is newest by then.
