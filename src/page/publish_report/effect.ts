@@ -1,6 +1,7 @@
 /** The publish page's side work: picking and removing photos, uploading them, publishing the reports, closing. */
 import { closeLoading, showLoading } from '../../component/loading_dialog';
 import { showToast } from '../../component/toast';
+import { showUploadFailed } from '../../component/upload_failure';
 import { asEffect, type Context, type Effect } from '../../framework/effect';
 import type { ActionOf } from '../../framework/reducer';
 import {
@@ -75,7 +76,7 @@ function uploadPhotos(photos: readonly Uint8Array[]): { addresses: string[]; don
       if (r.status === 'rejected') {
         logFailure('publish report: upload', r.reason);
         stored = false;
-      } else if (r.value?.status !== 200) {
+      } else if (r.value === null) {
         stored = false;
       }
     }
@@ -108,8 +109,12 @@ async function publish(ctx: Ctx): Promise<void> {
   showLoading(ctx, '正在上传...');
   const stored = await done;
   closeLoading(ctx);
-  // A failed upload leaves level, text and photos as they were; objects the others stored stay unreferenced.
-  if (!stored || ctx.isDisposed) return;
+  if (ctx.isDisposed) return;
+  if (!stored) {
+    // Level, text and photos stay for the next "提交"; objects the others stored stay unreferenced.
+    showUploadFailed();
+    return;
+  }
 
   const gate = ctx.state.publishGate;
   gate.startSending();

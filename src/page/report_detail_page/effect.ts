@@ -1,7 +1,7 @@
-/** The report detail loads its report once; a failure leaves the loading look (the HTTP client has told). */
+/** The report detail loads its report once; a failure leaves the loading look (see `reportAnswerFailure`). */
+import { reportAnswerFailure } from '../../component/answer_failure';
 import { Lifecycle } from '../../framework/action';
 import { asEffect, type Context, type Effect } from '../../framework/effect';
-import { logFailure } from '../../http/http_log';
 import { ReportRepository } from '../../http/report_repository';
 import { ReportDetailActionCreator, type ReportDetailActions } from './action';
 import type { ReportDetailState } from './state';
@@ -11,7 +11,7 @@ async function _onInit(_action: unknown, ctx: Context<ReportDetailState>): Promi
   try {
     report = await ReportRepository.getStudentReport({ reportId: ctx.state.reportId });
   } catch (e) {
-    logFailure('ReportDetailPage: report', e);
+    reportAnswerFailure('ReportDetailPage: report', e);
     return;
   }
   if (ctx.isDisposed) return;

@@ -36,7 +36,7 @@ function _buildLevel(state: ReportDetailState): ReactNode {
   const level = levelOf(state.reportItem?.commentLevel);
   return (
     <section className={styles.level} aria-label="点评等级">
-      <AssetImage name={level.picture} />
+      <AssetImage name={level.picture} alt={level.name} />
       <span className={styles.levelName}>{level.name}</span>
     </section>
   );
@@ -80,7 +80,7 @@ function _buildPhotos(state: ReportDetailState): ReactNode {
         <img
           key={`${i}:${src}`}
           src={src}
-          alt=""
+          alt={`照片 ${i + 1}`}
           className={styles.photo}
           draggable={false}
           onError={(e) => {
