@@ -174,8 +174,7 @@ describe('one phone, two sign-ins', () => {
     await page.waitForTimeout(400);
     await screenshot(page, 'sign_in_expired');
     await expect.poll(async () => Object.keys((await storedItems(page)) ?? {})).not.toContain('token');
-    // The login page is the root: back leaves the app instead of returning to the schedule.
-    await page.goBack();
-    await page.getByText('应用已退出').waitFor();
+    // The login page is the root: the stack holds nothing else.
+    await expect.poll(() => page.locator('[data-route-key]').count()).toBe(1);
   });
 });
