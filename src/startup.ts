@@ -2,9 +2,8 @@
  * What must be known before the first frame: storage ready, the saved sign-in restored, and the
  * token renewed when less than an hour of it is left. Yields whether the teacher is signed in.
  */
-import { Token } from './model/token';
+import { renewalNeed, Token } from './model/token';
 import { describeError } from './http/http_log';
-import { renewalNeed } from './global_store/sign_in';
 
 export interface StartUpStorage {
   readonly ready: Promise<boolean>;

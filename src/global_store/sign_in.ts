@@ -5,24 +5,10 @@
  */
 import { Http } from '../http/http';
 import { LoginRepository } from '../http/login_repository';
-import { Token } from '../model/token';
+import { renewalNeed, Token } from '../model/token';
 import { StorageUtil } from '../utils/storage_util';
 import { GlobalActionCreator } from './action';
 import { GlobalStore } from './store';
-
-/** An access token with less than this left is renewed. */
-export const RENEWAL_THRESHOLD_MS = 3_600_000;
-
-/** What a stored token needs: nothing, a renewal, or a new sign-in (its refresh token has expired). */
-export type RenewalNeed = 'valid' | 'renew' | 'expired';
-
-export function renewalNeed(token: Token, now: number): RenewalNeed {
-  // Missing expiries count as already past.
-  const refreshExpiry = token.reExpiredAt ?? Number.NEGATIVE_INFINITY;
-  const accessExpiry = token.expiredAt ?? Number.NEGATIVE_INFINITY;
-  if (!(refreshExpiry > now)) return 'expired';
-  return accessExpiry - now >= RENEWAL_THRESHOLD_MS ? 'valid' : 'renew';
-}
 
 let identity = 0;
 
