@@ -3,6 +3,7 @@
  * itself with its success and failure dialogs, and the profile update once the service accepted it.
  */
 import { showAlertDialog, showBothAlertDialog } from '../../component/alert_dialog';
+import { requestSmsCode } from '../../component/sms_code';
 import { showToast } from '../../component/toast';
 import { Lifecycle } from '../../framework/action';
 import { runCountDown } from '../../framework/countdown';
@@ -10,7 +11,6 @@ import { asEffect, type Context, type Effect } from '../../framework/effect';
 import { isCurrentSignIn, signInIdentity } from '../../global_store/sign_in';
 import { applyProfileUpdate, storedTeacherInfo } from '../../global_store/profile_update';
 import { AccountRepository } from '../../http/account_repository';
-import { CommonRepository } from '../../http/common_repository';
 import { isAccepted, type HttpResponse } from '../../http/http';
 import { logFailure } from '../../http/http_log';
 import { setAccessoryBarVisible } from '../../platform/keyboard';
@@ -22,6 +22,8 @@ type Ctx = Context<EditUserMobileState>;
 /** Pages with a code request or a change under way: a second tap before the answer sends nothing. */
 const requestingCode = new WeakSet<Ctx>();
 const confirming = new WeakSet<Ctx>();
+/** The number the last code asked for on this page was sent to. */
+const codeSentTo = new WeakMap<Ctx, string>();
 
 function _onInit(_action: unknown, ctx: Ctx): void {
   // The page draws its own bar above the keyboard; the iPhone's own bar would stack on it.
@@ -43,26 +45,23 @@ async function _onGetSMSCodeAction(_action: unknown, ctx: Ctx): Promise<void> {
     return;
   }
   requestingCode.add(ctx);
-  let res: HttpResponse;
   try {
-    res = await CommonRepository.getSmsCode(mobile);
-  } catch (e) {
-    // The client has shown "网络异常".
-    logFailure('EditUserMobilePage: sms code', e);
-    return;
+    if (await requestSmsCode(ctx, mobile, COUNT_DOWN, { logName: 'EditUserMobilePage' })) {
+      codeSentTo.set(ctx, mobile);
+    }
   } finally {
     requestingCode.delete(ctx);
   }
-  // A refusal was toasted by the client with the service's message.
-  if (!isAccepted(res) || ctx.isDisposed) return;
-  // Drawn at once, so the button is off before the first tick.
-  ctx.dispatch(EditUserMobileActionCreator.updateCountDownAction(true, ctx.state.second));
-  ctx.dispatch(EditUserMobileActionCreator.startCountDown());
-  showToast({ msg: '验证码已发送，请注意查收' });
 }
 
+const COUNT_DOWN = {
+  update: (enabled: boolean, second: number) =>
+    EditUserMobileActionCreator.updateCountDownAction(enabled, second),
+  start: () => EditUserMobileActionCreator.startCountDown(),
+};
+
 function _onStartCountDownAction(_action: unknown, ctx: Ctx): void {
-  runCountDown(ctx, (enabled, second) => EditUserMobileActionCreator.updateCountDownAction(enabled, second));
+  runCountDown(ctx, COUNT_DOWN.update);
 }
 
 /** "提交失败": "重试" closes it and sends the fields as they read then; "取消" only closes it. */
@@ -84,6 +83,12 @@ async function _onModifyMobileAction(_action: unknown, ctx: Ctx): Promise<void> 
   if (confirming.has(ctx)) return;
   const mobile = ctx.state.mobileTextEditingController.text;
   const smscode = ctx.state.smsTextEditingController.text;
+  // The code holds for the number it was sent to; with another number the service would refuse it at best.
+  const sentTo = codeSentTo.get(ctx);
+  if (sentTo !== undefined && sentTo !== mobile) {
+    showToast({ msg: '请重新获取验证码' });
+    return;
+  }
   confirming.add(ctx);
   const signIn = signInIdentity();
   let res: HttpResponse;

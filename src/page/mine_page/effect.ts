@@ -5,6 +5,7 @@
 import { showMessageDialog } from '../../component/alert_dialog';
 import { asEffect, type Context, type Effect } from '../../framework/effect';
 import { signOut } from '../../global_store/sign_in';
+import { removeAllDrafts } from '../../utils/report_drafts';
 import { MineAction, MineActionCreator, type MineActions } from './action';
 import type { MineState } from './state';
 
@@ -50,9 +51,14 @@ function _onShowLogout(_action: unknown, ctx: Ctx): void {
   });
 }
 
-/** Forgets the signed-out teacher before the login page shows; the next sign-in fetches a new token. */
+/**
+ * Forgets the signed-out teacher before the login page shows: the sign-in and the profile, and the report
+ * drafts. The next sign-in fetches a new token and the schedule page reloads the profile.
+ */
 function _onLogout(_action: unknown, ctx: Ctx): void {
   signOut();
+  // Unpublished reports hold the children's names and photos.
+  void removeAllDrafts();
   ctx.navigator.pushAndRemoveUntil('login', { root: true });
 }
 
