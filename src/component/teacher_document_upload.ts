@@ -9,6 +9,7 @@ import { pictureForUpload } from './picture_for_upload';
 import { showToast } from './toast';
 import { showUploadFailed } from './upload_failure';
 import { applyProfileUpdate } from '../global_store/profile_update';
+import { isCurrentSignIn, signInIdentity } from '../global_store/sign_in';
 import { AccountRepository, type TeacherInfoChange } from '../http/account_repository';
 import { AliOssRepository, makeObjectKey, publicAddress, type OssResponse } from '../http/ali_oss_repository';
 import { isAccepted, type HttpResponse } from '../http/http';
@@ -68,6 +69,8 @@ export async function storeProfilePhoto(
   where: string,
   overlay?: NavigatorContext,
 ): Promise<boolean> {
+  // A photo picked by a teacher who signed out meanwhile must not land in the next one's profile.
+  const signIn = signInIdentity();
   const key = makeObjectKey('teacher/');
   if (overlay) showLoading(overlay, '正在上传...');
   let stored: OssResponse | null;
@@ -82,6 +85,8 @@ export async function storeProfilePhoto(
   } finally {
     if (overlay) closeLoading(overlay);
   }
+  // Signed out meanwhile: nothing more is sent or told, and nothing is kept for a retry.
+  if (!isCurrentSignIn(signIn)) return true;
   if (stored === null) {
     showUploadFailed();
     return false;
@@ -95,7 +100,7 @@ export async function storeProfilePhoto(
     logFailure(`${where}: address update`, e);
     return true;
   }
-  if (!isAccepted(res)) return true;
+  if (!isAccepted(res) || !isCurrentSignIn(signIn)) return true;
   applyProfileUpdate(change);
   showToast({ msg: '已保存' });
   return true;

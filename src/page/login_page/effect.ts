@@ -17,6 +17,7 @@ import { StorageUtil } from '../../utils/storage_util';
 import { LoginAction, LoginActionCreator, type LoginActions } from './action';
 import { openDisagreedScreen, openPrivacyNotice } from './privacy_dialog';
 import type { LoginState } from './state';
+import { signedIn } from '../../global_store/sign_in';
 
 type Ctx = Context<LoginState>;
 
@@ -88,6 +89,7 @@ async function _onLoginAction(_action: unknown, ctx: Ctx): Promise<void> {
   StorageUtil.instance.setItem('token', token?.toJson() ?? null);
   if (!token) return;
   Http.instance.accessToken = token.accessToken ?? '';
+  signedIn();
   ctx.dispatch(LoginActionCreator.onOpenMainAction());
 }
 

@@ -185,6 +185,28 @@ describe('the schedule page at start', () => {
     ['a refusal', { body: { code: 401, msg: '请重新登录' } }, ['请重新登录']],
     ['an answer without data', { body: { code: 0 } }, []],
     [
+      'a refusal that carries a record',
+      {
+        body: {
+          code: 1008,
+          msg: '该手机号未注册教师账号',
+          data: { nickname: '别人', mobile: '13900139000' },
+        },
+      },
+      ['该手机号未注册教师账号'],
+    ],
+    ['an accepted empty record', { body: { code: 0, data: {} } }, []],
+    [
+      'an accepted record of another kind',
+      { body: { code: 0, data: { id: 11, courseName: '创意美术' } } },
+      [],
+    ],
+    [
+      'a refusal whose code is the string "0"',
+      { body: { code: '0', msg: '出错', data: { nickname: '新' } } },
+      ['出错'],
+    ],
+    [
       'a profile with one malformed member',
       { body: { code: 0, data: { nickname: '新', gender: '男' } } },
       ['数据异常'],

@@ -11,6 +11,7 @@ import { asEffect, type Context, type Effect } from '../../framework/effect';
 import type { ActionOf } from '../../framework/reducer';
 import type { ModalRouteHandle } from '../../framework/navigator';
 import { GlobalActionCreator } from '../../global_store/action';
+import { acceptedProfile } from '../../global_store/profile_update';
 import { GlobalStore } from '../../global_store/store';
 import { AccountRepository } from '../../http/account_repository';
 import { CommonRepository } from '../../http/common_repository';
@@ -59,13 +60,13 @@ function _onInit(_action: unknown, ctx: Ctx): void {
 async function _onGetTeacherInfo(_action: unknown, ctx: Ctx): Promise<void> {
   let info = null;
   try {
-    info = await AccountRepository.getTeacherInfo(takeEarlyProfile());
+    info = acceptedProfile(await AccountRepository.getTeacherInfoAnswer(takeEarlyProfile()));
   } catch (e) {
     // A profile that cannot be loaded or read must not hide the lessons: the month is asked all the same.
     reportFailure('profile request', e);
   }
   if (ctx.isDisposed) return;
-  // An answer without a profile keeps the stored one: an empty record would wipe the teacher's data.
+  // An answer without a readable profile keeps the stored one.
   if (info !== null) GlobalStore.store.dispatch(GlobalActionCreator.updateTeacherInfo(info));
   const day = ctx.state.calendarController.selectedDay ?? new Date();
   ctx.dispatch(ScheduleActionCreator.getSchedules(monthKey(day)));
