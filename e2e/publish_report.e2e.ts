@@ -2,6 +2,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { control, journal, launchBrowser, openApp, phoneContext, screenshot, settle } from './browser';
 import { signIn } from './sign_in';
+import { storedPaths, storedText } from './storage';
+import { exifOrientation } from '../src/platform/picture_bytes';
+import { concat, containsBytes, segmentPayload, withMetadata } from '../src/platform/test_jpeg';
 
 interface Picture {
   name: string;
@@ -29,6 +32,27 @@ async function drawPhoto(page: Page, n: number, type = 'image/jpeg'): Promise<Pi
   );
   const ext = type === 'image/png' ? 'png' : 'jpg';
   return { name: `photo_${n}.${ext}`, mimeType: type, buffer: Buffer.from(bytes) };
+}
+
+/** How the browser draws a JPEG: its size after orientation, and a digest of its pixels. */
+async function decoded(
+  page: Page,
+  jpeg: Uint8Array,
+): Promise<{ width: number; height: number; digest: number }> {
+  return page.evaluate(
+    async (bytes) => {
+      const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const g = canvas.getContext('2d')!;
+      g.drawImage(bitmap, 0, 0);
+      const data = g.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      let digest = 0;
+      for (let i = 0; i < data.length; i += 4)
+        digest = (digest * 31 + data[i] + data[i + 1] * 7 + data[i + 2] * 13) | 0;
+      return { width: bitmap.width, height: bitmap.height, digest };
+    },
+    [...jpeg],
+  );
 }
 
 /** Taps the add tile and answers the file chooser with `pictures`. */
@@ -131,7 +155,13 @@ describe('writing reports with photos', () => {
     const pictures: Picture[] = [await drawPhoto(page, 1, 'image/png')];
     for (let n = 2; n <= 9; n++) pictures.push(await drawPhoto(page, n));
     await addPhotos(page, pictures.slice(0, 4));
-    await addPhotos(page, pictures.slice(4));
+    // Six chosen for five free places: the first five are kept, and the teacher is told.
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '添加照片' }).click();
+    await (await chooser).setFiles([...pictures.slice(4), await drawPhoto(page, 10)]);
+    await page.getByText('最多选择9张照片').waitFor();
+    await expect.poll(() => page.getByRole('button', { name: /^删除照片/ }).count()).toBe(9);
+    await expect.poll(() => page.getByRole('progressbar', { name: /加载中$/ }).count()).toBe(0);
     expect(await page.getByRole('button', { name: '添加照片' }).count()).toBe(0);
     await page.getByRole('button', { name: '良好' }).click();
     await page.getByPlaceholder('点击进行评价').fill('认真完成了作品。'.repeat(4));
@@ -163,6 +193,98 @@ describe('writing reports with photos', () => {
     expect([...first.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
     const second = Buffer.from(await (await fetch(addresses[1])).arrayBuffer());
     expect(second.equals(pictures[1].buffer)).toBe(true);
+  });
+
+  it('a draft outlives a killed app, comes back with 继续, and a publish whose answer was lost is not sent twice', async () => {
+    const name = await rowName(openRows(page).nth(0));
+    await openRows(page).nth(0).click();
+    await page.getByRole('button', { name: '完成' }).click();
+    await page.getByRole('heading', { name: '点评详情' }).waitFor();
+    await page.getByRole('button', { name: '一般' }).click();
+    await page.getByPlaceholder('点击进行评价').fill('下次继续加油');
+    const photos = [await drawPhoto(page, 3), await drawPhoto(page, 4)];
+    await addPhotos(page, photos);
+    // Kept as it was typed: the draft names both photos, each a file of its own.
+    await expect
+      .poll(
+        async () => JSON.parse((await storedText(page, '/draft.json')) ?? '{}') as Record<string, unknown>,
+      )
+      .toMatchObject({ level: 1, text: '下次继续加油', photos: [expect.any(String), expect.any(String)] });
+    expect((await storedPaths(page, '/drafts/')).filter((p) => p.endsWith('.jpg'))).toHaveLength(2);
+
+    // The app is killed and started again.
+    await page.reload();
+    await page.getByRole('button', { name: '点评', exact: true }).first().click();
+    await page.getByRole('listitem').filter({ hasText: name }).getByRole('button').click();
+    await page.getByRole('button', { name: '完成' }).click();
+    const question = page.getByRole('dialog', { name: '继续编辑上次未提交的点评？' });
+    await question.waitFor();
+    await settle(page);
+    await screenshot(page, 'publish_report_draft_question');
+    await question.getByRole('button', { name: '继续' }).click();
+    await expect.poll(() => page.getByRole('img', { name: /^照片 \d$/ }).count()).toBe(2);
+    expect(await page.getByRole('button', { name: '一般' }).getAttribute('aria-pressed')).toBe('true');
+    expect(await page.getByPlaceholder('点击进行评价').inputValue()).toBe('下次继续加油');
+    await settle(page);
+    await screenshot(page, 'publish_report_draft_restored');
+
+    // Stored by the service, but the answer never arrives.
+    await control('fault', { path: '/api/teacherApp/reviewStudents', kind: 'drop-answer' });
+    await page.getByRole('button', { name: '提交' }).click();
+    await page.getByText('网络异常').waitFor();
+    await settle(page);
+    await page.getByRole('button', { name: '提交' }).click();
+    await page.getByText('点评成功').waitFor();
+    await page.getByRole('heading', { name: '点评', exact: true }).waitFor();
+    await expect
+      .poll(() => page.getByRole('listitem').filter({ hasText: name }).innerText())
+      .toContain('已点评');
+
+    const publishes = (await journal('/api/teacherApp/reviewStudents')).filter((e) => e.method === 'POST');
+    expect(publishes.map((e) => e.answer?.lost ?? false)).toEqual([true]);
+    const [record] = JSON.parse(publishes[0].body ?? '[]') as Array<{
+      commentLevel: number;
+      commentImages: string;
+    }>;
+    expect(record.commentLevel).toBe(1);
+    const stored = await Promise.all(
+      record.commentImages.split(',').map(async (a) => Buffer.from(await (await fetch(a)).arrayBuffer())),
+    );
+    expect(stored.map((b, i) => b.equals(photos[i].buffer))).toEqual([true, true]);
+    await expect.poll(() => storedPaths(page, '/drafts/')).toEqual([]);
+  });
+
+  it('a phone photo goes up without its GPS block, maker and thumbnail, and draws as it was picked', async () => {
+    await openRows(page).first().click();
+    await page.getByRole('button', { name: '完成' }).click();
+    await page.getByRole('heading', { name: '点评详情' }).waitFor();
+    // A small JPEG of its own, with a mark to look for.
+    const thumbnail = concat(
+      (await drawPhoto(page, 5)).buffer.subarray(0, 30_000),
+      Buffer.from('THUMB-OF-PUPILS'),
+    );
+    const photo = await drawPhoto(page, 4);
+    const picked = withMetadata(photo.buffer, {
+      make: 'PhoneMaker X12',
+      orientation: 6,
+      gps: true,
+      thumbnail,
+    });
+    await addPhotos(page, [{ ...photo, buffer: Buffer.from(picked) }]);
+    await page.getByRole('button', { name: '提交' }).click();
+    await page.getByText('点评成功').waitFor();
+
+    const [publish] = (await journal('/api/teacherApp/reviewStudents')).filter((e) => e.method === 'POST');
+    const [{ commentImages }] = JSON.parse(publish.body ?? '[]') as Array<{ commentImages: string }>;
+    const stored = new Uint8Array(await (await fetch(commentImages)).arrayBuffer());
+    expect(containsBytes(stored, 'PhoneMaker')).toBe(false);
+    expect(containsBytes(stored, 'THUMB-OF-PUPILS')).toBe(false);
+    expect(segmentPayload(stored, 0xe1)?.length).toBe(32);
+    expect(exifOrientation(segmentPayload(stored, 0xe1) ?? new Uint8Array())).toBe(6);
+    // Turned by its orientation: 1200×900 drawn upright as 900×1200, the same pixels as the picked photo.
+    const drawn = await decoded(page, stored);
+    expect(drawn).toEqual(await decoded(page, picked));
+    expect([drawn.width, drawn.height]).toEqual([900, 1200]);
   });
 
   it.each([

@@ -234,6 +234,17 @@ describe('sign-in and tokens', () => {
     );
   });
 
+  it.each([
+    ['access tokens only: the refresh token still renews', {}, 0],
+    ['refresh tokens too: nothing renews', { refresh: true }, 401],
+  ])('expires the tokens issued so far on request, %s', async (_name, body, renewalCode) => {
+    const first = await signIn();
+    await control('expire-tokens', body);
+    expect((await api('GET', '/teacherApp/introduction', [], { token: first.accessToken })).code).toBe(401);
+    const renewed = await api('GET', '/parentApp/refreshToken', [['refreshToken', first.refreshToken]]);
+    expect(renewed.code).toBe(renewalCode);
+  });
+
   it('gives the second teacher a profile of only userId', async () => {
     const { accessToken } = await signIn('13900139000');
     expect((await api('GET', '/teacherApp/introduction', [], { token: accessToken })).data).toEqual({
@@ -373,7 +384,15 @@ describe('lesson state', () => {
       });
     expect((await review(list.slice(0, 1))).code).toBe(0);
     expect((await review(list.slice(0, 1))).code).not.toBe(0); // already reported
-    expect((await review(list.slice(1))).code).toBe(0);
+    // The rest are stored although their answer is lost on the way back.
+    await control('fault', { path: '/api/teacherApp/reviewStudents', kind: 'drop-answer' });
+    await expect(review(list.slice(1))).rejects.toThrow();
+    const { entries } = await control<{ entries: Array<{ path: string; answer?: unknown }> }>('journal');
+    expect(entries.filter((e) => e.path === '/api/teacherApp/reviewStudents').at(-1)?.answer).toEqual({
+      status: 200,
+      code: 0,
+      lost: true,
+    });
 
     const state = await control<{
       lessons: Array<{

@@ -9,7 +9,7 @@ import type { LeaveGuard, Navigator } from './navigator';
 import type { Reducer } from './reducer';
 import type { RouteArgs } from './route_names';
 import { Store } from './store';
-import { logFailure } from '../http/http_log';
+import { logFailure } from '../log/describe_error';
 
 export interface Cloneable<S> {
   clone(): S;
@@ -97,6 +97,7 @@ export class PageStore<S extends Cloneable<S>> extends Store<S> {
       },
       dispatch: (action) => this.dispatch(action),
       navigator: env.navigator,
+      routeKey: env.routeKey,
       get isDisposed() {
         return isDisposed();
       },

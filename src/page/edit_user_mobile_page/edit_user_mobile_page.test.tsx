@@ -4,8 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openConnectedPage } from '../../component/test_page_host';
 import { takeShownToasts } from '../../component/toast';
 import { GlobalActionCreator } from '../../global_store/action';
+import { signedIn, signOut } from '../../global_store/sign_in';
 import { GlobalStore } from '../../global_store/store';
-import { queryPairs, setUpTestService, type ReceivedRequest } from '../../http/test_server';
+import { queryPairs, setUpTestService, type ReceivedRequest, type Reply } from '../../http/test_server';
 import { TeacherInfo } from '../../model/teacher_info';
 import { MemoryFileStore } from '../../platform/file_store';
 import { StorageUtil } from '../../utils/storage_util';
@@ -190,6 +191,40 @@ describe('confirming', () => {
     expect(navigator.routes[0]).toMatchObject({ name: 'edit_user_info' });
   });
 
+  it.each<{ name: string; after: string; retry: boolean }>([
+    { name: 'changed after the code was sent, 确认', after: '13600136000', retry: false },
+    { name: 'changed before 重试', after: '13600136000', retry: true },
+  ])('a number $name sends nothing and asks for a new code', async ({ after, retry }) => {
+    let changes = 0;
+    service.server.reply = (r) =>
+      r.path === CHANGE_PATH && retry && ++changes === 1 ? { drop: true } : { body: { code: 0 } };
+    openPage();
+    type(numberField(), NEW);
+    fireEvent.click(codeButton());
+    await waitFor(() => expect(toasts()).toEqual(['验证码已发送，请注意查收']));
+    type(codeField(), '135790');
+    if (retry) {
+      fireEvent.click(confirmButton());
+      const failed = await screen.findByRole('dialog', { name: '提交失败' });
+      toasts();
+      type(numberField(), after);
+      fireEvent.click(within(failed).getByRole('button', { name: '重试' }));
+    } else {
+      type(numberField(), after);
+      fireEvent.click(confirmButton());
+    }
+    expect(toasts()).toEqual(['请重新获取验证码']);
+    expect(sent(CHANGE_PATH)).toHaveLength(retry ? 1 : 0);
+    // Back to the number the code went to: sent as before.
+    type(numberField(), NEW);
+    fireEvent.click(confirmButton());
+    await screen.findByRole('dialog', { name: '更换成功' });
+    expect(queryPairs(sent(CHANGE_PATH).at(-1)!)).toEqual([
+      ['mobile', NEW],
+      ['smscode', '135790'],
+    ]);
+  });
+
   it('a refused change leaves the profile and the fields as they were', async () => {
     service.server.reply = () => ({ body: { code: 1005, msg: '验证码错误' } });
     const { navigator } = openPage();
@@ -199,6 +234,32 @@ describe('confirming', () => {
     expect(StorageUtil.instance.getItem('teacher_info')).toMatchObject({ mobile: CURRENT });
     expect(navigator.routes).toHaveLength(2);
     expect([numberField(), codeField()].map((f) => (f as HTMLInputElement).value)).toEqual([NEW, '000000']);
+  });
+
+  it.each<[string, Reply]>([
+    ['an acceptance', { body: { code: 0 } }],
+    ['a refusal', { body: { code: 1005, msg: '验证码错误' } }],
+    ['no answer', { drop: true }],
+  ])('%s that arrives after a logout and another sign-in changes nothing', async (_name, reply) => {
+    service.server.reply = () => ({ ...reply, delayMs: 100 });
+    service.http.accessToken = 'first-teacher';
+    const { navigator } = openPage();
+    fill(NEW, '246810');
+    fireEvent.click(confirmButton());
+    await waitFor(() => expect(sent(CHANGE_PATH)).toHaveLength(1));
+    const colleague = TeacherInfo.fromJson({ nickname: '王老师', mobile: '13900139000', userId: 20002 });
+    act(() => {
+      signOut();
+      service.http.accessToken = 'second-teacher';
+      signedIn();
+      GlobalStore.store.dispatch(GlobalActionCreator.updateTeacherInfo(colleague));
+    });
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(GlobalStore.store.getState().teacherInfo).toBe(colleague);
+    expect(StorageUtil.instance.getItem('teacher_info')).toEqual(colleague.toJson());
+    expect(toasts()).toEqual([]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(navigator.routes).toHaveLength(2);
   });
 
   it('no answer opens 提交失败; 重试 sends the fields as they now read and closes it; 取消 only closes', async () => {

@@ -8,10 +8,11 @@ import { showToast } from '../../component/toast';
 import { Lifecycle } from '../../framework/action';
 import { runCountDown } from '../../framework/countdown';
 import { asEffect, type Context, type Effect } from '../../framework/effect';
+import { isCurrentSignIn, signInIdentity } from '../../global_store/sign_in';
 import { applyProfileUpdate, storedTeacherInfo } from '../../global_store/profile_update';
 import { AccountRepository } from '../../http/account_repository';
 import { isAccepted, type HttpResponse } from '../../http/http';
-import { logFailure } from '../../http/http_log';
+import { logFailure } from '../../log/describe_error';
 import { setAccessoryBarVisible } from '../../platform/keyboard';
 import { EditUserMobileAction, EditUserMobileActionCreator, type EditUserMobileActions } from './action';
 import type { EditUserMobileState } from './state';
@@ -21,6 +22,8 @@ type Ctx = Context<EditUserMobileState>;
 /** Pages with a code request or a change under way: a second tap before the answer sends nothing. */
 const requestingCode = new WeakSet<Ctx>();
 const confirming = new WeakSet<Ctx>();
+/** The number the last code asked for on this page was sent to. */
+const codeSentTo = new WeakMap<Ctx, string>();
 
 function _onInit(_action: unknown, ctx: Ctx): void {
   // The page draws its own bar above the keyboard; the iPhone's own bar would stack on it.
@@ -43,7 +46,9 @@ async function _onGetSMSCodeAction(_action: unknown, ctx: Ctx): Promise<void> {
   }
   requestingCode.add(ctx);
   try {
-    await requestSmsCode(ctx, mobile, COUNT_DOWN, { logName: 'EditUserMobilePage' });
+    if (await requestSmsCode(ctx, mobile, COUNT_DOWN, { logName: 'EditUserMobilePage' })) {
+      codeSentTo.set(ctx, mobile);
+    }
   } finally {
     requestingCode.delete(ctx);
   }
@@ -78,19 +83,27 @@ async function _onModifyMobileAction(_action: unknown, ctx: Ctx): Promise<void> 
   if (confirming.has(ctx)) return;
   const mobile = ctx.state.mobileTextEditingController.text;
   const smscode = ctx.state.smsTextEditingController.text;
+  // The code holds for the number it was sent to; with another number the service would refuse it at best.
+  const sentTo = codeSentTo.get(ctx);
+  if (sentTo !== undefined && sentTo !== mobile) {
+    showToast({ msg: '请重新获取验证码' });
+    return;
+  }
   confirming.add(ctx);
+  const signIn = signInIdentity();
   let res: HttpResponse;
   try {
     res = await AccountRepository.updateTeacherInfo({ mobile, smscode });
   } catch (e) {
     logFailure('EditUserMobilePage: change of mobile', e);
-    if (!ctx.isDisposed) showSubmitFailed(ctx);
+    if (!ctx.isDisposed && isCurrentSignIn(signIn)) showSubmitFailed(ctx);
     return;
   } finally {
     confirming.delete(ctx);
   }
   // A refusal was toasted by the client; the fields keep their texts.
-  if (!isAccepted(res)) return;
+  // Signed out meanwhile: the number belongs to a profile this device no longer holds.
+  if (!isAccepted(res) || !isCurrentSignIn(signIn)) return;
   // The service holds the new number even if the page has closed meanwhile, so the profile follows it.
   applyProfileUpdate({ mobile });
   if (!ctx.isDisposed) ctx.dispatch(EditUserMobileActionCreator.resultAction(true));

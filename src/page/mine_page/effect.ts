@@ -4,10 +4,8 @@
  */
 import { showMessageDialog } from '../../component/alert_dialog';
 import { asEffect, type Context, type Effect } from '../../framework/effect';
-import { GlobalActionCreator } from '../../global_store/action';
-import { GlobalStore } from '../../global_store/store';
-import { Http } from '../../http/http';
-import { StorageUtil } from '../../utils/storage_util';
+import { signOut } from '../../global_store/sign_in';
+import { removeAllDrafts } from '../../utils/report_drafts';
 import { MineAction, MineActionCreator, type MineActions } from './action';
 import type { MineState } from './state';
 
@@ -54,17 +52,13 @@ function _onShowLogout(_action: unknown, ctx: Ctx): void {
 }
 
 /**
- * Forgets the signed-out teacher before the login page shows: the token in storage and in the client (it
- * must not ride on the next teacher's requests), and the profile in the store and in storage (it holds the
- * ID, bank card and mobile numbers). The next sign-in fetches a new token and the schedule page reloads
- * the profile.
+ * Forgets the signed-out teacher before the login page shows: the sign-in and the profile, and the report
+ * drafts. The next sign-in fetches a new token and the schedule page reloads the profile.
  */
 function _onLogout(_action: unknown, ctx: Ctx): void {
-  StorageUtil.instance.deleteItem('token');
-  Http.instance.accessToken = '';
-  GlobalStore.store.dispatch(GlobalActionCreator.updateTeacherInfo(null));
-  // The store's reducer keeps an empty record under the key; a signed-out device keeps none.
-  StorageUtil.instance.deleteItem('teacher_info');
+  signOut();
+  // Unpublished reports hold the children's names and photos.
+  void removeAllDrafts();
   ctx.navigator.pushAndRemoveUntil('login', { root: true });
 }
 

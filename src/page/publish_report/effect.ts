@@ -1,7 +1,9 @@
 /** The publish page's side work: picking and removing photos, uploading them, publishing the reports, closing. */
 import { closeLoading, showLoading } from '../../component/loading_dialog';
+import { pictureForUpload } from '../../component/picture_for_upload';
 import { showToast } from '../../component/toast';
 import { showUploadFailed } from '../../component/upload_failure';
+import { Lifecycle } from '../../framework/action';
 import { asEffect, type Context, type Effect } from '../../framework/effect';
 import type { ActionOf } from '../../framework/reducer';
 import {
@@ -11,10 +13,13 @@ import {
   type OssResponse,
 } from '../../http/ali_oss_repository';
 import { isAccepted, type HttpResponse } from '../../http/http';
-import { logFailure } from '../../http/http_log';
+import { logFailure } from '../../log/describe_error';
 import { ReportRepository, type PublishedReport } from '../../http/report_repository';
+import type { StudentItem } from '../../model/student_item';
 import { PhotoPickCancelled, pickPhotos, type PickedPhoto } from '../../platform/photo_picker';
 import { PublishReportAction, PublishReportActionCreator, type PublishReportActions } from './action';
+import { draftEdited, draftPublished, offerDraft } from './draft_effect';
+import { studentsWithoutReport } from './lost_answer';
 import { MAX_IMAGES, type PublishReportState } from './state';
 
 type Ctx = Context<PublishReportState>;
@@ -28,7 +33,8 @@ async function _onImagePicker(_action: unknown, ctx: Ctx): Promise<void> {
     return;
   }
   if (ctx.isDisposed) return;
-  ctx.dispatch(PublishReportActionCreator.updateImages(picked));
+  if (picked.length > MAX_IMAGES) showToast({ msg: `最多选择${MAX_IMAGES}张照片` });
+  ctx.dispatch(PublishReportActionCreator.updateImages(picked.slice(0, MAX_IMAGES)));
 }
 
 function _onDeleteImage(
@@ -44,16 +50,23 @@ function _onClose(_action: unknown, ctx: Ctx): void {
   ctx.navigator.pop();
 }
 
-/** The photos as JPEG, one after the other in photo order; null (logged) when one cannot be had. */
+/**
+ * The photos as they go up, one after the other in photo order; null when one cannot be had (logged) or
+ * may not go up (toasted): then none goes up.
+ */
 async function readPhotos(images: readonly PickedPhoto[]): Promise<Blob[] | null> {
   const photos: Blob[] = [];
   for (const image of images) {
+    let jpeg: Blob;
     try {
-      photos.push(await image.jpegBlob(100));
+      jpeg = await image.jpegBlob(100);
     } catch (e) {
       logFailure('publish report: reading a photo', e);
       return null;
     }
+    const picture = await pictureForUpload(jpeg, 'publish report');
+    if (!picture) return null;
+    photos.push(picture);
   }
   return photos;
 }
@@ -88,10 +101,11 @@ function uploadPhotos(photos: readonly Blob[]): { addresses: string[]; done: Pro
 /** One record per student, in the order received, with the same level, text and photos. */
 function reportRecords(
   state: PublishReportState,
+  students: readonly StudentItem[],
   content: string,
   addresses: readonly string[],
 ): PublishedReport[] {
-  return state.students.map((student) => ({
+  return students.map((student) => ({
     commentLevel: state.level,
     studentId: student.id,
     studentName: student.studentName,
@@ -101,7 +115,26 @@ function reportRecords(
   }));
 }
 
+function published(ctx: Ctx): void {
+  draftPublished(ctx);
+  showToast({ msg: '点评成功' });
+  ctx.navigator.pop(true);
+}
+
 async function publish(ctx: Ctx): Promise<void> {
+  let students = ctx.state.students;
+  const { unconfirmed, classId, scheduleId } = ctx.state;
+  if (unconfirmed.isPending) {
+    const open = await studentsWithoutReport({ classId, scheduleId }, students);
+    if (!open || ctx.isDisposed) return;
+    unconfirmed.settle();
+    // The lost answer's reports were stored: sending them again would write them twice.
+    if (open.length === 0) {
+      published(ctx);
+      return;
+    }
+    students = open;
+  }
   const content = ctx.state.contentController.text;
   // Once the uploads start, each photo is held by its own upload only, and let go when that ends.
   const started = await readPhotos(ctx.state.images).then((photos) =>
@@ -124,8 +157,11 @@ async function publish(ctx: Ctx): Promise<void> {
   // The system back waits like "取消" does.
   ctx.setLeaveGuard(() => !gate.holdLeave());
   let res: HttpResponse | null;
+  unconfirmed.markSent();
   try {
-    res = await ReportRepository.publishReport({ list: reportRecords(ctx.state, content, addresses) });
+    res = await ReportRepository.publishReport({
+      list: reportRecords(ctx.state, students, content, addresses),
+    });
   } catch (e) {
     // The client has toasted the failure.
     logFailure('publish report', e);
@@ -136,8 +172,7 @@ async function publish(ctx: Ctx): Promise<void> {
   const leaveWanted = gate.endSending();
   if (ctx.isDisposed) return;
   if (res && isAccepted(res)) {
-    showToast({ msg: '点评成功' });
-    ctx.navigator.pop(true);
+    published(ctx);
     return;
   }
   // A refusal was toasted by the client with the service's message; the page stays unless it was closed.
@@ -160,6 +195,9 @@ async function _onPublish(_action: unknown, ctx: Ctx): Promise<void> {
 
 export function buildEffect(): Effect<PublishReportState> {
   return asEffect<PublishReportState, PublishReportActions>({
+    [Lifecycle.initState]: offerDraft,
+    [PublishReportAction.updateLevel]: draftEdited,
+    [PublishReportAction.updateImages]: draftEdited,
     [PublishReportAction.onImagePicker]: _onImagePicker,
     [PublishReportAction.onDeleteImage]: _onDeleteImage,
     [PublishReportAction.onPublish]: _onPublish,

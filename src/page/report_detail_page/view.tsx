@@ -16,8 +16,9 @@ import type { ReportItem } from '../../model/report_item';
 import { ReportDetailActionCreator } from './action';
 import type { ReportDetailState } from './state';
 import styles from './view.module.css';
+import { pictureHost } from '../../log/sanitise';
 
-/** Level 1 and 2 by name; every other value, and no report yet, is the top level. */
+/** Level 1 and 2 by name; every other value is the top level. */
 export function levelOf(commentLevel: number | null | undefined): { name: string; picture: ImageName } {
   if (commentLevel === 1) return { name: '一般', picture: 'images/report_detail_normal.png' };
   if (commentLevel === 2) return { name: '良好', picture: 'images/report_detail_good.png' };
@@ -34,7 +35,15 @@ export function photoAddresses(commentImages: string | null | undefined): string
 }
 
 function _buildLevel(reportItem: ReportItem | null): ReactNode {
-  const level = levelOf(reportItem?.commentLevel);
+  // Until the answer no level is known: a level drawn meanwhile would read as the report's.
+  if (!reportItem) {
+    return (
+      <section className={styles.level} aria-label="点评等级">
+        <span className={styles.loading} role="progressbar" aria-label="加载中" />
+      </section>
+    );
+  }
+  const level = levelOf(reportItem.commentLevel);
   return (
     <section className={styles.level} aria-label="点评等级">
       <AssetImage name={level.picture} alt={level.name} />
@@ -84,7 +93,7 @@ function _buildPhotos(reportItem: ReportItem | null): ReactNode {
           className={styles.photo}
           draggable={false}
           onError={(e) => {
-            console.warn(`picture could not be loaded: ${src}`);
+            console.warn(`picture could not be loaded from ${pictureHost(src)}`);
             e.currentTarget.style.visibility = 'hidden';
           }}
         />
