@@ -11,82 +11,40 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 /**
  * main.tsx loads the app frame with a dynamic import, so that storage is read while the frame's code loads;
- * the frame's files are still start-up files, and index.html asks for them at once. The first page is one of
- * two (`firstPages`), known only once storage is read: index.html fetches the files of both as well, so that
- * the one chosen runs at once; each of those links names its page (`data-first-page`), and only the chosen
- * page's code is run. The browser's file storage (platform/file_store.ts), which a phone never loads, is
- * fetched at once too.
+ * the frame's files are still start-up files, and index.html asks for them at once.
  */
-function preloadStart(
-  frame: string,
-  firstPages: Readonly<Record<string, string>>,
-  browserOnly: readonly string[],
-): Plugin {
+function preloadFrame(entry: string): Plugin {
   return {
-    name: 'tavlo-preload-start',
+    name: 'tavlo-preload-frame',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
         const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
-        const closure = (module: string, skip: ReadonlySet<string>): Set<string> => {
-          const top = chunks.find((c) => c.facadeModuleId?.endsWith(module));
-          if (!top) throw new Error(`no chunk for ${module}`);
-          const files = new Set<string>();
-          const visit = (file: string): void => {
-            if (files.has(file) || skip.has(file)) return;
-            files.add(file);
-            for (const dep of chunks.find((c) => c.fileName === file)?.imports ?? []) visit(dep);
-          };
-          visit(top.fileName);
-          return files;
+        const frame = chunks.find((c) => c.facadeModuleId?.endsWith(entry));
+        if (!frame) throw new Error(`no chunk for ${entry}`);
+        const files = new Set<string>();
+        const visit = (file: string): void => {
+          if (files.has(file)) return;
+          files.add(file);
+          for (const dep of chunks.find((c) => c.fileName === file)?.imports ?? []) visit(dep);
         };
+        visit(frame.fileName);
         const entryChunk = chunks.find((c) => c.isEntry);
-        const started = new Set([entryChunk?.fileName ?? '', ...(entryChunk?.imports ?? [])]);
-        const frameFiles = closure(frame, started);
-        const groups: Array<[string | null, Set<string>]> = [[null, frameFiles]];
-        const taken = new Set([...started, ...frameFiles]);
-        for (const [name, module] of Object.entries(firstPages)) {
-          const files = closure(module, taken);
-          for (const f of files) taken.add(f);
-          groups.push([name, files]);
-        }
-        // The frame's styles apply at once; a first page's are only fetched (its import applies them), so
-        // that neither they nor the other page's hold up the start.
-        // Code a browser runs at start and a phone never does (marked `data-browser-only`).
-        const browserFiles = new Set<string>();
-        // A build whose code has none (it runs on phones only) has no such chunk.
-        for (const module of browserOnly)
-          if (chunks.some((c) => c.facadeModuleId?.endsWith(module)))
-            for (const f of closure(module, taken)) browserFiles.add(f);
-        const styles = new Map<string, boolean>();
-        for (const [page, files] of groups)
-          for (const file of files)
-            for (const css of chunks.find((c) => c.fileName === file)?.viteMetadata?.importedCss ?? [])
-              if (!styles.get(css)) styles.set(css, page === null);
+        for (const f of [entryChunk?.fileName, ...(entryChunk?.imports ?? [])]) if (f) files.delete(f);
+        const styles = new Set<string>();
+        for (const file of files)
+          for (const css of chunks.find((c) => c.fileName === file)?.viteMetadata?.importedCss ?? [])
+            styles.add(css);
         return [
-          ...[...styles].map(([file, applied]) => ({
+          ...[...styles].map((file) => ({
             tag: 'link',
-            attrs: applied
-              ? { rel: 'stylesheet', crossorigin: true, href: `./${file}` }
-              : { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` },
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` },
             injectTo: 'head' as const,
           })),
-          ...groups.flatMap(([page, files]) =>
-            [...files].map((file) => ({
-              tag: 'link',
-              attrs: {
-                rel: 'modulepreload',
-                crossorigin: true,
-                href: `./${file}`,
-                ...(page ? { 'data-first-page': page } : {}),
-              },
-              injectTo: 'head' as const,
-            })),
-          ),
-          ...[...browserFiles].map((file) => ({
+          ...[...files].map((file) => ({
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}`, 'data-browser-only': true },
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
             injectTo: 'head' as const,
           })),
         ];
@@ -118,18 +76,7 @@ export default defineConfig(({ mode, command }) => {
     }
   }
   return {
-    plugins: [
-      react(),
-      // The two first pages of first_route.ts.
-      preloadStart(
-        '/src/frame.tsx',
-        {
-          login: '/src/page/login_page/page.ts',
-          main: '/src/page/schedule_page/page.ts',
-        },
-        ['/@capacitor/filesystem/dist/esm/web.js'],
-      ),
-    ],
+    plugins: [react(), preloadFrame('/src/frame.tsx')],
     // No variable reaches import.meta.env by its prefix; the settings go in through __TAVLO_SETTINGS__ below.
     envPrefix: 'TAVLO_BUNDLE_NOTHING_',
     base: command === 'build' ? './' : '/',

@@ -388,9 +388,10 @@ export async function run(): Promise<void> {
       appJs.gzipBytes,
       `80 KB (index.html: ${appJs.files.length} file(s); blank ${kb(blankJs.gzipBytes)})`,
     );
-    console.log(
-      `${'fetched beside it'.padEnd(42)}${[...appJs.pages].map(([p, b]) => `${p} ${kb(b)}`).join(', ')}   (first pages: only the one opened runs; browser only: a phone's file storage is native)`,
-    );
+    if (appJs.pages.size > 0)
+      console.log(
+        `${'fetched beside it'.padEnd(42)}${[...appJs.pages].map(([p, b]) => `${p} ${kb(b)}`).join(', ')}   (first pages: only the one opened runs; browser only: a phone's file storage is native)`,
+      );
     if (traced && tracedFresh) {
       const before = (t: Timing): string => kb(jsBefore(appDir, t));
       console.log(

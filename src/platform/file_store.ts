@@ -10,6 +10,9 @@
  * device-to-device transfer (android/app/src/main/res/xml/data_extraction_rules.xml).
  */
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+// The plugin would fetch its browser half on the first call, after the bundle has run and just when start-up
+// waits for storage; taken directly it is part of the bundle.
+import { FilesystemWeb } from '@capacitor/filesystem/dist/esm/web.js';
 import { getPlatform } from './app_info';
 
 export interface FileStore {
@@ -38,15 +41,8 @@ export function isNotFound(error: unknown): boolean {
   return code === 'OS-PLUG-FILE-0008' || (typeof message === 'string' && /does not exist/i.test(message));
 }
 
-/**
- * A browser's half of the plugin, which a phone never runs: fetched when this module is first run (at
- * start-up, beside everything else), not when start-up already waits for the storage file.
- */
-const web: Promise<FilesystemPlugin> | null =
-  getPlatform() === 'web'
-    ? import('@capacitor/filesystem/dist/esm/web.js').then((m) => new m.FilesystemWeb())
-    : null;
-const fs = (): Promise<FilesystemPlugin> => web ?? Promise.resolve(Filesystem);
+let web: FilesystemPlugin | null = null;
+const fs = (): FilesystemPlugin => (getPlatform() === 'web' ? (web ??= new FilesystemWeb()) : Filesystem);
 
 /** Where the app's files live on this platform. */
 export function storageDirectory(): Directory {
@@ -56,7 +52,7 @@ export function storageDirectory(): Directory {
 /** Rejects when the plugin fails for another reason than a missing file: such a file is not taken as absent. */
 async function exists(name: string, directory: Directory): Promise<boolean> {
   try {
-    await (await fs()).stat({ path: name, directory });
+    await fs().stat({ path: name, directory });
     return true;
   } catch (e) {
     if (isNotFound(e)) return false;
@@ -65,15 +61,13 @@ async function exists(name: string, directory: Directory): Promise<boolean> {
 }
 
 async function readText(name: string, directory: Directory): Promise<string> {
-  const { data } = await (await fs()).readFile({ path: name, directory, encoding: Encoding.UTF8 });
+  const { data } = await fs().readFile({ path: name, directory, encoding: Encoding.UTF8 });
   return typeof data === 'string' ? data : await data.text();
 }
 
 async function writeText(name: string, directory: Directory, text: string): Promise<void> {
   // Library/NoCloud may not exist yet (the app delegate makes it, but a write must not depend on that).
-  await (
-    await fs()
-  ).writeFile({ path: name, directory, encoding: Encoding.UTF8, data: text, recursive: true });
+  await fs().writeFile({ path: name, directory, encoding: Encoding.UTF8, data: text, recursive: true });
 }
 
 export const capacitorFileStore: FileStore = {
@@ -84,7 +78,7 @@ export const capacitorFileStore: FileStore = {
     // Written by a version that kept its files in Documents, where they were backed up: move it over.
     const text = await readText(name, Directory.Data);
     await writeText(name, directory, text);
-    await (await fs()).deleteFile({ path: name, directory: Directory.Data });
+    await fs().deleteFile({ path: name, directory: Directory.Data });
     return text;
   },
   async write(name, text) {
@@ -92,19 +86,19 @@ export const capacitorFileStore: FileStore = {
   },
   async rename(from, to) {
     const directory = storageDirectory();
-    await (await fs()).rename({ from, to, directory, toDirectory: directory });
+    await fs().rename({ from, to, directory, toDirectory: directory });
   },
   async remove(name) {
     const directory = storageDirectory();
     try {
-      await (await fs()).deleteFile({ path: name, directory });
+      await fs().deleteFile({ path: name, directory });
     } catch (e) {
       if (!isNotFound(e)) throw e;
     }
   },
   async list() {
     try {
-      const { files } = await (await fs()).readdir({ path: '', directory: storageDirectory() });
+      const { files } = await fs().readdir({ path: '', directory: storageDirectory() });
       return files.filter((f) => f.type === 'file').map((f) => f.name);
     } catch (e) {
       // Library/NoCloud before its first file.
