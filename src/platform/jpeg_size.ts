@@ -3,33 +3,10 @@
  * (SOFn), swapped when the Exif orientation turns the picture by a quarter (5 to 8).
  */
 
+import { exifOrientation } from './picture_bytes';
+
 /** How many bytes of the file to read: the Exif block (at most 64 KB) and the frame header come before it. */
 export const JPEG_HEAD_BYTES = 256 * 1024;
-
-const ORIENTATION_TAG = 0x0112;
-
-/** The Exif orientation (1 to 8) of an APP1 segment's content, or 1 when it has none. */
-function exifOrientation(bytes: Uint8Array, start: number, end: number): number {
-  // "Exif\0\0", then a TIFF header: byte order, 42, the offset of the first directory.
-  const exif = [0x45, 0x78, 0x69, 0x66, 0, 0];
-  if (end - start < 14 || exif.some((b, i) => bytes[start + i] !== b)) return 1;
-  const tiff = start + 6;
-  const little = bytes[tiff] === 0x49;
-  const u16 = (at: number): number =>
-    at + 2 > end ? -1 : little ? bytes[at] | (bytes[at + 1] << 8) : (bytes[at] << 8) | bytes[at + 1];
-  const u32 = (at: number): number =>
-    at + 4 > end ? -1 : little ? u16(at) + u16(at + 2) * 0x10000 : u16(at) * 0x10000 + u16(at + 2);
-  const directory = tiff + u32(tiff + 4);
-  const count = u16(directory);
-  for (let i = 0; i < count; i++) {
-    const entry = directory + 2 + i * 12;
-    if (u16(entry) === ORIENTATION_TAG) {
-      const value = u16(entry + 8);
-      return value >= 1 && value <= 8 ? value : 1;
-    }
-  }
-  return 1;
-}
 
 /** The drawn size of the JPEG that starts with `bytes`; null when they are no JPEG or end before its frame header. */
 export function jpegSize(bytes: Uint8Array): { width: number; height: number } | null {
@@ -52,7 +29,7 @@ export function jpegSize(bytes: Uint8Array): { width: number; height: number } |
     if (length < 2) return null;
     const start = at + 4;
     const end = Math.min(bytes.length, at + 2 + length);
-    if (marker === 0xe1 && orientation === 1) orientation = exifOrientation(bytes, start, end);
+    if (marker === 0xe1 && orientation === 1) orientation = exifOrientation(bytes.subarray(start, end)) ?? 1;
     // SOF0 to SOF15, but DHT (C4), JPG (C8) and DAC (CC) are other segments.
     if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
       if (start + 5 > bytes.length) return null;
