@@ -156,7 +156,7 @@ async function measureOnce(
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '添加照片' }).click();
     await (await chooser).setFiles([...photos]);
-    await page.getByRole('img', { name: `照片${PHOTOS}` }).waitFor({ timeout: 120_000 });
+    await page.getByRole('button', { name: `删除照片${PHOTOS}` }).waitFor({ timeout: 120_000 });
     await page.waitForFunction(`document.querySelectorAll('[role="progressbar"]').length === 0`, null, {
       timeout: 120_000,
     });
