@@ -1,5 +1,6 @@
 /** The publish page's side work: picking and removing photos, uploading them, publishing the reports, closing. */
 import { closeLoading, showLoading } from '../../component/loading_dialog';
+import { showPhotoViewer } from '../../component/photo_viewer';
 import { showToast } from '../../component/toast';
 import { asEffect, type Context, type Effect } from '../../framework/effect';
 import type { ActionOf } from '../../framework/reducer';
@@ -15,6 +16,7 @@ import { ReportRepository, type PublishedReport } from '../../http/report_reposi
 import { PhotoPickCancelled, pickPhotos, type PickedPhoto } from '../../platform/photo_picker';
 import { PublishReportAction, PublishReportActionCreator, type PublishReportActions } from './action';
 import { MAX_IMAGES, type PublishReportState } from './state';
+import { viewerPhotos } from './viewer_photos';
 
 type Ctx = Context<PublishReportState>;
 
@@ -150,11 +152,19 @@ async function _onPublish(_action: unknown, ctx: Ctx): Promise<void> {
   }
 }
 
+function _onOpenPhoto(
+  action: ActionOf<PublishReportActions, PublishReportAction.onOpenPhoto>,
+  ctx: Ctx,
+): void {
+  void showPhotoViewer(ctx, { photos: viewerPhotos(ctx.state.images), index: action.payload });
+}
+
 export function buildEffect(): Effect<PublishReportState> {
   return asEffect<PublishReportState, PublishReportActions>({
     [PublishReportAction.onImagePicker]: _onImagePicker,
     [PublishReportAction.onDeleteImage]: _onDeleteImage,
     [PublishReportAction.onPublish]: _onPublish,
     [PublishReportAction.onClose]: _onClose,
+    [PublishReportAction.onOpenPhoto]: _onOpenPhoto,
   });
 }

@@ -71,23 +71,30 @@ function _buildContent(state: ReportDetailState): ReactNode {
   );
 }
 
-function _buildPhotos(state: ReportDetailState): ReactNode {
+function _buildPhotos(state: ReportDetailState, dispatch: Dispatch): ReactNode {
   const photos = photoAddresses(state.reportItem?.commentImages);
   if (photos.length === 0) return null;
   return (
     <section className={styles.photos} data-testid="report-photos">
       {photos.map((src, i) => (
-        <img
+        <button
           key={`${i}:${src}`}
-          src={src}
-          alt=""
-          className={styles.photo}
-          draggable={false}
-          onError={(e) => {
-            console.warn(`picture could not be loaded: ${src}`);
-            e.currentTarget.style.visibility = 'hidden';
-          }}
-        />
+          type="button"
+          className={styles.photoButton}
+          aria-label={`查看照片${i + 1}`}
+          onClick={() => dispatch(ReportDetailActionCreator.openPhoto(photos, i))}
+        >
+          <img
+            src={src}
+            alt=""
+            className={styles.photo}
+            draggable={false}
+            onError={(e) => {
+              console.warn(`picture could not be loaded: ${src}`);
+              e.currentTarget.style.visibility = 'hidden';
+            }}
+          />
+        </button>
       ))}
     </section>
   );
@@ -119,7 +126,7 @@ export function buildView(
     >
       {_buildLevel(state)}
       {_buildContent(state)}
-      {_buildPhotos(state)}
+      {_buildPhotos(state, dispatch)}
       <div className={styles.bottomSpace} />
     </CollapsingHeaderScaffold>
   );
