@@ -1,6 +1,7 @@
 /** The publish page's side work: picking and removing photos, uploading them, publishing the reports, closing. */
 import { closeLoading, showLoading } from '../../component/loading_dialog';
 import { showPhotoViewer } from '../../component/photo_viewer';
+import { UploadProgress } from '../../component/upload_progress';
 import { showToast } from '../../component/toast';
 import { asEffect, type Context, type Effect } from '../../framework/effect';
 import type { ActionOf } from '../../framework/reducer';
@@ -63,13 +64,16 @@ async function readPhotos(images: readonly PickedPhoto[]): Promise<Uint8Array[] 
  * Starts every upload at once and gives the public addresses in photo order (complete before any upload
  * ends) with the promise that all uploads ended, true when every one was stored.
  */
-function uploadPhotos(photos: readonly Uint8Array[]): { addresses: string[]; done: Promise<boolean> } {
+function uploadPhotos(
+  photos: readonly Uint8Array[],
+  progress: UploadProgress,
+): { addresses: string[]; done: Promise<boolean> } {
   const addresses: string[] = [];
   const uploads: Array<Promise<OssResponse | null>> = [];
   for (const bytes of photos) {
     const key = makeObjectKey('report/');
     addresses.push(publicAddress(key));
-    uploads.push(AliOssRepository.uploadImage(key, bytes));
+    uploads.push(progress.follow(AliOssRepository.uploadImage(key, bytes)));
   }
   const done = Promise.allSettled(uploads).then((results) => {
     let stored = true;
@@ -106,8 +110,9 @@ async function publish(ctx: Ctx): Promise<void> {
   const content = ctx.state.contentController.text;
   const photos = await readPhotos(ctx.state.images);
   if (!photos || ctx.isDisposed) return;
-  const { addresses, done } = uploadPhotos(photos);
-  showLoading(ctx, '正在上传...');
+  const progress = new UploadProgress(photos.length);
+  const { addresses, done } = uploadPhotos(photos, progress);
+  showLoading(ctx, '正在上传...', progress);
   const stored = await done;
   closeLoading(ctx);
   // A failed upload leaves level, text and photos as they were; objects the others stored stay unreferenced.

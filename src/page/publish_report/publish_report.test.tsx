@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import userEvent from '@testing-library/user-event';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TestModalHost } from '../../component/test_modal_host';
 import { takeShownToasts } from '../../component/toast';
 import { Navigator } from '../../framework/navigator';
 import { PageStore } from '../../framework/page';
@@ -202,6 +203,31 @@ describe('the published records', () => {
 });
 
 describe('uploading', () => {
+  it('the overlay counts "{done}/{total}" under "正在上传..." as each upload ends', async () => {
+    // Answered one after the other, the last one refused: it ends all the same.
+    serve({
+      upload: (n) =>
+        n === 2 ? { status: 403, body: '<Error/>', delayMs: 900 } : { body: '', delayMs: 150 + n * 350 },
+    });
+    const page = openPage();
+    await addPhotos([makePhoto(), makePhoto(), makePhoto()]);
+    render(<TestModalHost navigator={page.navigator} />);
+    await user().click(screen.getByRole('button', { name: '提交' }));
+    const count = () => screen.queryByTestId('upload-progress')?.textContent ?? null;
+
+    const seen: Array<string | null> = [];
+    await waitFor(
+      () => {
+        if (seen.at(-1) !== count()) seen.push(count());
+        expect(page.overlays()).toBe(0);
+      },
+      { timeout: 3000, interval: 20 },
+    );
+    // "3/3" may show for a moment only before the overlay closes.
+    expect(seen.map((c) => c ?? 'closed').join(' ')).toMatch(/^0\/3 1\/3 2\/3 (3\/3 )?closed$/);
+    expect(publishRequests()).toHaveLength(0);
+  });
+
   it('lists the addresses in photo order even when the uploads finish in reverse', async () => {
     // The first upload to arrive is answered last.
     serve({ upload: (n) => ({ body: '', delayMs: 240 - n * 80 }) });
