@@ -81,6 +81,38 @@ describe('privacy notice', () => {
   });
 });
 
+describe('where a browser tab cannot end the app', () => {
+  const closedScreen = (page: Page) => page.getByRole('dialog', { name: '未同意' });
+  const showAgain = (page: Page) => page.getByRole('button', { name: '查看温馨提示' });
+
+  it('"不同意" shows the plain screen, and "查看温馨提示" the notice again', async () => {
+    const page = await openApp(context);
+    await notice(page).getByRole('button', { name: '不同意' }).click();
+    await closedScreen(page).waitFor();
+    expect(await page.getByText('应用已退出').count()).toBe(0);
+    await settle(page);
+    await screenshot(page, 'login_disagreed');
+    await showAgain(page).click();
+    await closedScreen(page).waitFor({ state: 'detached' });
+    await notice(page).getByRole('button', { name: '同意', exact: true }).click();
+    await waitForStored(page, 'first_login', (v) => v === false);
+    await welcome(page).waitFor();
+  });
+
+  it('back on the login page shows the same screen, every time, and never a dead end', async () => {
+    const page = await openAccepted();
+    for (let i = 0; i < 2; i++) {
+      await page.goBack();
+      await showAgain(page).click();
+      await notice(page).getByRole('button', { name: '同意', exact: true }).click();
+      await notice(page).waitFor({ state: 'detached' });
+    }
+    expect(await page.getByText('应用已退出').count()).toBe(0);
+    expect(page.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+    await welcome(page).waitFor();
+  });
+});
+
 describe('login page', () => {
   it('the bar above the keyboard closes it for both fields', async () => {
     const page = await openAccepted();

@@ -145,8 +145,9 @@ describe('the menu', () => {
     const sms = (await smsRequests()).at(-1)!;
     expect(sms.headers.authorization ?? '').toBe('');
 
+    // A browser tab cannot end the app: back on the login page says why it cannot go on.
     await page.goBack();
-    await page.getByText('应用已退出').waitFor();
+    await page.getByRole('button', { name: '查看温馨提示' }).waitFor();
     expect(await page.getByRole('button', { name: '下个月' }).count()).toBe(0);
   });
 });

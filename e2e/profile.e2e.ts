@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { drawPng } from '../sandbox/png';
 import { control, journal, launchBrowser, openApp, phoneContext, screenshot } from './browser';
@@ -43,6 +43,15 @@ async function teacher(mobile: string): Promise<Record<string, unknown>> {
 /** A row of the profile page by its title; its text holds the title and the value. */
 function row(page: Page, title: string) {
   return page.locator('main').getByRole('button', { name: new RegExp(`^${title}`) });
+}
+
+/** Whether a sheet's entry lies wholly in the visible part of its scrolling list, untouched by the test. */
+function inListView(entry: Locator): Promise<boolean> {
+  return entry.evaluate((el) => {
+    const list = el.parentElement!.getBoundingClientRect();
+    const box = el.getBoundingClientRect();
+    return box.top >= list.top && box.bottom <= list.bottom;
+  });
 }
 
 async function settle(p: Page): Promise<void> {
@@ -129,6 +138,7 @@ describe('the profile page', () => {
       'rgb(134, 200, 55)',
     );
     await sheet.getByRole('button', { name: '男' }).click();
+    await page.getByRole('status').filter({ hasText: '已保存' }).waitFor();
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(() => row(page, '性别').innerText()).toContain('男');
     expect((await updates()).map((e) => e.query)).toEqual([[['gender', '1']]]);
@@ -138,6 +148,9 @@ describe('the profile page', () => {
     await sheet.getByRole('button', { name: '30年' }).waitFor();
     await page.waitForTimeout(300);
     await screenshot(page, 'sheet_years');
+    // The set value lies beyond the first six entries the sheet has room for.
+    expect(await inListView(sheet.getByRole('button', { name: '8年', exact: true }))).toBe(true);
+    expect(await inListView(sheet.getByRole('button', { name: '1年', exact: true }))).toBe(false);
     // The set value only closes the sheet.
     await sheet.getByRole('button', { name: '8年', exact: true }).click();
     await sheet.waitFor({ state: 'detached' });
@@ -148,6 +161,9 @@ describe('the profile page', () => {
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(() => row(page, '执教年限').innerText()).toContain('12年');
     expect((await updates()).at(-1)?.query).toEqual([['teachingYears', '12']]);
+    await row(page, '执教年限').click();
+    await sheet.getByRole('button', { name: '30年' }).waitFor();
+    expect(await inListView(sheet.getByRole('button', { name: '12年' }))).toBe(true);
     const stored = await storedItems(page);
     expect(stored?.teacher_info).toMatchObject({ gender: 1, teachingYears: 12, nickname: '林晓雨' });
   });

@@ -184,4 +184,22 @@ describe('the document photos', () => {
       ['credentialUrl'],
     ]);
   });
+
+  it("a captive portal's page in the bucket's place says so; the next tap sends the same photo", async () => {
+    await openProfile(EMPTY_PROFILE);
+    await row('老师资质').click();
+    await page.getByRole('heading', { name: '老师资质' }).waitFor();
+    await control('fault', { path: '/oss', count: 1, kind: 'html' });
+    const certificate = drawPng(600, 420, [134, 200, 55], [245, 247, 252]);
+    await uploadThroughChooser('上传教师资格证', '从相册中选择', certificate);
+    await page.getByText('图片上传失败，请重试').waitFor();
+    expect((await journal(UPDATE)).filter((e) => e.method === 'PUT')).toEqual([]);
+
+    // No sheet this time: the kept photo goes again.
+    await page.getByRole('button', { name: '上传教师资格证' }).click();
+    const certificateUrl = await shownPhoto('教师资格证');
+    expect((await bucketBytes(certificateUrl)).equals(certificate)).toBe(true);
+    expect(await page.getByRole('button', { name: '从相册中选择' }).count()).toBe(0);
+    expect((await profileOf(EMPTY_PROFILE)).credentialUrl).toBe(certificateUrl);
+  });
 });

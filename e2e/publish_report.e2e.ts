@@ -140,7 +140,7 @@ describe('writing reports with photos', () => {
 
     // Each tile draws its thumbnail cover-scaled: the thumbnail keeps the photo's proportions (its short
     // side at the 88 asked for) and the tile crops it rather than stretching it.
-    const thumbnails = await page.getByRole('img', { name: /^照片\d$/ }).evaluateAll((imgs) =>
+    const thumbnails = await page.getByRole('img', { name: /^照片 \d$/ }).evaluateAll((imgs) =>
       imgs.map((img) => {
         const i = img as HTMLImageElement;
         return { w: i.naturalWidth, h: i.naturalHeight, fit: getComputedStyle(i).objectFit };
@@ -163,5 +163,69 @@ describe('writing reports with photos', () => {
     expect([...first.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
     const second = Buffer.from(await (await fetch(addresses[1])).arrayBuffer());
     expect(second.equals(pictures[1].buffer)).toBe(true);
+  });
+
+  it.each([
+    ["a captive portal's 200 HTML page", { kind: 'html' }],
+    ['a refusal (403)', { kind: 'status', status: 403 }],
+  ])(
+    'the bucket answers with %s: nothing published, all kept, the next "提交" publishes',
+    async (_, fault) => {
+      await openRows(page).first().click();
+      await page.getByRole('button', { name: '完成' }).click();
+      await page.getByRole('heading', { name: '点评详情' }).waitFor();
+      await page.getByRole('button', { name: '良好' }).click();
+      await page.getByPlaceholder('点击进行评价').fill('字迹工整');
+      await addPhotos(page, [await drawPhoto(page, 1), await drawPhoto(page, 2)]);
+      await control('fault', { path: '/oss', count: 1, ...fault });
+
+      await page.getByRole('button', { name: '提交' }).click();
+      await page.getByText('图片上传失败，请重试').waitFor();
+      // Past the toast's fade-in, before it goes.
+      await page.waitForTimeout(300);
+      await screenshot(page, `publish_report_upload_failed_${fault.kind}`);
+      expect((await journal('/api/teacherApp/reviewStudents')).filter((e) => e.method === 'POST')).toEqual(
+        [],
+      );
+      await expect.poll(() => page.getByRole('progressbar', { name: '正在上传...' }).count()).toBe(0);
+      expect(await page.getByPlaceholder('点击进行评价').inputValue()).toBe('字迹工整');
+      expect(await page.getByRole('button', { name: /^删除照片/ }).count()).toBe(2);
+      expect(await page.getByRole('button', { name: '良好' }).getAttribute('aria-pressed')).toBe('true');
+
+      await page.getByRole('button', { name: '提交' }).click();
+      await page.getByText('点评成功').waitFor();
+      const [publish] = (await journal('/api/teacherApp/reviewStudents')).filter((e) => e.method === 'POST');
+      const [record] = JSON.parse(publish.body ?? '[]') as Array<{
+        commentLevel: number;
+        commentImages: string;
+      }>;
+      expect(record.commentLevel).toBe(2);
+      for (const address of record.commentImages.split(',')) expect((await fetch(address)).status).toBe(200);
+    },
+  );
+
+  it('a stalled bucket: the overlay goes after 20 s without progress, the report stays unpublished', async () => {
+    await context.clock.install();
+    await openRows(page).first().click();
+    await page.getByRole('button', { name: '完成' }).click();
+    await page.getByRole('heading', { name: '点评详情' }).waitFor();
+    await page.getByPlaceholder('点击进行评价').fill('认真');
+    await addPhotos(page, [await drawPhoto(page, 1)]);
+    await control('fault', { path: '/oss', count: 1, kind: 'stall' });
+
+    await page.getByRole('button', { name: '提交' }).click();
+    await expect.poll(async () => (await journal('/oss')).filter((e) => e.method === 'POST').length).toBe(1);
+    const overlay = page.getByRole('progressbar', { name: '正在上传...' });
+    await overlay.waitFor();
+    // Whatever bytes still fit into the network buffers have moved by now; then nothing moves.
+    await page.waitForTimeout(500);
+    await context.clock.fastForward(19_000);
+    expect(await overlay.count()).toBe(1);
+    await context.clock.fastForward(2_000);
+    await page.getByText('图片上传失败，请重试').waitFor();
+    await overlay.waitFor({ state: 'detached' });
+    expect((await journal('/api/teacherApp/reviewStudents')).filter((e) => e.method === 'POST')).toEqual([]);
+    expect(await page.getByPlaceholder('点击进行评价').inputValue()).toBe('认真');
+    expect(await page.getByRole('button', { name: /^删除照片/ }).count()).toBe(1);
   });
 });

@@ -68,7 +68,7 @@ function required<T>(value: T | undefined, name: string): T {
   return value;
 }
 
-const FAULT_KINDS: readonly FaultKind[] = ['status', 'delay', 'drop', 'code', 'garble', 'html'];
+const FAULT_KINDS: readonly FaultKind[] = ['status', 'delay', 'drop', 'code', 'garble', 'html', 'stall'];
 
 function decodeFault(body: Json): Fault {
   const kind = required(text(body, 'kind'), 'kind');

@@ -526,6 +526,19 @@ describe('faults and CORS', () => {
         await expect(r).rejects.toThrow();
       },
     ],
+    [
+      'a stall that never answers',
+      { kind: 'stall' },
+      async (r) => {
+        const answered = r.then(
+          () => 'answered',
+          () => 'failed',
+        );
+        const waiting = new Promise((resolve) => setTimeout(() => resolve('waiting'), 300));
+        const late = await Promise.race([answered, waiting]);
+        expect(late).toBe('waiting');
+      },
+    ],
   ])('arms %s for the next request of the path only', async (_name, fault, check) => {
     const path = '/map/v3/geocode/regeo';
     await control('fault', { path, count: 1, ...fault });

@@ -112,6 +112,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     if (applyCors(ctx)) return;
 
     const isBucket = path === settings.ossPath || path === `${settings.ossPath}/`;
+    if (method !== 'OPTIONS' && control === undefined && host.state.peekFault(path)?.kind === 'stall') {
+      // A network that stops moving: the body stays unread and no answer comes, until the caller gives up.
+      host.state.takeFault(path);
+      entry.answer = { status: 0 };
+      req.pause();
+      return;
+    }
     try {
       ctx.body = await readBody(req, isBucket ? BUCKET_BODY_LIMIT : API_BODY_LIMIT);
     } catch (e) {
@@ -163,6 +170,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
           return;
         case 'delay':
           await sleep(fault.delayMs);
+          break;
+        case 'stall':
+          // Taken before the body was read.
           break;
       }
     }

@@ -28,7 +28,7 @@ export interface JournalEntry {
   answer?: { status: number; code?: number };
 }
 
-export type FaultKind = 'status' | 'delay' | 'drop' | 'code' | 'garble' | 'html';
+export type FaultKind = 'status' | 'delay' | 'drop' | 'code' | 'garble' | 'html' | 'stall';
 
 export interface Fault {
   path: string;
@@ -140,6 +140,11 @@ export class SandboxState {
   record(entry: JournalEntry): void {
     this.journal.push(entry);
     if (this.journal.length > JOURNAL_LIMIT) this.journal.splice(0, this.journal.length - JOURNAL_LIMIT);
+  }
+
+  /** The first fault armed for this path, left armed. */
+  peekFault(path: string): Fault | undefined {
+    return this.faults.find((f) => f.path === path && f.remaining > 0);
   }
 
   /** Takes one use of the first fault armed for this path, if any. */

@@ -29,6 +29,7 @@ function useBackNavigation(navigator: Navigator): void {
     }
     // One extra history entry stands for "inside the app"; browser back spends it and we put it back.
     const marker = { tavlo: true };
+    let active = true;
     window.history.pushState(marker, '');
     const onPopState = (): void => {
       // The scanner lies above the stack: back closes it first.
@@ -37,14 +38,20 @@ function useBackNavigation(navigator: Navigator): void {
         return;
       }
       if (!navigator.canPop()) {
-        void navigator.maybePop();
+        // Back on the last page leaves the app, unless that page refused: then the entry is needed again.
+        void navigator.maybePop().then(() => {
+          if (active) window.history.pushState(marker, '');
+        });
         return;
       }
       window.history.pushState(marker, '');
       void navigator.maybePop();
     };
     window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
+    return () => {
+      active = false;
+      window.removeEventListener('popstate', onPopState);
+    };
   }, [navigator]);
 }
 

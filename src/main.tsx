@@ -6,9 +6,11 @@
  * is known.
  */
 import type * as FrameModule from './frame';
+import { showToast } from './component/toast';
 import { firstRoute } from './first_route';
 import { requestProfileEarly } from './http/early_profile';
 import { Http } from './http/http';
+import { setHttpNotifier } from './http/http_notifier';
 import { LoginRepository } from './http/login_repository';
 import { loadRoutePage } from './route_table';
 import { startUp } from './startup';
@@ -16,6 +18,8 @@ import { StorageUtil } from './utils/storage_util';
 
 type Frame = typeof FrameModule;
 
+// Before start-up: a failed token renewal already has its toast.
+setHttpNotifier(showToast);
 const storage = StorageUtil.instance;
 // Runs while storage answers: reading the file leaves the main thread idle.
 const frame: Promise<Frame> = import('./frame');

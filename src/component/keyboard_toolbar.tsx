@@ -102,7 +102,13 @@ export function KeyboardToolbar({
 }: KeyboardToolbarProps): ReactNode {
   const arrows = fields.length > 1;
   return (
-    <div ref={barRef} className={styles.bar} style={{ transform: `translateY(${-keyboardHeight}px)` }}>
+    <div
+      ref={barRef}
+      className={styles.bar}
+      role="toolbar"
+      aria-label="键盘"
+      style={{ transform: `translateY(${-keyboardHeight}px)` }}
+    >
       {arrows ? (
         <div className={styles.arrows}>
           <ArrowButton

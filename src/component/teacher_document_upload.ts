@@ -1,9 +1,12 @@
 /**
  * Storing a photo in the profile (the avatar, the ID card, the qualification): the photo goes to the bucket,
- * then its address to the service, and once the service accepted it into the profile.
+ * then its address to the service, and once the service accepted it into the profile. A document photo the
+ * bucket did not store is kept, and the next tap on its frame sends it again.
  */
 import type { NavigatorContext } from './alert_dialog';
 import { closeLoading, showLoading } from './loading_dialog';
+import { showToast } from './toast';
+import { showUploadFailed } from './upload_failure';
 import { applyProfileUpdate } from '../global_store/profile_update';
 import { AccountRepository, type TeacherInfoChange } from '../http/account_repository';
 import { AliOssRepository, makeObjectKey, publicAddress, type OssResponse } from '../http/ali_oss_repository';
@@ -16,10 +19,13 @@ export type TeacherDocumentField = 'cardFrontUrl' | 'cardBackUrl' | 'credentialU
 /** The profile members that hold the address of a photo in the bucket. */
 export type ProfilePhotoField = TeacherDocumentField | 'imgUrl';
 
+/** Per page (its context), the document photos whose upload failed; they go when the page goes. */
+const keptDocuments = new WeakMap<NavigatorContext, Map<TeacherDocumentField, PickedImage>>();
+
 /**
  * Uploads `image` (nothing for a cancelled pick) under the loading overlay and stores its address in
- * `field`. Every failure stops quietly: the client has toasted what the service refused or could not be
- * reached for.
+ * `field`. A failed upload says so and keeps the photo for `retryKeptDocument`; a refused address has been
+ * toasted by the client.
  */
 export async function uploadTeacherDocument(
   ctx: NavigatorContext,
@@ -27,19 +33,40 @@ export async function uploadTeacherDocument(
   field: TeacherDocumentField,
   where: string,
 ): Promise<void> {
-  if (image) await storeProfilePhoto(image.bytes, field, where, ctx);
+  if (!image) return;
+  const kept = keptDocuments.get(ctx) ?? new Map<TeacherDocumentField, PickedImage>();
+  kept.delete(field);
+  if (await storeProfilePhoto(image.bytes, field, where, ctx)) return;
+  kept.set(field, image);
+  keptDocuments.set(ctx, kept);
+}
+
+/**
+ * When the last upload of `field` on this page failed, sends the same photo again and says true; the tap
+ * then needs no new pick.
+ */
+export function retryKeptDocument(
+  ctx: NavigatorContext,
+  field: TeacherDocumentField,
+  where: string,
+): boolean {
+  const image = keptDocuments.get(ctx)?.get(field);
+  if (!image) return false;
+  void uploadTeacherDocument(ctx, image, field, where);
+  return true;
 }
 
 /**
  * The photo to the bucket under a "teacher/" key, then its address to the service, and once the service
- * accepted it into the profile. With `overlay`, the loading overlay covers the upload.
+ * accepted it into the profile. With `overlay`, the loading overlay covers the upload. False, after
+ * "图片上传失败，请重试", when the bucket did not store the photo.
  */
 export async function storeProfilePhoto(
   bytes: Uint8Array,
   field: ProfilePhotoField,
   where: string,
   overlay?: NavigatorContext,
-): Promise<void> {
+): Promise<boolean> {
   const key = makeObjectKey('teacher/');
   if (overlay) showLoading(overlay, '正在上传...');
   let stored: OssResponse | null;
@@ -47,12 +74,14 @@ export async function storeProfilePhoto(
     stored = await AliOssRepository.uploadImage(key, bytes);
   } catch (e) {
     logFailure(`${where}: upload`, e);
-    return;
+    stored = null;
   } finally {
     if (overlay) closeLoading(overlay);
   }
-  // No credential, or the bucket did not store it.
-  if (stored?.status !== 200) return;
+  if (stored === null) {
+    showUploadFailed();
+    return false;
+  }
   const change: Pick<TeacherInfoChange, ProfilePhotoField> = {};
   change[field] = publicAddress(key);
   let res: HttpResponse;
@@ -60,7 +89,10 @@ export async function storeProfilePhoto(
     res = await AccountRepository.updateTeacherInfo(change);
   } catch (e) {
     logFailure(`${where}: address update`, e);
-    return;
+    return true;
   }
-  if (isAccepted(res)) applyProfileUpdate(change);
+  if (!isAccepted(res)) return true;
+  applyProfileUpdate(change);
+  showToast({ msg: '已保存' });
+  return true;
 }

@@ -1,11 +1,12 @@
-// @vitest-environment node
+// @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
 import { createHmac } from 'node:crypto';
-import { describe, expect, it, vi } from 'vitest';
-import { takeShownToasts } from '../component/toast';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AliOssRepository, makeObjectKey, publicAddress } from './ali_oss_repository';
-import { setUpTestService, type ReceivedRequest } from './test_server';
+import { UPLOAD_LIMITS } from './form_post';
+import { recordHttpNotices, setUpTestService, type ReceivedRequest, type Reply } from './test_server';
 
 const service = setUpTestService();
+const notices = recordHttpNotices();
 
 const POLICY_JSON =
   '{"expiration": "2069-05-22T03:15:00.000Z","conditions": [["content-length-range", 0, 1048576000]]}';
@@ -40,7 +41,7 @@ function parts(req: ReceivedRequest): Part[] {
 const partName = (p: Part) => /name="([^"]*)"/.exec(p.headers[0] ?? '')?.[1];
 
 /** Answers each credential request with a new credential and the bucket with `bucket`. */
-function serveUploads(bucket: { status?: number; body?: unknown; drop?: boolean } = { body: '' }): void {
+function serveUploads(bucket: Reply = { body: '' }): void {
   let issued = 0;
   service.server.reply = (req) => {
     if (req.path === '/api/pcWeb/aliyun/getOssStsToken') {
@@ -76,6 +77,10 @@ describe('policy and signature', () => {
 });
 
 describe('uploadImage', () => {
+  afterEach(() => {
+    AliOssRepository.uploadLimits = UPLOAD_LIMITS;
+  });
+
   it.each<[string, Uint8Array | Blob, number[]]>([
     [
       'a photo',
@@ -152,19 +157,81 @@ describe('uploadImage', () => {
       AliOssRepository.uploadImage(makeObjectKey('report/'), new Uint8Array([1])),
     ).resolves.toBeNull();
     expect(service.only().path).toBe('/api/pcWeb/aliyun/getOssStsToken');
-    expect(takeShownToasts().map((t) => t.msg)).toEqual(toasts);
+    expect(notices.take().map((t) => t.msg)).toEqual(toasts);
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('[oss] no upload'));
   });
 
-  it.each<[string, { status?: number; drop?: boolean; body?: unknown }]>([
-    ['a refused signature', { status: 403, body: '<Error><Code>SignatureDoesNotMatch</Code></Error>' }],
-    ['a dropped connection', { drop: true }],
-  ])('fails without a toast on %s from the bucket', async (_, bucket) => {
+  const XML = '<?xml version="1.0" encoding="UTF-8"?>\n';
+  it.each<{ name: string; bucket: Reply; stored: boolean }>([
+    { name: '200 with an empty body', bucket: { body: '' }, stored: true },
+    {
+      name: "200 with the bucket's own XML",
+      bucket: { body: `${XML}<PostResponse><Key>k</Key></PostResponse>`, contentType: 'application/xml' },
+      stored: true,
+    },
+    { name: '204 without a body', bucket: { status: 204 }, stored: true },
+    {
+      name: "200 with a captive portal's HTML page",
+      bucket: { body: '<!doctype html><html><body>请先登录网络</body></html>', contentType: 'text/html' },
+      stored: false,
+    },
+    {
+      name: '200 with an XHTML page',
+      bucket: { body: `${XML}<html xmlns="http://www.w3.org/1999/xhtml"></html>`, contentType: 'text/html' },
+      stored: false,
+    },
+    { name: "200 with a proxy's JSON", bucket: { body: { code: 0 } }, stored: false },
+    { name: '200 with an XML error', bucket: { body: `${XML}<Error><Code>x</Code></Error>` }, stored: false },
+    {
+      name: '201 with the XML answer',
+      bucket: { status: 201, body: `${XML}<PostResponse/>` },
+      stored: false,
+    },
+    {
+      name: '403 with an XML error',
+      bucket: { status: 403, body: `${XML}<Error><Code>SignatureDoesNotMatch</Code></Error>` },
+      stored: false,
+    },
+    { name: 'a dropped connection', bucket: { drop: true }, stored: false },
+    { name: 'a bucket that never answers', bucket: { delayMs: 2_000 }, stored: false },
+    {
+      name: 'an answer that trickles past the total limit',
+      bucket: { body: 'x', bodyDelayMs: 2_000 },
+      stored: false,
+    },
+  ])('$name: stored is $stored, and no toast', async ({ bucket, stored }) => {
+    AliOssRepository.uploadLimits = { stallMs: 150, totalMs: 400 };
     serveUploads(bucket);
+    const upload = AliOssRepository.uploadImage(makeObjectKey('report/'), new Uint8Array([1]));
+    if (stored) await expect(upload).resolves.toMatchObject({ status: bucket.status ?? 200 });
+    else await expect(upload).rejects.toThrow();
+    expect(notices.take()).toEqual([]);
+  });
+
+  it('a stalled upload is abandoned after the stall limit, a slow one after the total limit', async () => {
+    AliOssRepository.uploadLimits = { stallMs: 100, totalMs: 300 };
+    serveUploads({ delayMs: 5_000 });
+    const started = Date.now();
+    await expect(AliOssRepository.uploadImage(makeObjectKey('report/'), new Uint8Array([1]))).rejects.toThrow(
+      'no progress for 100ms',
+    );
+    expect(Date.now() - started).toBeLessThan(1_000);
+
+    // A byte every 50 ms is progress: the stall limit never runs out, the total one does.
+    AliOssRepository.uploadLimits = { stallMs: 150, totalMs: 400 };
+    serveUploads({ body: 'x'.repeat(100), trickleMs: 50 });
+    await expect(AliOssRepository.uploadImage(makeObjectKey('report/'), new Uint8Array([1]))).rejects.toThrow(
+      'not done within 400ms',
+    );
+    // The same trickle ends in time when it is short.
+    serveUploads({ body: '    ', trickleMs: 50 });
     await expect(
       AliOssRepository.uploadImage(makeObjectKey('report/'), new Uint8Array([1])),
-    ).rejects.toThrow();
-    expect(takeShownToasts()).toEqual([]);
+    ).resolves.toMatchObject({ status: 200 });
+  });
+
+  it('the limits are 20 s without progress and 120 s in all', () => {
+    expect(UPLOAD_LIMITS).toEqual({ stallMs: 20_000, totalMs: 120_000 });
   });
 
   it('fails after the network toast when the credential request fails', async () => {
@@ -174,7 +241,7 @@ describe('uploadImage', () => {
       '500',
     );
     expect(service.only().path).toBe('/api/pcWeb/aliyun/getOssStsToken');
-    expect(takeShownToasts().map((t) => t.msg)).toEqual(['网络异常']);
+    expect(notices.take().map((t) => t.msg)).toEqual(['网络异常']);
   });
 });
 

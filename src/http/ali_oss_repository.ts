@@ -6,7 +6,9 @@ import { v1 } from 'uuid';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, randomBytes, utf8ToBytes } from '@noble/hashes/utils.js';
-import { fetchAnswer, Http, type HttpResponse } from './http';
+import { Http, type HttpResponse } from './http';
+import { HttpError } from './http_error';
+import { postForm, UPLOAD_LIMITS, type UploadLimits } from './form_post';
 import { displayUri } from './http_log';
 import { isJsonObject } from '../model/json';
 import { settings } from '../settings';
@@ -23,7 +25,7 @@ export function publicAddress(key: string): string {
   return `${settings.fileBaseUrl}/${key}`;
 }
 
-/** The bucket's answer; callers treat exactly status 200 as stored. */
+/** The bucket's answer to an upload it stored. */
 export interface OssResponse {
   status: number;
   data: string;
@@ -90,7 +92,26 @@ function multipartBody(fields: ReadonlyArray<readonly [string, string]>, file: B
   return new Blob([head, file, `\r\n--${boundary}--\r\n`]);
 }
 
+/**
+ * Did the bucket itself say it stored the photo: 200 or 204 with an empty body or with its own XML answer
+ * (`PostResponse`). Anything else under a success status (a captive portal's HTML page, a proxy's JSON) did
+ * not come from the bucket, and the photo is not there.
+ */
+function isStoredAnswer(status: number, body: string): boolean {
+  if (status !== 200 && status !== 204) return false;
+  const text = body.replace(/^\uFEFF/, '').trim();
+  if (text === '') return true;
+  const root = text
+    .replace(/^<\?xml[^>]*\?>/, '')
+    .replace(/^(\s|<!--[\s\S]*?-->)*/, '')
+    .match(/^<([A-Za-z_][\w.-]*)[\s/>]/);
+  return root?.[1] === 'PostResponse';
+}
+
 export class AliOssRepository {
+  /** How long an upload may go without progress and in all; tests shorten them. */
+  static uploadLimits: UploadLimits = UPLOAD_LIMITS;
+
   /** Fixed byte for byte, spacing included: uploads until 22 May 2069, objects of 0 to 1000 MiB. */
   private static readonly _policyText =
     '{"expiration": "2069-05-22T03:15:00.000Z","conditions": [["content-length-range", 0, 1048576000]]}';
@@ -111,8 +132,9 @@ export class AliOssRepository {
   }
 
   /**
-   * Stores `bytes` under `key`. Null when no credential could be had; fails, without a toast, when the
-   * upload fails or the bucket refuses it.
+   * Stores `bytes` under `key`: the answer when the bucket stored the photo, null when no credential could be
+   * had. Fails, without a toast, when the upload fails, stalls or runs out of time, the bucket refuses it, or
+   * the answer did not come from the bucket (see `isStoredAnswer`).
    */
   static async uploadImage(key: string, bytes: Uint8Array | Blob): Promise<OssResponse | null> {
     const answer = await AliOssRepository.getStsToken();
@@ -133,17 +155,25 @@ export class AliOssRepository {
       boundary,
     );
     // Not through the signed client: none of the service's base URL, headers, signing, time limit or toasts.
-    // On a phone too it stays on fetch, which sends the form's bytes and boundary exactly as built here.
-    const res = await fetchAnswer(
+    // On a phone too it stays in the web view, which sends the form's bytes and boundary as built here.
+    const display = displayUri(settings.ossEndpoint, {});
+    const res = await postForm(
       settings.ossEndpoint,
-      {
-        method: 'POST',
-        headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
-        body,
-        asText: true,
-      },
-      displayUri(settings.ossEndpoint, {}),
+      body,
+      `multipart/form-data; boundary=${boundary}`,
+      AliOssRepository.uploadLimits,
+      display,
     );
-    return { status: res.status, data: typeof res.data === 'string' ? res.data : '' };
+    const text = typeof res.data === 'string' ? res.data : '';
+    if (!isStoredAnswer(res.status, text)) {
+      throw new HttpError(
+        `the answer did not come from the bucket: ${res.status} ${res.headers['content-type'] ?? 'without a type'}`,
+        'ERR_BAD_RESPONSE',
+        'POST',
+        display,
+        res,
+      );
+    }
+    return { status: res.status, data: text };
   }
 }

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { takeShownToasts } from '../component/toast';
 import { settings } from '../settings';
 import { Double, double, Http, type QueryParameters } from './http';
 import { describeError, logFailure } from './http_log';
@@ -13,6 +12,7 @@ import {
   type FakeNativeHttp,
   type PhonePlatform,
   type TestServer,
+  recordHttpNotices,
 } from './test_server';
 
 const md5Hex = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
@@ -20,6 +20,7 @@ const UUID_V1 = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f
 const SERVICE_HEADERS = ['authorization', 'ostype', 'version', 'timestamp', 'nonce', 'sign'];
 
 const service = setUpTestService();
+const notices = recordHttpNotices();
 let server: TestServer;
 let http: Http;
 let logLines: string[];
@@ -199,13 +200,13 @@ describe.each(transports)('%s', (_, platform) => {
       const res = await http.get(path ? `${server.url}${path}` : '/teacherApp/x');
       expect(res.status).toBe(200);
       expect(res.data).toEqual(body);
-      expect(takeShownToasts().map((t) => [t.msg, t.duration])).toEqual(toast ? [[toast, 2000]] : []);
+      expect(notices.take().map((t) => [t.msg, t.timeInSecForIosWeb])).toEqual(toast ? [[toast, 2]] : []);
     });
 
     it.each([200, 201, 299])('status %d with an envelope counts as success', async (status) => {
       server.reply = () => ({ status, body: { code: 0 } });
       await expect(http.get('/teacherApp/x')).resolves.toMatchObject({ status });
-      expect(takeShownToasts()).toEqual([]);
+      expect(notices.take()).toEqual([]);
     });
 
     it.each<[string, { status?: number; drop?: boolean }, string]>([
@@ -219,7 +220,7 @@ describe.each(transports)('%s', (_, platform) => {
       await expect(
         http.get('/parentApp/refreshToken', { queryParameters: { refreshToken: 'R-SECRET' } }),
       ).rejects.toMatchObject({ code });
-      expect(takeShownToasts().map((t) => [t.msg, t.duration])).toEqual([['网络异常', 1000]]);
+      expect(notices.take().map((t) => [t.msg, t.timeInSecForIosWeb])).toEqual([['网络异常', undefined]]);
       const apiError = logLines.findIndex((l) => l.startsWith('API Error: '));
       expect(logLines[apiError - 1]).toBe('=============================================');
       expect(logLines[apiError]).toContain('/api/parentApp/refreshToken');
@@ -239,7 +240,7 @@ describe.each(transports)('%s', (_, platform) => {
     it('gives up on an answer whose headers are late, with 网络异常', async () => {
       server.reply = () => ({ delayMs: 600, body: { code: 0 } });
       await expect(limited().get('/teacherApp/x')).rejects.toMatchObject({ code: 'ECONNABORTED' });
-      expect(takeShownToasts().map((t) => t.msg)).toEqual(['网络异常']);
+      expect(notices.take().map((t) => t.msg)).toEqual(['网络异常']);
     });
 
     it.runIf(!platform)('waits for a slow body once the headers are in', async () => {
@@ -247,7 +248,7 @@ describe.each(transports)('%s', (_, platform) => {
       await expect(limited().get('/teacherApp/x')).resolves.toMatchObject({
         data: { code: 0, data: 'late' },
       });
-      expect(takeShownToasts()).toEqual([]);
+      expect(notices.take()).toEqual([]);
     });
 
     // The native stacks limit every wait for data, so there a body may pause, but not for longer than the limit.
@@ -259,7 +260,7 @@ describe.each(transports)('%s', (_, platform) => {
       const answer = limited().get('/teacherApp/x');
       if (taken) await expect(answer).resolves.toMatchObject({ data: { code: 0, data: 'late' } });
       else await expect(answer).rejects.toMatchObject({ code: 'ECONNABORTED' });
-      expect(takeShownToasts().map((t) => t.msg)).toEqual(taken ? [] : ['网络异常']);
+      expect(notices.take().map((t) => t.msg)).toEqual(taken ? [] : ['网络异常']);
     });
   });
 });

@@ -1,16 +1,17 @@
 /**
  * The one signed client of the service API: it stamps every service request with the token, platform, version,
- * time stamp, nonce and MD5 signature, toasts the service's refusals and network failures, and logs exchanges
- * (redacted) in development builds. Repositories go through `Http.instance` and never repeat any of this.
+ * time stamp, nonce and MD5 signature, hands the service's refusals and network failures to the notifier (the
+ * frame shows them as toasts), and logs exchanges (redacted) in development builds. Repositories go through
+ * `Http.instance` and never repeat any of this.
  */
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { v1 } from 'uuid';
 import { settings } from '../settings';
-import { showToast } from '../component/toast';
 import { getAppVersion, osType } from '../platform/app_info';
 import { isJsonObject, type JsonObject } from '../model/json';
 import { HttpError, type HttpErrorCode, type HttpResponse } from './http_error';
+import { notifyHttpFailure } from './http_notifier';
 import { describeError, displayUri, httpLog, joinUrl } from './http_log';
 import { hasNativeHttp, nativeExchange } from '../platform/native_http';
 
@@ -360,14 +361,14 @@ export class Http {
     const { code, msg } = body;
     // Only a numeric zero is success; the string "0" is a refusal like any other.
     if (code === undefined || code === null || code === 0) return;
-    showToast({ msg: typeof msg === 'string' && msg !== '' ? msg : '出错啦', timeInSecForIosWeb: 2 });
+    notifyHttpFailure({ msg: typeof msg === 'string' && msg !== '' ? msg : '出错啦', timeInSecForIosWeb: 2 });
   }
 
   private _onError(error: unknown): never {
     const description = describeError(error);
     console.log('=============================================');
     console.log(`API Error: ${description}`);
-    showToast({ msg: '网络异常' });
+    notifyHttpFailure({ msg: '网络异常' });
     const answer = error instanceof HttpError ? error.response : null;
     httpLog.failure(
       description,

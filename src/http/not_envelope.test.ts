@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { takeShownToasts } from '../component/toast';
 import { AccountRepository } from './account_repository';
 import { AliOssRepository, makeObjectKey } from './ali_oss_repository';
 import { CommonRepository } from './common_repository';
@@ -8,9 +7,16 @@ import { LoginRepository } from './login_repository';
 import { ReportRepository } from './report_repository';
 import { ScheduleRepository } from './schedule_repository';
 import { setNativeHttpSource } from '../platform/native_http';
-import { fakeNativeHttp, setUpTestService, type PhonePlatform, type Reply } from './test_server';
+import {
+  fakeNativeHttp,
+  setUpTestService,
+  type PhonePlatform,
+  type Reply,
+  recordHttpNotices,
+} from './test_server';
 
 const service = setUpTestService();
+const notices = recordHttpNotices();
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -58,7 +64,7 @@ describe.each<[string, PhonePlatform | null]>([
       it.each(answers)('(%s) shows 网络异常 once and fails the call', async (_answer, reply) => {
         service.server.reply = () => reply;
         await expect(call()).rejects.toThrow('not a JSON object');
-        expect(takeShownToasts().map((t) => t.msg)).toEqual(['网络异常']);
+        expect(notices.take().map((t) => t.msg)).toEqual(['网络异常']);
         // Nothing goes on after it: an upload sends no form without a credential.
         expect(service.server.received).toHaveLength(1);
       });
@@ -69,7 +75,7 @@ describe.each<[string, PhonePlatform | null]>([
       await expect(CommonRepository.geocode({ key: 'k', lat: 30, lng: 120 })).resolves.toMatchObject({
         status: 200,
       });
-      expect(takeShownToasts()).toEqual([]);
+      expect(notices.take()).toEqual([]);
     });
   });
 });

@@ -4,12 +4,12 @@
  */
 import { createServer, request as nodeRequest, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, expect, vi } from 'vitest';
-import { takeShownToasts } from '../component/toast';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
 import { settings } from '../settings';
 import type { HttpOptions, HttpResponse as PluginResponse } from '@capacitor/core';
 import type { NativeHttpSource } from '../platform/native_http';
 import { Http } from './http';
+import { setHttpNotifier, type HttpNotice } from './http_notifier';
 
 export interface ReceivedRequest {
   method: string;
@@ -34,6 +34,8 @@ export interface Reply {
   delayMs?: number;
   /** Send the headers at once and the body this much later. */
   bodyDelayMs?: number;
+  /** Send the headers at once, then the body's characters one by one, this far apart. */
+  trickleMs?: number;
 }
 
 export interface TestServer {
@@ -81,6 +83,19 @@ export async function startTestServer(): Promise<TestServer> {
               ? 'text/plain; charset=utf-8'
               : 'application/json; charset=utf-8'),
         });
+        if (reply.trickleMs !== undefined) {
+          res.flushHeaders();
+          let sent = 0;
+          const timer = setInterval(() => {
+            if (res.destroyed || sent >= text.length) {
+              clearInterval(timer);
+              res.end();
+              return;
+            }
+            res.write(text[sent++]);
+          }, reply.trickleMs);
+          return;
+        }
         if (reply.bodyDelayMs === undefined) {
           res.end(text);
           return;
@@ -144,7 +159,7 @@ export interface TestService {
   only(): ReceivedRequest;
 }
 
-/** A test server for the whole file, with a fresh client, no recorded requests or toasts, and a quiet log per test. */
+/** A test server for the whole file, with a fresh client, no recorded requests and a quiet log per test. */
 export function setUpTestService(): TestService {
   let server: TestServer | null = null;
   let http: Http | null = null;
@@ -157,7 +172,6 @@ export function setUpTestService(): TestService {
     http = pointAppAt(s);
     s.received.length = 0;
     s.reply = () => ({ body: { code: 0 } });
-    takeShownToasts();
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   });
   const service: TestService = {
@@ -176,6 +190,23 @@ export function setUpTestService(): TestService {
     },
   };
   return service;
+}
+
+export interface NoticeRecorder {
+  /** The notices the client gave since the last call. */
+  take(): HttpNotice[];
+}
+
+/** Connects a recorder as the client's notifier for every test of the file, in place of the app's toast. */
+export function recordHttpNotices(): NoticeRecorder {
+  const notices: HttpNotice[] = [];
+  let restore: (() => void) | null = null;
+  beforeEach(() => {
+    notices.length = 0;
+    restore = setHttpNotifier((n) => notices.push(n));
+  });
+  afterEach(() => restore?.());
+  return { take: () => notices.splice(0, notices.length) };
 }
 
 export type PhonePlatform = 'android' | 'ios';

@@ -5,6 +5,7 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { describeError } from '../http/http_log';
+import { getPlatform } from './app_info';
 
 export const CLOSED_TEXT = '应用已退出';
 
@@ -46,6 +47,11 @@ function showClosedScreen(): void {
   });
   document.body.replaceChildren(screen);
   document.body.style.background = '#FFFFFF';
+}
+
+/** Whether `exitApp` really ends the app: only Android lets an app end itself; iOS and a browser tab do not. */
+export function canExitApp(): boolean {
+  return getPlatform() === 'android';
 }
 
 /** Ends the app at once (exit status 0 on a phone). */

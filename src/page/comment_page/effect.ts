@@ -1,9 +1,9 @@
 /** The comment list's side work: loading the students, the choice, and opening the publish and report pages. */
+import { reportAnswerFailure } from '../../component/answer_failure';
 import { showToast } from '../../component/toast';
 import { Lifecycle } from '../../framework/action';
 import { asEffect, type Context, type Effect } from '../../framework/effect';
 import type { ActionOf } from '../../framework/reducer';
-import { logFailure } from '../../http/http_log';
 import { ReportRepository } from '../../http/report_repository';
 import { toggled } from '../../utils/selection';
 import { CommentAction, CommentActionCreator, type CommentActions } from './action';
@@ -13,8 +13,8 @@ type Ctx = Context<CommentState>;
 type A<K extends CommentAction> = ActionOf<CommentActions, K>;
 
 /**
- * Loads the list; a failure has been told by the HTTP client and leaves the list as it is. True when a
- * list arrived.
+ * Loads the list; a failure leaves the list as it is (see `reportAnswerFailure`). True when a list
+ * arrived.
  */
 async function _loadStudents(ctx: Ctx): Promise<boolean> {
   const lesson = ctx.state.scheduleDetailItem;
@@ -22,7 +22,7 @@ async function _loadStudents(ctx: Ctx): Promise<boolean> {
   try {
     list = await ReportRepository.getReportStudentList({ classId: lesson.classId, scheduleId: lesson.id });
   } catch (e) {
-    logFailure('CommentPage: student list', e);
+    reportAnswerFailure('CommentPage: student list', e);
     return false;
   }
   if (ctx.isDisposed || list === null) return false;

@@ -248,7 +248,7 @@ describe('the gender and years sheets', () => {
     ['gender', '性别', '男', [['gender', '1']], { gender: 1 }, '男'],
     ['years', '执教年限', '12年', [['teachingYears', '12']], { teachingYears: 12 }, '12年'],
   ])(
-    'an accepted %s change updates the profile, then closes the sheet',
+    'an accepted %s change updates the profile, says "已保存", then closes the sheet',
     async (_n, title, pick, query, change, shown) => {
       openPage(FULL);
       fireEvent.click(row(title).el);
@@ -258,6 +258,7 @@ describe('the gender and years sheets', () => {
       expect(storedTeacherInfo().toJson()).toEqual({ ...TeacherInfo.fromJson(FULL).toJson(), ...change });
       expect(GlobalStore.store.getState().teacherInfo).toBe(store.getState().teacherInfo);
       expect(row(title).text).toBe(shown);
+      expect(takeShownToasts().map((t) => t.msg)).toEqual(['已保存']);
     },
   );
 
@@ -349,7 +350,7 @@ describe('the avatar', () => {
     ['camera', '拍摄照片'],
     ['gallery', '从相册中选择'],
   ])(
-    'from the %s: crop, upload under a teacher key, send its address, update the profile',
+    'from the %s: crop, upload under a teacher key, send its address, update the profile, say "已保存"',
     async (source, choice) => {
       answer(bucket(200));
       pickerGiving({ bytes: PICTURE, mimeType: 'image/png' });
@@ -381,17 +382,19 @@ describe('the avatar', () => {
       await vi.waitFor(() => expect(storedTeacherInfo().imgUrl).toBe(address));
       expect(store.getState().teacherInfo?.imgUrl).toBe(address);
       expect(storedTeacherInfo().nickname).toBe('林晓雨');
+      expect(takeShownToasts().map((t) => t.msg)).toEqual(['已保存']);
     },
   );
 
-  it.each<[string, () => void, string[]]>([
-    ['a cancelled picker sends nothing', () => pickerGiving(null), []],
+  it.each<[string, () => void, string[], string[]]>([
+    ['a cancelled picker sends nothing', () => pickerGiving(null), [], []],
     [
       'a cancelled cropper sends nothing',
       () => {
         pickerGiving({ bytes: PICTURE, mimeType: 'image/png' });
         cropper.cropImage.mockResolvedValue(null);
       },
+      [],
       [],
     ],
     [
@@ -402,6 +405,20 @@ describe('the avatar', () => {
         answer(bucket(403));
       },
       [STS, '/oss'],
+      ['图片上传失败，请重试'],
+    ],
+    [
+      "a captive portal's 200 page in the bucket's place sends no address",
+      () => {
+        pickerGiving({ bytes: PICTURE, mimeType: 'image/png' });
+        cropper.cropImage.mockResolvedValue(CROPPED);
+        answer({
+          ...bucket(200),
+          '/oss': () => ({ body: '<html><body>Wi-Fi</body></html>', contentType: 'text/html' }),
+        });
+      },
+      [STS, '/oss'],
+      ['图片上传失败，请重试'],
     ],
     [
       'no upload credential sends no upload and no address',
@@ -411,8 +428,9 @@ describe('the avatar', () => {
         answer({ [STS]: () => ({ body: { code: 0 } }) });
       },
       [STS],
+      ['图片上传失败，请重试'],
     ],
-  ])('%s and changes nothing, without a message', async (_name, arrange, asked) => {
+  ])('%s and changes nothing', async (_name, arrange, asked, toasts) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     arrange();
@@ -423,7 +441,7 @@ describe('the avatar', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(service.server.received.map((r) => r.path)).toEqual(asked);
     expect(storedTeacherInfo().toJson()).toEqual(before);
-    expect(takeShownToasts()).toEqual([]);
+    expect(takeShownToasts().map((t) => t.msg)).toEqual(toasts);
   });
 
   it('a refused address keeps the old avatar', async () => {

@@ -6,6 +6,7 @@
 import type { ReactNode } from 'react';
 import { showModalBottomSheet } from '../../component/custom_bottom_sheet';
 import { pickPhoto } from '../../component/photo_source_sheet';
+import { showToast } from '../../component/toast';
 import { storeProfilePhoto } from '../../component/teacher_document_upload';
 import { asEffect, type Context, type Effect, type EffectFn } from '../../framework/effect';
 import type { RouteName } from '../../framework/route_names';
@@ -95,6 +96,7 @@ async function changeMember(ctx: Ctx, change: TeacherInfoChange & Parameters<typ
   if (!isAccepted(res)) return;
   // Applied even when the page has gone meanwhile: the service holds the new value.
   applyProfileUpdate(change);
+  showToast({ msg: '已保存' });
   if (origin !== undefined && openSheets.get(ctx) === origin) {
     ctx.dispatch(EditUserInfoActionCreator.of(EditUserInfoAction.onCloseSheet));
   }

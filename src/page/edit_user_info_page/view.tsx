@@ -3,7 +3,7 @@
  * bottom sheets its effects open (photo source, gender, teaching years). Numbers are masked only here;
  * the stored and sent values stay whole.
  */
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { AssetImage } from '../../component/asset_image';
 import { AvatarImagePlaceholder, NetworkImage } from '../../component/image_placeholder';
 import { TitleBar } from '../../component/title_bar';
@@ -262,6 +262,7 @@ function SheetButtons({
       key={e.text}
       type="button"
       className={e.green ? `${className} ${styles.green}` : className}
+      aria-current={e.green || undefined}
       onClick={e.onTap}
     >
       {e.text}
@@ -312,11 +313,30 @@ export function buildGenderSheet(gender: number | null, dispatch: Dispatch): Rea
   );
 }
 
+/** A list that opens scrolled so that its current entry sits in the middle (as far as it can scroll). */
+function ScrolledToCurrent({ className, children }: { className: string; children: ReactNode }): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  // Once, at opening: later redraws must not pull the list back while the teacher scrolls it.
+  useLayoutEffect(() => {
+    const list = ref.current;
+    const current = list?.querySelector('[aria-current="true"]');
+    if (!list || !current) return;
+    const box = list.getBoundingClientRect();
+    const entry = current.getBoundingClientRect();
+    list.scrollTop += entry.top - box.top - (box.height - entry.height) / 2;
+  }, []);
+  return (
+    <div ref={ref} className={className}>
+      {children}
+    </div>
+  );
+}
+
 /** 1 to 30 years; the set number in green, and tapping it only closes the sheet. */
 export function buildTeacherYearsSheet(years: number | null, dispatch: Dispatch): ReactNode {
   return (
     <SheetPanel label="选择执教年限" height={318}>
-      <div className={styles.years}>
+      <ScrolledToCurrent className={styles.years}>
         <SheetButtons
           className={styles.year}
           entries={TEACHING_YEARS.map((n) => ({
@@ -330,7 +350,7 @@ export function buildTeacherYearsSheet(years: number | null, dispatch: Dispatch)
               ),
           }))}
         />
-      </div>
+      </ScrolledToCurrent>
     </SheetPanel>
   );
 }

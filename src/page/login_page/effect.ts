@@ -11,8 +11,7 @@ import { logFailure } from '../../http/http_log';
 import { LoginRepository } from '../../http/login_repository';
 import { DecodeError } from '../../model/json';
 import type { Token } from '../../model/token';
-import { getPlatform } from '../../platform/app_info';
-import { exitApp } from '../../platform/exit_app';
+import { canExitApp, exitApp } from '../../platform/exit_app';
 import { setAccessoryBarVisible } from '../../platform/keyboard';
 import { StorageUtil } from '../../utils/storage_util';
 import { LoginAction, LoginActionCreator, type LoginActions } from './action';
@@ -25,6 +24,15 @@ async function _onInit(_action: unknown, ctx: Ctx): Promise<void> {
   // The page draws its own "关闭" bar above the keyboard; the iPhone's own bar would stack on it.
   setAccessoryBarVisible(false);
   ctx.onDispose(() => setAccessoryBarVisible(true));
+  // Back on the last page leaves the app; where it cannot end itself, the page says why it cannot go on
+  // instead of leaving a dead screen, and offers the notice.
+  ctx.setLeaveGuard(() => {
+    if (canExitApp() || ctx.navigator.canPop()) return true;
+    void openDisagreedScreen(ctx).then(() => {
+      if (!ctx.isDisposed) showPrivacyDialog(ctx);
+    });
+    return false;
+  });
   await StorageUtil.instance.ready;
   if (ctx.isDisposed) return;
   const firstLogin = StorageUtil.instance.getItem('first_login');
@@ -35,11 +43,11 @@ export function showPrivacyDialog(ctx: Ctx): void {
   void openPrivacyNotice(ctx, {
     // The notice stays below the web page, so back returns to it.
     onOpenDocument: (document) => ctx.dispatch(LoginActionCreator.openWebView(document.title, document.url)),
-    // Nothing is stored, so the notice comes back at the next start. iOS offers no exit: a plain screen
-    // says why the app cannot go on and leads back to the notice.
+    // Nothing is stored, so the notice comes back at the next start. Where the app cannot end itself (iOS,
+    // a browser), a plain screen says why the app cannot go on and leads back to the notice, still open below.
     onDisagree: () => {
-      if (getPlatform() === 'ios') void openDisagreedScreen(ctx);
-      else exitApp();
+      if (canExitApp()) exitApp();
+      else void openDisagreedScreen(ctx);
     },
     onAgree: () => StorageUtil.instance.setItem('first_login', false),
   });

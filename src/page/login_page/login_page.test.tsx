@@ -10,6 +10,7 @@ import { TeacherInfo } from '../../model/teacher_info';
 import { MemoryFileStore } from '../../platform/file_store';
 import { setAppInfoSource } from '../../platform/app_info';
 import { exitApp } from '../../platform/exit_app';
+import type * as ExitApp from '../../platform/exit_app';
 import { StorageUtil } from '../../utils/storage_util';
 import { LoginActionCreator, type LoginActions } from './action';
 import { LoginPage } from './page';
@@ -18,7 +19,14 @@ import { initState, type LoginState } from './state';
 import { PRIVACY } from '../../documents';
 import { DISAGREED_TEXT, SHOW_AGAIN_LABEL } from './privacy_dialog';
 
-vi.mock('../../platform/exit_app', () => ({ exitApp: vi.fn() }));
+vi.mock('../../platform/exit_app', async (actual) => ({
+  ...(await actual<typeof ExitApp>()),
+  exitApp: vi.fn(),
+}));
+
+function onPlatform(platform: string): void {
+  setAppInfoSource({ getPlatform: () => platform, getVersion: () => Promise.resolve('1.0.0') });
+}
 
 function openLogin(args: RouteArgs = {}, navigator = new Navigator({ name: 'login', args })) {
   const store = new PageStore(LoginPage, args, { navigator, routeKey: navigator.routes[0].key, dev: false });
@@ -251,7 +259,8 @@ describe('the privacy notice', () => {
     expect(navigator.routes).toHaveLength(1);
   });
 
-  it('"不同意" ends the app and stores nothing', async () => {
+  it('on Android "不同意" ends the app and stores nothing', async () => {
+    onPlatform('android');
     await startWith(undefined);
     await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: '不同意' }));
     expect(exitApp).toHaveBeenCalledOnce();
@@ -259,21 +268,46 @@ describe('the privacy notice', () => {
     expect(screen.getByRole('dialog', { name: '温馨提示' })).toBeInTheDocument();
   });
 
-  it('on iOS, which cannot exit, "不同意" shows a plain screen whose button shows the notice again', async () => {
-    setAppInfoSource({ getPlatform: () => 'ios', getVersion: () => Promise.resolve('1.0.0') });
-    const { navigator } = await startWith(undefined);
-    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: '不同意' }));
-    expect(exitApp).not.toHaveBeenCalled();
-    expect(screen.getByText(DISAGREED_TEXT)).toBeVisible();
-    await userEvent.click(screen.getByRole('button', { name: SHOW_AGAIN_LABEL }));
-    expect(screen.queryByText(DISAGREED_TEXT)).toBeNull();
-    expect(navigator.routes.map((r) => r.kind)).toEqual(['page', 'modal']);
-    await userEvent.click(
-      within(screen.getByRole('dialog', { name: '温馨提示' })).getByRole('button', { name: '同意' }),
-    );
-    expect(StorageUtil.instance.getItem('first_login')).toBe(false);
-    expect(navigator.routes).toHaveLength(1);
-  });
+  it.each(['ios', 'web'])(
+    'on %s, which cannot exit, "不同意" shows a plain screen whose button shows the notice again',
+    async (platform) => {
+      onPlatform(platform);
+      const { navigator } = await startWith(undefined);
+      await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: '不同意' }));
+      expect(exitApp).not.toHaveBeenCalled();
+      expect(screen.getByText(DISAGREED_TEXT)).toBeVisible();
+      expect(StorageUtil.instance.getItem('first_login')).toBeUndefined();
+      await userEvent.click(screen.getByRole('button', { name: SHOW_AGAIN_LABEL }));
+      expect(screen.queryByText(DISAGREED_TEXT)).toBeNull();
+      expect(navigator.routes.map((r) => r.kind)).toEqual(['page', 'modal']);
+      await userEvent.click(
+        within(screen.getByRole('dialog', { name: '温馨提示' })).getByRole('button', { name: '同意' }),
+      );
+      expect(StorageUtil.instance.getItem('first_login')).toBe(false);
+      expect(navigator.routes).toHaveLength(1);
+    },
+  );
+
+  it.each<[string, boolean]>([
+    ['android', true],
+    ['ios', false],
+    ['web', false],
+  ])(
+    'back on the login page on %s leaves the app: %s; else the plain screen leads to the notice',
+    async (platform, leaves) => {
+      onPlatform(platform);
+      const { navigator } = await startWith(false);
+      const left = vi.fn();
+      navigator.setExitHandler(left);
+      await act(() => navigator.maybePop());
+      expect(left).toHaveBeenCalledTimes(leaves ? 1 : 0);
+      if (leaves) return;
+      expect(screen.getByText(DISAGREED_TEXT)).toBeVisible();
+      await userEvent.click(screen.getByRole('button', { name: SHOW_AGAIN_LABEL }));
+      expect(await screen.findByRole('dialog', { name: '温馨提示' })).toBeInTheDocument();
+      expect(navigator.routes.map((r) => r.kind)).toEqual(['page', 'modal']);
+    },
+  );
 
   it('a document link opens "webview" above the notice', async () => {
     const { navigator } = await startWith(true);

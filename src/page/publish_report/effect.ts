@@ -3,6 +3,7 @@ import { closeLoading, showLoading } from '../../component/loading_dialog';
 import { showPhotoViewer } from '../../component/photo_viewer';
 import { UploadProgress } from '../../component/upload_progress';
 import { showToast } from '../../component/toast';
+import { showUploadFailed } from '../../component/upload_failure';
 import { asEffect, type Context, type Effect } from '../../framework/effect';
 import type { ActionOf } from '../../framework/reducer';
 import {
@@ -81,7 +82,7 @@ function uploadPhotos(
       if (r.status === 'rejected') {
         logFailure('publish report: upload', r.reason);
         stored = false;
-      } else if (r.value?.status !== 200) {
+      } else if (r.value === null) {
         stored = false;
       }
     }
@@ -115,8 +116,12 @@ async function publish(ctx: Ctx): Promise<void> {
   showLoading(ctx, '正在上传...', progress);
   const stored = await done;
   closeLoading(ctx);
-  // A failed upload leaves level, text and photos as they were; objects the others stored stay unreferenced.
-  if (!stored || ctx.isDisposed) return;
+  if (ctx.isDisposed) return;
+  if (!stored) {
+    // Level, text and photos stay for the next "提交"; objects the others stored stay unreferenced.
+    showUploadFailed();
+    return;
+  }
 
   const gate = ctx.state.publishGate;
   gate.startSending();

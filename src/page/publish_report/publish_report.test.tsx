@@ -7,6 +7,8 @@ import { TestModalHost } from '../../component/test_modal_host';
 import { takeShownToasts } from '../../component/toast';
 import { Navigator } from '../../framework/navigator';
 import { PageStore } from '../../framework/page';
+import { AliOssRepository } from '../../http/ali_oss_repository';
+import { UPLOAD_LIMITS } from '../../http/form_post';
 import { setUpTestService, type ReceivedRequest, type Reply } from '../../http/test_server';
 import { StudentItem } from '../../model/student_item';
 import {
@@ -154,6 +156,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   setPhotoPicker(null);
+  AliOssRepository.uploadLimits = UPLOAD_LIMITS;
 });
 
 describe('the published records', () => {
@@ -226,6 +229,7 @@ describe('uploading', () => {
     // "3/3" may show for a moment only before the overlay closes.
     expect(seen.map((c) => c ?? 'closed').join(' ')).toMatch(/^0\/3 1\/3 2\/3 (3\/3 )?closed$/);
     expect(publishRequests()).toHaveLength(0);
+    expect(takeShownToasts().map((t) => t.msg)).toEqual(['图片上传失败，请重试']);
   });
 
   it('lists the addresses in photo order even when the uploads finish in reverse', async () => {
@@ -251,29 +255,58 @@ describe('uploading', () => {
     ]);
   });
 
+  const XML = '<?xml version="1.0" encoding="UTF-8"?>\n';
+  const stored = (n: number, failed: Reply): Bucket => ({ upload: (i) => (i === n ? failed : { body: '' }) });
   it.each<{ name: string; bucket: Bucket; unreadable?: boolean; uploads: number; toasts: string[] }>([
+    { name: 'every upload answered 200 with an empty body', bucket: {}, uploads: 3, toasts: ['点评成功'] },
     {
-      name: 'one of three uploads answered 403',
-      bucket: { upload: (n) => (n === 1 ? { status: 403, body: '<Error/>' } : { body: '' }) },
+      name: "one upload answered 200 with the bucket's own XML",
+      bucket: stored(1, {
+        body: `${XML}<PostResponse><Key>k</Key></PostResponse>`,
+        contentType: 'application/xml',
+      }),
       uploads: 3,
-      toasts: [],
+      toasts: ['点评成功'],
+    },
+    { name: 'one upload answered 204', bucket: stored(0, { status: 204 }), uploads: 3, toasts: ['点评成功'] },
+    {
+      name: "one upload answered by a captive portal's 200 HTML page",
+      bucket: stored(2, {
+        body: '<!doctype html><html><body>请先登录网络</body></html>',
+        contentType: 'text/html',
+      }),
+      uploads: 3,
+      toasts: ['图片上传失败，请重试'],
+    },
+    {
+      name: 'one upload answered 403 with an XML error',
+      bucket: stored(1, { status: 403, body: `${XML}<Error><Code>AccessDenied</Code></Error>` }),
+      uploads: 3,
+      toasts: ['图片上传失败，请重试'],
     },
     {
       name: 'an upload whose connection drops',
-      bucket: { upload: (n) => (n === 2 ? { drop: true } : { body: '' }) },
+      bucket: stored(2, { drop: true }),
       uploads: 3,
-      toasts: [],
+      toasts: ['图片上传失败，请重试'],
+    },
+    {
+      name: 'an upload the bucket never answers',
+      bucket: stored(0, { delayMs: 3_000 }),
+      uploads: 3,
+      toasts: ['图片上传失败，请重试'],
     },
     {
       name: 'the credential refused',
       bucket: { credential: { body: { code: 5001, msg: '凭证失败' } } },
       uploads: 0,
-      toasts: ['凭证失败', '凭证失败', '凭证失败'],
+      toasts: ['凭证失败', '凭证失败', '凭证失败', '图片上传失败，请重试'],
     },
     { name: 'a photo that cannot be read', bucket: {}, unreadable: true, uploads: 0, toasts: [] },
-  ])('$name: the overlay closes, nothing is published, the page keeps its input', async (c) => {
+  ])('$name: the overlay closes with $toasts', async (c) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'warn').mockImplementation(() => {});
+    AliOssRepository.uploadLimits = { stallMs: 200, totalMs: 1_000 };
     serve(c.bucket);
     const page = openPage();
     const photos = [makePhoto(), makePhoto(undefined, c.unreadable), makePhoto()];
@@ -286,10 +319,16 @@ describe('uploading', () => {
     await waitFor(() => expect(page.store.getState().publishGate.isBusy).toBe(false));
 
     expect(uploads()).toHaveLength(c.uploads);
-    expect(publishRequests()).toHaveLength(0);
-    expect(page.result()).toBeNull();
     expect(page.overlays()).toBe(0);
     expect(takeShownToasts().map((t) => t.msg)).toEqual(c.toasts);
+    if (c.toasts[0] === '点评成功') {
+      expect(publishRequests()).toHaveLength(1);
+      expect(page.result()).toEqual({ value: true });
+      return;
+    }
+    // Nothing published, and the page keeps what was entered for the next "提交".
+    expect(publishRequests()).toHaveLength(0);
+    expect(page.result()).toBeNull();
     const state = page.store.getState();
     expect(state.images).toEqual(photos);
     expect(state.level).toBe(2);

@@ -150,7 +150,7 @@ function Thumbnail({ photo, index }: { photo: PickedPhoto; index: number }): Rea
   }, [photo]);
 
   if (shown.kind === 'shown') {
-    return <img className={styles.thumbnail} src={shown.url} alt={`照片${index + 1}`} draggable={false} />;
+    return <img className={styles.thumbnail} src={shown.url} alt={`照片 ${index + 1}`} draggable={false} />;
   }
   if (shown.kind === 'loading') {
     return <span className={styles.spinner} role="progressbar" aria-label={`照片${index + 1}加载中`} />;

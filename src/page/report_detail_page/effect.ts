@@ -1,8 +1,8 @@
-/** The report detail loads its report once; a failure leaves the loading look (the HTTP client has told). */
+/** The report detail loads its report once; a failure leaves the loading look (see `reportAnswerFailure`). */
+import { reportAnswerFailure } from '../../component/answer_failure';
 import { showPhotoViewer } from '../../component/photo_viewer';
 import { Lifecycle } from '../../framework/action';
 import { asEffect, type Context, type Effect } from '../../framework/effect';
-import { logFailure } from '../../http/http_log';
 import { ReportRepository } from '../../http/report_repository';
 import type { ActionOf } from '../../framework/reducer';
 import { ReportDetailAction, ReportDetailActionCreator, type ReportDetailActions } from './action';
@@ -13,7 +13,7 @@ async function _onInit(_action: unknown, ctx: Context<ReportDetailState>): Promi
   try {
     report = await ReportRepository.getStudentReport({ reportId: ctx.state.reportId });
   } catch (e) {
-    logFailure('ReportDetailPage: report', e);
+    reportAnswerFailure('ReportDetailPage: report', e);
     return;
   }
   if (ctx.isDisposed) return;

@@ -71,7 +71,8 @@ describe('the report detail', () => {
     expect(within(text).getByRole('textbox')).toHaveTextContent('专注认真，落子果断。');
     expect(within(text).getByRole('textbox')).toHaveAttribute('aria-readonly', 'true');
     expect(text).toHaveTextContent('林晓雨');
-    const tiles = within(screen.getByTestId('report-photos')).getAllByRole('presentation');
+    const tiles = within(screen.getByTestId('report-photos')).getAllByRole('img');
+    expect(tiles.map((t) => t.getAttribute('alt'))).toEqual(['照片 1', '照片 2', '照片 3']);
     expect(tiles.map((t) => t.getAttribute('src'))).toEqual([
       'https://files.example/a.jpg',
       'https://files.example/b.jpg',
@@ -88,7 +89,7 @@ describe('the report detail', () => {
   ])('level %s shows %s', async (_name, commentLevel, name, file) => {
     await openReport({ body: { code: 0, data: report({ commentLevel }) } });
     expect(levelBlock()).toHaveTextContent(name);
-    expect(picture(within(levelBlock()).getByRole('presentation'))).toBe(file);
+    expect(picture(within(levelBlock()).getByRole('img', { name }))).toBe(file);
   });
 
   it.each([

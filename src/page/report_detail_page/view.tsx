@@ -36,7 +36,7 @@ function _buildLevel(state: ReportDetailState): ReactNode {
   const level = levelOf(state.reportItem?.commentLevel);
   return (
     <section className={styles.level} aria-label="点评等级">
-      <AssetImage name={level.picture} />
+      <AssetImage name={level.picture} alt={level.name} />
       <span className={styles.levelName}>{level.name}</span>
     </section>
   );
@@ -86,7 +86,7 @@ function _buildPhotos(state: ReportDetailState, dispatch: Dispatch): ReactNode {
         >
           <img
             src={src}
-            alt=""
+            alt={`照片 ${i + 1}`}
             className={styles.photo}
             draggable={false}
             onError={(e) => {

@@ -4,6 +4,7 @@
  */
 import { showAlertDialog } from '../../component/alert_dialog';
 import { showCupertinoAlertDialog } from '../../component/cupertino_alert_dialog';
+import { reportAnswerFailure } from '../../component/answer_failure';
 import { showToast } from '../../component/toast';
 import { Lifecycle } from '../../framework/action';
 import { asEffect, type Context, type Effect } from '../../framework/effect';
@@ -33,7 +34,7 @@ async function _onInit(_action: unknown, ctx: Ctx): Promise<void> {
   try {
     list = await ScheduleRepository.getStudentList({ classId: lesson.classId, scheduleId: lesson.id });
   } catch (e) {
-    logFailure('RollCallPage: student list', e);
+    reportAnswerFailure('RollCallPage: student list', e);
     return;
   }
   if (ctx.isDisposed || list === null) return;

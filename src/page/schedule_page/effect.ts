@@ -3,6 +3,7 @@
  * the version check, the QR sign-in of a web client and opening the lesson pages.
  */
 import { showMessageDialog } from '../../component/alert_dialog';
+import { reportAnswerFailure } from '../../component/answer_failure';
 import { showToast } from '../../component/toast';
 import { Lifecycle } from '../../framework/action';
 import { asEffect, type Context, type Effect } from '../../framework/effect';
@@ -16,7 +17,7 @@ import { isAccepted, type HttpResponse } from '../../http/http';
 import { logFailure } from '../../http/http_log';
 import { LoginRepository } from '../../http/login_repository';
 import { ScheduleRepository } from '../../http/schedule_repository';
-import { DecodeError, isJsonObject } from '../../model/json';
+import { isJsonObject } from '../../model/json';
 import { getAppVersion, getPlatform } from '../../platform/app_info';
 import { openAppStorePage } from '../../platform/app_store';
 import { exitApp } from '../../platform/exit_app';
@@ -39,13 +40,8 @@ type A<K extends ScheduleAction> = ActionOf<ScheduleActions, K>;
 /** The service's answer to an app version that must be upgraded. */
 const CODE_UPGRADE = 2081;
 
-/**
- * The HTTP client has already toasted a refusal or a network failure; an answer of the wrong form has not
- * been told to anyone yet.
- */
 function reportFailure(what: string, error: unknown): void {
-  logFailure(`SchedulePage: ${what}`, error);
-  if (error instanceof DecodeError) showToast({ msg: '数据异常' });
+  reportAnswerFailure(`SchedulePage: ${what}`, error);
 }
 
 function envelope(res: HttpResponse): { code: unknown; msg: string | null } {

@@ -1,6 +1,6 @@
 /** The ID-card page's side work: the photo-source sheet, picking a photo, and storing it as front or back. */
 import { pickPhoto, showPhotoSourceSheet } from '../../component/photo_source_sheet';
-import { uploadTeacherDocument } from '../../component/teacher_document_upload';
+import { retryKeptDocument, uploadTeacherDocument } from '../../component/teacher_document_upload';
 import { asEffect, type Context, type Effect } from '../../framework/effect';
 import type { ActionOf } from '../../framework/reducer';
 import type { ImageSource, PickedImage } from '../../platform/image_picker';
@@ -21,6 +21,8 @@ function _onShowImagePickerSheetAction(
   ctx: Ctx,
 ): void {
   const isFront = action.payload;
+  // After a failed upload the tap sends the same photo again.
+  if (retryKeptDocument(ctx, isFront ? 'cardFrontUrl' : 'cardBackUrl', WHERE)) return;
   void showPhotoSourceSheet(ctx, {
     onCamera: () => ctx.dispatch(TeacherUploadIdentifyActionCreator.pickerImageFromCameraAction(isFront)),
     onGallery: () => ctx.dispatch(TeacherUploadIdentifyActionCreator.pickerImageFromGalleryAction(isFront)),

@@ -161,6 +161,7 @@ describe('uploading', () => {
     expect(photoOf('正面')?.getAttribute('src')).toBe(frontUrl);
     expect(emptyPictureOf('正面')).toBeNull();
     expect(emptyPictureOf('反面')).not.toBeNull();
+    expect(takeShownToasts().map((t) => t.msg)).toEqual(['已保存']);
 
     await uploadFrom('从相册中选择', '反面');
     await waitFor(() => expect(GlobalStore.store.getState().teacherInfo?.cardBackUrl).toBeTruthy());
@@ -173,6 +174,7 @@ describe('uploading', () => {
       cardBackUrl: `${settings.fileBaseUrl}/${backKey}`,
     });
     expect(emptyPictureOf('反面')).toBeNull();
+    expect(takeShownToasts().map((t) => t.msg)).toEqual(['已保存']);
     expect(picker.asked).toEqual(['camera', 'gallery']);
     // The overlay covered both uploads, and none is left.
     expect(covered).toEqual([true, true]);
@@ -192,21 +194,44 @@ describe('uploading', () => {
     expect(service.server.received).toEqual([]);
   });
 
-  it.each<[string, Reply, number]>([
-    ['a 403 from the bucket', { status: 403, body: '<Error><Code>AccessDenied</Code></Error>' }, 1],
-    ['a dropped upload', { drop: true }, 1],
-  ])('%s closes the dialog and sends no address', async (_name, bucket, uploads) => {
-    const { navigator } = openPage();
-    serve(bucket);
-    usePicker({ bytes: PHOTO, mimeType: 'image/jpeg' });
-    await uploadFrom('拍摄照片', '正面');
-    await waitFor(() => expect(sent('/oss')).toHaveLength(uploads));
-    await waitFor(() => expect(navigator.routes).toHaveLength(2));
-    await new Promise((r) => setTimeout(r, 30));
-    expect(sent(CHANGE_PATH)).toEqual([]);
-    expect(takeShownToasts()).toEqual([]);
-    expect(emptyPictureOf('正面')).not.toBeNull();
-  });
+  it.each<[string, Reply]>([
+    ['a 403 from the bucket', { status: 403, body: '<Error><Code>AccessDenied</Code></Error>' }],
+    ['a dropped upload', { drop: true }],
+    [
+      "a captive portal's 200 HTML page",
+      { body: '<html><body>请先登录网络</body></html>', contentType: 'text/html' },
+    ],
+  ])(
+    '%s says so once and sends no address; the next tap sends the same photo again',
+    async (_name, bucket) => {
+      const { navigator } = openPage();
+      let failed = false;
+      serve({ body: '' });
+      const reply = service.server.reply;
+      service.server.reply = (req) => {
+        if (req.path !== '/oss' || failed) return reply(req);
+        failed = true;
+        return bucket;
+      };
+      const picker = usePicker({ bytes: PHOTO, mimeType: 'image/jpeg' });
+      await uploadFrom('拍摄照片', '正面');
+      await waitFor(() => expect(takeShownToasts().map((t) => t.msg)).toEqual(['图片上传失败，请重试']));
+      expect(navigator.routes).toHaveLength(2);
+      expect(sent(CHANGE_PATH)).toEqual([]);
+      expect(emptyPictureOf('正面')).not.toBeNull();
+
+      // No sheet and no new pick: the kept photo goes again.
+      fireEvent.click(screen.getByRole('button', { name: '上传身份证正面' }));
+      await waitFor(() => expect(sent(CHANGE_PATH)).toHaveLength(1));
+      expect(picker.asked).toEqual(['camera']);
+      expect(sent('/oss').map((r) => [...uploadedFile(r)])).toEqual([[...PHOTO], [...PHOTO]]);
+      await waitFor(() => expect(emptyPictureOf('正面')).toBeNull());
+
+      // Stored: the tap asks for a new photo again.
+      fireEvent.click(screen.getByRole('button', { name: '上传身份证正面' }));
+      expect(await screen.findByRole('button', { name: '拍摄照片' })).toBeInTheDocument();
+    },
+  );
 
   it('a refused address leaves the profile as it was', async () => {
     const { navigator } = openPage();

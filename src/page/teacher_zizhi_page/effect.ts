@@ -1,6 +1,6 @@
 /** The qualification page's side work: the photo-source sheet, picking a photo, and storing it. */
 import { pickPhoto, showPhotoSourceSheet } from '../../component/photo_source_sheet';
-import { uploadTeacherDocument } from '../../component/teacher_document_upload';
+import { retryKeptDocument, uploadTeacherDocument } from '../../component/teacher_document_upload';
 import { asEffect, type Context, type Effect } from '../../framework/effect';
 import type { ImageSource, PickedImage } from '../../platform/image_picker';
 import { TeacherZiZhiAction, TeacherZiZhiActionCreator, type TeacherZiZhiActions } from './action';
@@ -11,6 +11,8 @@ type Ctx = Context<TeacherZiZhiState>;
 const WHERE = 'TeacherZiZhiPage';
 
 function _onShowImagePickerSheetAction(_action: unknown, ctx: Ctx): void {
+  // After a failed upload the tap sends the same photo again.
+  if (retryKeptDocument(ctx, 'credentialUrl', WHERE)) return;
   void showPhotoSourceSheet(ctx, {
     onCamera: () => ctx.dispatch(TeacherZiZhiActionCreator.pickerImageFromCameraAction()),
     onGallery: () => ctx.dispatch(TeacherZiZhiActionCreator.pickerImageFromGalleryAction()),
