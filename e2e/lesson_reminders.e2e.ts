@@ -78,6 +78,17 @@ describe('lesson reminders', () => {
       const body = (await answer.json()) as { code: number; msg: string; data: unknown[] };
       await route.fulfill({ response: answer, json: { ...body, data: [lesson] } });
     });
+    // The month lists the day too (near midnight it is tomorrow, which the seed leaves free).
+    await context.route('**/api/teacherApp/teacherScheduleList?*', async (route) => {
+      const asked = new URL(route.request().url()).searchParams.get('attendDate');
+      if (route.request().method() !== 'GET' || asked !== day.slice(0, 7)) return route.fallback();
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { data: Array<{ attendDate: string }> };
+      const days = body.data.some((d) => d.attendDate === day)
+        ? body.data
+        : [...body.data, { id: 880002, attendDate: day }];
+      await route.fulfill({ response: answer, json: { ...body, data: days } });
+    });
     await signIn(page);
 
     await page.getByRole('button', { name: '打开导航菜单' }).click();
