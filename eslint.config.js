@@ -3,6 +3,7 @@ import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import { importRules } from './scripts/lint/import_rules.js';
 
 const pageMessage = 'Pages never import each other, and shared code never imports a page.';
 
@@ -63,6 +64,11 @@ export default tseslint.config(
     ignores: ['src/route_table.ts', 'src/*.test.{ts,tsx}'],
     plugins: { tavlo: { rules: { 'page-boundaries': pageBoundaries } } },
     rules: { 'tavlo/page-boundaries': 'error' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { imports: { rules: importRules } },
+    rules: { 'imports/layers': 'error', 'imports/no-cycle': 'error' },
   },
   {
     files: ['**/*.test.{ts,tsx}', 'e2e/**', 'sandbox/**', 'scripts/**'],

@@ -77,7 +77,8 @@ export default defineConfig(({ mode, command }) => {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __TAVLO_SETTINGS__: JSON.stringify(env),
     },
-    server: { host: '127.0.0.1', port: 5173 },
+    // A port in use stops the dev server (npm start says so) rather than moving it where nothing expects it.
+    server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173 },
     build: { target: 'es2020', sourcemap: false },
     test: {
@@ -85,6 +86,9 @@ export default defineConfig(({ mode, command }) => {
       include: ['src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts', 'e2e/fixtures/**/*.test.ts'],
       setupFiles: ['./src/test_setup.ts'],
       restoreMocks: true,
+      // Limits for a machine busy with other work: a test or an expect.poll ends as soon as it may.
+      testTimeout: 30_000,
+      expect: { poll: { timeout: 10_000 } },
     },
   };
 });

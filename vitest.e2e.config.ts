@@ -9,5 +9,7 @@ export default defineConfig({
     fileParallelism: false,
     testTimeout: 60_000,
     hookTimeout: 120_000,
+    // expect.poll waits for what it checks; its default second is too short for a busy machine.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

@@ -65,9 +65,9 @@ const colours = (button: Locator) =>
     return { background: s.backgroundColor, text: s.color };
   });
 
+/** Scrolls; what the scroll changes is then polled for, as the page redraws on its own time. */
 async function scrollTo(testId: string, top: number): Promise<void> {
   await page.getByTestId(testId).evaluate((el, y) => el.scrollTo(0, y), top);
-  await page.waitForTimeout(150);
 }
 
 describe('class records', () => {
@@ -141,18 +141,18 @@ describe('class records', () => {
     });
 
     await scrollTo('roll-call-content', 50);
-    expect(await look()).toEqual({ bar: 'rgba(134, 200, 55, 0.5)', picture: '0.5', top: -50 });
+    await expect.poll(look).toEqual({ bar: 'rgba(134, 200, 55, 0.5)', picture: '0.5', top: -50 });
     await scrollTo('roll-call-content', 400);
+    await expect.poll(async () => (await look()).picture).toBe('0');
     const gone = await look();
     expect(gone.bar).toBe('rgb(134, 200, 55)');
-    expect(gone.picture).toBe('0');
     expect(gone.top).toBeLessThanOrEqual(-56);
     await settle(page);
     await screenshot(page, 'roll_call_scrolled');
     await scrollTo('roll-call-content', 380);
-    expect((await look()).top).toBe(gone.top + 20);
+    await expect.poll(async () => (await look()).top).toBe(gone.top + 20);
     await scrollTo('roll-call-content', 250);
-    expect(await look()).toEqual({ bar: 'rgb(134, 200, 55)', picture: '0', top: 0 });
+    await expect.poll(look).toEqual({ bar: 'rgb(134, 200, 55)', picture: '0', top: 0 });
     await screenshot(page, 'roll_call_scrolled_back');
   });
 

@@ -140,16 +140,16 @@ describe('login page', () => {
     const before = await bottomOf();
     const height = Math.floor(before) + 20;
     await page.setViewportSize({ width: 390, height });
-    await page.waitForTimeout(300);
-    const barTop = await page
-      .getByRole('button', { name: '关闭' })
-      .evaluate((el) => el.parentElement!.getBoundingClientRect().top);
-    expect(barTop).toBe(height - 44);
-    expect(barTop - (await bottomOf())).toBeGreaterThanOrEqual(12);
-    expect(barTop - (await bottomOf())).toBeLessThan(13);
+    const barTop = () =>
+      page
+        .getByRole('button', { name: '关闭' })
+        .evaluate((el) => el.parentElement!.getBoundingClientRect().top);
+    // The bar and the content move once the page has measured the new height.
+    await expect.poll(barTop).toBe(height - 44);
+    await expect.poll(async () => (await barTop()) - (await bottomOf())).toBeGreaterThanOrEqual(12);
+    expect((await barTop()) - (await bottomOf())).toBeLessThan(13);
     await page.getByRole('button', { name: '关闭' }).click();
-    await page.waitForTimeout(300);
-    expect(await bottomOf()).toBe(before);
+    await expect.poll(bottomOf).toBe(before);
   });
 
   it('a code request is signed, says the code was sent, and counts down for 61 seconds', async () => {

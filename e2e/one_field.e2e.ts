@@ -57,6 +57,7 @@ describe('the one-field pages', () => {
     await control('journal', undefined, 'DELETE');
     await save.click();
 
+    await page.getByText('已保存', { exact: true }).waitFor();
     await field.waitFor({ state: 'detached' });
     const puts = (await journal('/api/teacherApp/updateIntroduction')).filter((e) => e.method === 'PUT');
     expect(puts).toHaveLength(1);
@@ -89,6 +90,31 @@ describe('the one-field pages', () => {
     await expect(page.getByRole('textbox', { name: '身份证号' }).inputValue()).resolves.toBe(
       '11010519491231002x',
     );
+  });
+
+  it('a bank card number that looks wrong is questioned: "返回修改" sends nothing, "仍然保存" sends it as typed', async () => {
+    const page = await signedIn();
+    await openFromProfile(page, '银行卡号');
+    const field = page.getByRole('textbox', { name: '银行卡号' });
+    await expect.poll(() => field.inputValue()).toBe('6222021202041234567');
+    await field.fill('6222 0212 0204 1234');
+    await control('journal', undefined, 'DELETE');
+    const save = page.getByRole('button', { name: '保存' });
+
+    await save.click();
+    const question = page.getByRole('dialog', { name: '银行卡号可能有误，请核对' });
+    await question.waitFor();
+    await screenshot(page, 'one-field-bank-card-question');
+    await question.getByRole('button', { name: '返回修改' }).click();
+    await question.waitFor({ state: 'detached' });
+    await expect(field.inputValue()).resolves.toBe('6222 0212 0204 1234');
+
+    await save.click();
+    await question.getByRole('button', { name: '仍然保存' }).click();
+    await page.getByText('已保存', { exact: true }).waitFor();
+    await field.waitFor({ state: 'detached' });
+    const puts = (await journal('/api/teacherApp/updateIntroduction')).filter((e) => e.method === 'PUT');
+    expect(puts.map((e) => e.query)).toEqual([[['bankCardNo', '6222 0212 0204 1234']]]);
   });
 
   it('the bank name and introduction pages, as a teacher reaches and sees them', async () => {

@@ -96,7 +96,9 @@ async function api(method: string, path: string, query: Pair[] = [], call: Call 
   return (await res.json()) as Envelope;
 }
 
-async function signIn(mobile = '13800138000'): Promise<{ accessToken: string; refreshToken: string }> {
+async function signIn(
+  mobile = '13800138000',
+): Promise<{ accessToken: string; refreshToken: string; expiredAt: number }> {
   await control('sms', { mobile, code: '246810' });
   expect((await api('GET', '/parentApp/account/getSmscode', [['mobile', mobile]])).code).toBe(0);
   const answer = await api('POST', '/teacherApp/smsLogin', [
@@ -104,7 +106,7 @@ async function signIn(mobile = '13800138000'): Promise<{ accessToken: string; re
     ['smscode', '246810'],
   ]);
   expect(answer.code).toBe(0);
-  const token = answer.accessToken as { accessToken: string; refreshToken: string };
+  const token = answer.accessToken as { accessToken: string; refreshToken: string; expiredAt: number };
   return token;
 }
 
@@ -207,10 +209,13 @@ describe('sign-in and tokens', () => {
   });
 
   it('refuses an expired access token and accepts the renewed one', async () => {
+    const lasting = await signIn('13900139000');
+    expect((await api('GET', '/teacherApp/introduction', [], { token: lasting.accessToken })).code).toBe(0);
+    // A token that expires soon, and a wait until its own expiry has passed (however slow the machine).
     await control('token-lifetimes', { accessMs: 150, refreshMs: 60_000 });
     const first = await signIn();
-    expect((await api('GET', '/teacherApp/introduction', [], { token: first.accessToken })).code).toBe(0);
-    await new Promise((r) => setTimeout(r, 200));
+    while (Date.now() <= first.expiredAt)
+      await new Promise((r) => setTimeout(r, first.expiredAt + 1 - Date.now()));
     expect(await api('GET', '/teacherApp/introduction', [], { token: first.accessToken })).toMatchObject({
       code: 401,
       msg: '登录已过期，请重新登录',
@@ -567,7 +572,7 @@ describe('faults and CORS', () => {
 
 describe('a fixed round trip', () => {
   it('delays every answer, preflights included, but not the control', async () => {
-    const slow = await startSandbox({ port: 0, settings, log: false, latencyMs: 120 });
+    const slow = await startSandbox({ port: 0, settings, log: false, latencyMs: 400 });
     try {
       const timed = async (url: string, init?: RequestInit): Promise<number> => {
         const start = performance.now();
@@ -578,9 +583,15 @@ describe('a fixed round trip', () => {
         method: 'OPTIONS',
         headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'GET' },
       };
-      expect(await timed(`${slow.url}/api/teacherApp/introduction`, preflight)).toBeGreaterThanOrEqual(115);
-      expect(await timed(`${slow.url}/static/privacy.html`)).toBeGreaterThanOrEqual(115);
-      expect(await timed(`${slow.url}/__control/seed`)).toBeLessThan(100);
+      // A busy machine only makes answers later, so the delayed ones are bounded from below; the control's
+      // answer is judged by order: sent after a delayed request, it still comes first.
+      expect(await timed(`${slow.url}/api/teacherApp/introduction`, preflight)).toBeGreaterThanOrEqual(395);
+      expect(await timed(`${slow.url}/static/privacy.html`)).toBeGreaterThanOrEqual(395);
+      const order: string[] = [];
+      const delayed = fetch(`${slow.url}/static/privacy.html`).then(() => order.push('page'));
+      const control = fetch(`${slow.url}/__control/seed`).then(() => order.push('control'));
+      await Promise.all([delayed, control]);
+      expect(order).toEqual(['control', 'page']);
     } finally {
       await slow.close();
     }

@@ -15,6 +15,8 @@ fail() {
 # npm writes node_modules/.package-lock.json on every install: older than the lock file means stale.
 if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
   echo "test setup: node_modules is missing or older than package-lock.json; running npm ci"
+  # On Node 20 npm warns (EBADENGINE) that @capacitor/cli wants Node 22: harmless, the CLI only runs in
+  # npm run cap:sync, which starts it under Node 22.
   npm ci --no-audit --no-fund || fail "npm ci failed; run it by hand and look at its error"
 fi
 

@@ -5,6 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProfileTextField } from './component/profile_field';
+import { TestModalHost } from './component/test_modal_host';
 import { takeShownToasts } from './component/toast';
 import type { Action } from './framework/action';
 import { Navigator } from './framework/navigator';
@@ -20,7 +21,7 @@ import { MemoryFileStore } from './platform/file_store';
 import { routeDef } from './route_table';
 import { StorageUtil } from './utils/storage_util';
 import { EditUserNicknameActionCreator } from './page/edit_user_nickname_page/action';
-import { nicknameInputText } from './page/edit_user_nickname_page/view';
+import { nicknameInputText } from './page/edit_user_nickname_page/page';
 import { IntroActionCreator } from './page/intro_page/action';
 import { TeacherBankCardNoActionCreator } from './page/teacher_bank_card_no_page/action';
 import { TeacherBankNameActionCreator } from './page/teacher_bank_name_page/action';
@@ -71,7 +72,7 @@ const PAGES: readonly FieldPage[] = [
     limitMessage: '最多只能输入18个字符哦',
     empty: '身份证号不能为空',
     unchanged: '身份证号没有变化哦',
-    changed: '11010119900307123X',
+    changed: '11010519491231002X',
     clearDelay: 50,
   },
   {
@@ -99,7 +100,7 @@ const PAGES: readonly FieldPage[] = [
     limitMessage: '最多只能输入20个字符哦',
     empty: '不能为空',
     unchanged: '没有变化哦',
-    changed: '6222 0202 0011 4455',
+    changed: '6222 0202 0011 4459',
     clearDelay: 50,
   },
   {
@@ -175,9 +176,12 @@ async function open(route: RouteName): Promise<Opened> {
     },
   );
   render(
-    <RouteContext.Provider value={{ navigator, routeKey, canPop: true }}>
-      <Screen store={store} />
-    </RouteContext.Provider>,
+    <>
+      <RouteContext.Provider value={{ navigator, routeKey, canPop: true }}>
+        <Screen store={store} />
+      </RouteContext.Provider>
+      <TestModalHost navigator={navigator} />
+    </>,
   );
   act(() => store.start());
   const { label, button } = page(route);
@@ -427,9 +431,11 @@ describe('saving', () => {
     expect(queryPairs(request)).toEqual([[p.field, p.changed]]);
     expect(GlobalStore.store.getState().teacherInfo?.[p.field]).toBe(p.changed);
     expect(storedProfile()).toEqual({ ...new TeacherInfo().toJson(), ...PROFILE, [p.field]: p.changed });
+    expect(toasts()).toEqual(['已保存']);
   });
 
-  it.each(each(PAGES.filter((p) => !['teacher_identify', 'bank_name'].includes(p.route))))(
+  // The bank card number of spaces is questioned first (see the number checks).
+  it.each(each(PAGES.filter((p) => ['edit_user_nickname', 'intro'].includes(p.route))))(
     '%s sends a text of spaces unchanged',
     async (route, p) => {
       const opened = await open(route);
@@ -468,31 +474,89 @@ describe('saving', () => {
     },
   );
 
-  it('two quick presses send two requests; the first answer closes the page, the second nothing more', async () => {
-    const opened = await open('edit_user_nickname');
-    await replaceText(opened, '小王');
+  it.each(each())('%s: a double tap sends once, and closes only its own page', async (route, p) => {
+    // The answer is late so that the taps land while it is out; after it the page is closing and sends no more.
+    service.server.reply = () => ({ body: { code: 0 }, delayMs: 200 });
+    const opened = await open(route);
+    await replaceText(opened, p.changed);
     await opened.user.dblClick(opened.button);
-    await waitFor(() => expect(service.server.received).toHaveLength(2));
+    await waitFor(() => expect(service.server.received).toHaveLength(1));
+    // A third tap while the answer is out sends nothing either.
+    await opened.user.click(opened.button);
     await waitFor(() => expect(opened.navigator.routes).toHaveLength(2));
-    await new Promise((r) => setTimeout(r, 50));
-    expect(opened.navigator.routes.map((r) => r.kind === 'page' && r.name)).toEqual([
-      'main',
-      'edit_user_info',
-    ]);
+    expect(service.server.received).toHaveLength(1);
+    expect(toasts()).toEqual(['已保存']);
   });
 
   it('an answer that comes after the teacher went back still updates the profile, and closes no other page', async () => {
     const opened = await open('bank_card');
     act(() => {
-      opened.store.dispatch(TeacherBankCardNoActionCreator.saveAction('6222'));
+      opened.store.dispatch(TeacherBankCardNoActionCreator.saveAction('6222020200112230'));
       void opened.navigator.maybePop();
       opened.store.dispose();
     });
-    await waitFor(() => expect(GlobalStore.store.getState().teacherInfo?.bankCardNo).toBe('6222'));
+    await waitFor(() => expect(GlobalStore.store.getState().teacherInfo?.bankCardNo).toBe('6222020200112230'));
     expect(opened.navigator.routes.map((r) => r.kind === 'page' && r.name)).toEqual([
       'main',
       'edit_user_info',
     ]);
+  });
+});
+
+describe('the number checks', () => {
+  // Numbers that look wrong are questioned before sending; the rest go at once, exactly as typed.
+  it.each([
+    ['teacher_identify', '11010519491231002X', 'right, with the check letter'],
+    ['teacher_identify', '11010519491231002x', 'right, with the check letter in lower case'],
+    ['teacher_identify', '110105200002290013', 'right, born on 29 February of a leap year'],
+    ['teacher_identify', '110105199003071238', 'asked: the check digit does not hold'],
+    [
+      'teacher_identify',
+      '11010519491231002X'.replace('X', '3'),
+      'asked: a digit where the check letter is due',
+    ],
+    ['teacher_identify', '110105190002290017', 'asked: 29 February 1900 never was'],
+    ['teacher_identify', '110105199013010018', 'asked: month 13'],
+    ['teacher_identify', '110105209901010012', 'asked: born in the future'],
+    ['teacher_identify', '110105189912310015', 'asked: born before 1900'],
+    ['bank_card', '6222 0202 0011 4459', 'right, in groups with spaces'],
+    ['bank_card', '622202020013', 'right, 12 digits'],
+    ['bank_card', '6222021202041234569', 'right, 19 digits'],
+    ['bank_card', '6222 0202 0011 445a', 'asked: a letter'],
+    ['bank_card', '6222-0202-0011-4459', 'asked: dashes'],
+    ['bank_card', '62220202006', 'asked: 11 digits'],
+    ['bank_card', '62220212020412345671', 'asked: 20 digits'],
+    ['bank_card', '6222020200112234', 'asked: the Luhn check fails'],
+    ['bank_card', '   ', 'asked: no digits at all'],
+  ] as const)('%s %j is %s', async (route, text, outcome) => {
+    const opened = await open(route);
+    await replaceText(opened, text);
+    await opened.user.click(opened.button);
+    const question = route === 'bank_card' ? '银行卡号可能有误，请核对' : '身份证号可能有误，请核对';
+    if (outcome.startsWith('asked')) {
+      const dialog = await screen.findByRole('dialog', { name: question });
+      expect(dialog).toHaveTextContent(/返回修改.*仍然保存/);
+      expect(service.server.received).toEqual([]);
+    } else {
+      await waitFor(() => expect(opened.navigator.routes).toHaveLength(2));
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(queryPairs(service.only())).toEqual([[page(route).field, text]]);
+    }
+  });
+
+  it('"返回修改" keeps the page and the text and sends nothing; "仍然保存" sends the number as typed', async () => {
+    const opened = await open('bank_card');
+    await replaceText(opened, '6222 0202 0011 445');
+    await opened.user.click(opened.button);
+    await opened.user.click(await screen.findByRole('button', { name: '返回修改' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(opened.input).toHaveValue('6222 0202 0011 445');
+    expect(service.server.received).toEqual([]);
+    await opened.user.click(opened.button);
+    await opened.user.click(await screen.findByRole('button', { name: '仍然保存' }));
+    await waitFor(() => expect(opened.navigator.routes).toHaveLength(2));
+    expect(queryPairs(service.only())).toEqual([['bankCardNo', '6222 0202 0011 445']]);
+    expect(toasts()).toEqual(['已保存']);
   });
 });
 

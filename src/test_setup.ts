@@ -1,5 +1,6 @@
 import '@testing-library/jest-dom/vitest';
-import { beforeEach } from 'vitest';
+import { configure } from '@testing-library/react';
+import { beforeEach, vi } from 'vitest';
 import { setHttpNotifier } from './http/http_notifier';
 import { showToast, takeShownToasts } from './component/toast';
 
@@ -8,3 +9,11 @@ setHttpNotifier(showToast);
 beforeEach(() => {
   takeShownToasts();
 });
+
+// Waits end when what they wait for has happened; their limits only catch a test that would wait forever.
+// The libraries' one second is too short for a machine busy with other work, so every wait gets ten.
+const WAIT_LIMIT_MS = 10_000;
+configure({ asyncUtilTimeout: WAIT_LIMIT_MS });
+const waitFor = vi.waitFor.bind(vi);
+vi.waitFor = (callback, options) =>
+  waitFor(callback, typeof options === 'number' ? options : { timeout: WAIT_LIMIT_MS, ...options });

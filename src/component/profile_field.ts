@@ -1,9 +1,8 @@
 /**
  * The side work the one-field edit pages share: a state whose `text` follows its controller, the
- * delayed clearing of the field, and saving the one field (input messages, the service call, the
- * profile update and the page's close).
+ * delayed clearing of the field, and saving the one field (input messages, the question for a number that
+ * looks wrong, the service call, the profile update and the page's close).
  */
-import type { Action } from '../framework/action';
 import type { Context } from '../framework/effect';
 import { TextEditingController } from '../framework/text_controller';
 import { applyProfileUpdate } from '../global_store/profile_update';
@@ -12,6 +11,7 @@ import { AccountRepository } from '../http/account_repository';
 import { isAccepted, type HttpResponse } from '../http/http';
 import { logFailure } from '../http/http_log';
 import type { TeacherInfo } from '../model/teacher_info';
+import { showBothAlertDialog } from './alert_dialog';
 import { showToast } from './toast';
 
 /** The text members of the profile that a one-field page edits. */
@@ -40,20 +40,6 @@ export function withText<S extends ProfileTextState & { clone(): S }>(state: S, 
   return next;
 }
 
-/**
- * The page's start: a listener that reports every change of the controller (removed with the page),
- * then the field filled with the profile's value.
- */
-export function followController<S extends ProfileTextState>(
-  ctx: Context<S>,
-  updateText: (text: string) => Action,
-  initialText: string | null | undefined,
-): void {
-  const controller = ctx.state.textEditingController;
-  ctx.onDispose(controller.subscribe(() => ctx.dispatch(updateText(controller.text))));
-  controller.setText(initialText ?? '');
-}
-
 /** The close icon waits this long before it clears the field. */
 export const CLEAR_DELAY_MS = 50;
 
@@ -75,18 +61,56 @@ export interface SaveMessages {
   readonly unchanged: string;
 }
 
+/** A second look at a number before it is sent: one that fails is questioned, never refused. */
+export interface NumberCheck {
+  readonly looksRight: (text: string) => boolean;
+  /** The question's text ("…可能有误，请核对"). */
+  readonly question: string;
+}
+
+export interface SaveRule {
+  readonly field: ProfileTextField;
+  readonly messages: SaveMessages;
+  readonly check?: NumberCheck;
+}
+
 /**
- * Saves the text exactly as typed. Empty or equal to `current`: the page's toast and nothing sent.
- * Accepted: the profile update and the page closes. Refused or failed: the client has toasted; the page
- * stays with the text.
+ * Asks whether a number that looks wrong is to be sent all the same; true only for "仍然保存". The dialog
+ * is modal and cannot be dismissed, so one of the two buttons answers.
+ */
+async function sendAnyway(ctx: Context<unknown>, question: string): Promise<boolean> {
+  let dialogKey = -1;
+  const answer = showBothAlertDialog(ctx, {
+    content: question,
+    navButtonTitle: '返回修改',
+    posButtonTitle: '仍然保存',
+    onPosPressed: () => ctx.navigator.remove(dialogKey, true),
+  });
+  // The dialog is the route just opened.
+  dialogKey = ctx.navigator.routes[ctx.navigator.routes.length - 1].key;
+  return (await answer) === true;
+}
+
+/**
+ * Pages with a save under way, from the press (and its question) to the answer; a page whose save was
+ * accepted stays here, since its store lives on for the exit animation.
+ */
+const saving = new WeakSet<object>();
+
+/**
+ * Saves the text exactly as typed. Empty or equal to `current`: the page's toast and nothing sent. A number
+ * that fails the rule's check is sent only after "仍然保存". Accepted: the profile update, "已保存" and the page
+ * closes. Refused or failed: the client has toasted; the page stays with the text. One save at a time: a
+ * double tap sends once.
  */
 export async function saveProfileField<S>(
   ctx: Context<S>,
-  field: ProfileTextField,
+  rule: SaveRule,
   text: string,
   current: string | null | undefined,
-  messages: SaveMessages,
 ): Promise<void> {
+  if (saving.has(ctx)) return;
+  const { field, messages, check } = rule;
   if (text === '') {
     showToast({ msg: messages.empty });
     return;
@@ -95,21 +119,26 @@ export async function saveProfileField<S>(
     showToast({ msg: messages.unchanged });
     return;
   }
-  let res: HttpResponse;
+  saving.add(ctx);
+  let accepted = false;
   try {
-    res = await AccountRepository.updateTeacherInfo({ [field]: text });
-  } catch (e) {
-    logFailure(`save ${field}`, e);
-    return;
+    if (check && !check.looksRight(text)) {
+      if (!(await sendAnyway(ctx, check.question)) || ctx.isDisposed) return;
+    }
+    let res: HttpResponse;
+    try {
+      res = await AccountRepository.updateTeacherInfo({ [field]: text });
+    } catch (e) {
+      logFailure(`save ${field}`, e);
+      return;
+    }
+    accepted = isAccepted(res);
+  } finally {
+    if (!accepted) saving.delete(ctx);
   }
-  if (!isAccepted(res)) return;
+  if (!accepted) return;
   // The service has the change even if the teacher left meanwhile: every open page gets it.
   applyProfileUpdate({ [field]: text });
-  // A second press sends a second request; only the first answer closes the page, not the one below it.
-  if (ctx.isDisposed || closedPages.has(ctx)) return;
-  closedPages.add(ctx);
-  ctx.navigator.pop();
+  showToast({ msg: '已保存' });
+  if (!ctx.isDisposed) ctx.navigator.pop();
 }
-
-/** Pages that a save has closed (their store lives on for the exit animation). */
-const closedPages = new WeakSet<object>();

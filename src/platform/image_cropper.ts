@@ -7,39 +7,10 @@
 import { createElement } from 'react';
 import type { Navigator } from '../framework/navigator';
 import { getPlatform } from './app_info';
+import type { CropSettings, CropSource } from './crop_settings';
 import type * as ScreenModule from './image_cropper_screen';
 
-export interface AndroidCropSettings {
-  readonly toolbarTitle?: string;
-  /** #RRGGBB */
-  readonly toolbarColor?: string;
-  /** Text and icons of the toolbar, #RRGGBB. */
-  readonly toolbarWidgetColor?: string;
-  /** The preset marked at first; the frame itself starts at `aspectRatio`. */
-  readonly initAspectRatio?: 'original' | 'square';
-  /** False lets the user choose another ratio. */
-  readonly lockAspectRatio?: boolean;
-}
-
-export interface IosCropSettings {
-  readonly doneButtonTitle?: string;
-  readonly cancelButtonTitle?: string;
-}
-
-export interface CropSettings {
-  /** The result fits within these pixels; a smaller crop is not enlarged. */
-  readonly maxWidth: number;
-  readonly maxHeight: number;
-  /** The frame's ratio when the cropper opens. */
-  readonly aspectRatio: { readonly ratioX: number; readonly ratioY: number };
-  readonly android?: AndroidCropSettings;
-  readonly ios?: IosCropSettings;
-}
-
-export interface CropSource {
-  readonly bytes: Uint8Array;
-  readonly mimeType: string;
-}
+export type { AndroidCropSettings, CropSettings, CropSource, IosCropSettings } from './crop_settings';
 
 type Screen = typeof ScreenModule;
 

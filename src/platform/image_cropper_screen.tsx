@@ -7,7 +7,7 @@
  */
 import { useState, type ReactNode } from 'react';
 import Cropper, { type Area, type MediaSize } from 'react-easy-crop';
-import type { CropSettings } from './image_cropper';
+import type { CropSettings } from './crop_settings';
 import styles from './image_cropper_screen.module.css';
 
 export type CropperLook = 'android' | 'ios';

@@ -438,6 +438,8 @@ describe('the avatar', () => {
     const before = storedTeacherInfo().toJson();
     fireEvent.click(row('头像').el);
     fireEvent.click(within(sheet()).getByRole('button', { name: '从相册中选择' }));
+    await vi.waitFor(() => expect(service.server.received.map((r) => r.path)).toEqual(asked));
+    // Nothing more follows the last request.
     await new Promise((r) => setTimeout(r, 100));
     expect(service.server.received.map((r) => r.path)).toEqual(asked);
     expect(storedTeacherInfo().toJson()).toEqual(before);

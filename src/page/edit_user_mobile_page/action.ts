@@ -1,4 +1,5 @@
 /** The change-mobile page's actions and their creators. */
+import type { CountDownPayload } from '../../component/sms_code';
 import { createAction, type Action } from '../../framework/action';
 
 export enum EditUserMobileAction {
@@ -9,11 +10,6 @@ export enum EditUserMobileAction {
   changeLoginBtnEnabled = 'EditUserMobileAction.changeLoginBtnEnabled',
   onModifyMobile = 'EditUserMobileAction.onModifyMobile',
   onResult = 'EditUserMobileAction.onResult',
-}
-
-export interface CountDownPayload {
-  readonly enabled: boolean;
-  readonly second: number;
 }
 
 export type EditUserMobileActions =

@@ -3,13 +3,13 @@
  * itself with its success and failure dialogs, and the profile update once the service accepted it.
  */
 import { showAlertDialog, showBothAlertDialog } from '../../component/alert_dialog';
+import { requestSmsCode } from '../../component/sms_code';
 import { showToast } from '../../component/toast';
 import { Lifecycle } from '../../framework/action';
 import { runCountDown } from '../../framework/countdown';
 import { asEffect, type Context, type Effect } from '../../framework/effect';
 import { applyProfileUpdate, storedTeacherInfo } from '../../global_store/profile_update';
 import { AccountRepository } from '../../http/account_repository';
-import { CommonRepository } from '../../http/common_repository';
 import { isAccepted, type HttpResponse } from '../../http/http';
 import { logFailure } from '../../http/http_log';
 import { setAccessoryBarVisible } from '../../platform/keyboard';
@@ -42,26 +42,21 @@ async function _onGetSMSCodeAction(_action: unknown, ctx: Ctx): Promise<void> {
     return;
   }
   requestingCode.add(ctx);
-  let res: HttpResponse;
   try {
-    res = await CommonRepository.getSmsCode(mobile);
-  } catch (e) {
-    // The client has shown "网络异常".
-    logFailure('EditUserMobilePage: sms code', e);
-    return;
+    await requestSmsCode(ctx, mobile, COUNT_DOWN, { logName: 'EditUserMobilePage' });
   } finally {
     requestingCode.delete(ctx);
   }
-  // A refusal was toasted by the client with the service's message.
-  if (!isAccepted(res) || ctx.isDisposed) return;
-  // Drawn at once, so the button is off before the first tick.
-  ctx.dispatch(EditUserMobileActionCreator.updateCountDownAction(true, ctx.state.second));
-  ctx.dispatch(EditUserMobileActionCreator.startCountDown());
-  showToast({ msg: '验证码已发送，请注意查收' });
 }
 
+const COUNT_DOWN = {
+  update: (enabled: boolean, second: number) =>
+    EditUserMobileActionCreator.updateCountDownAction(enabled, second),
+  start: () => EditUserMobileActionCreator.startCountDown(),
+};
+
 function _onStartCountDownAction(_action: unknown, ctx: Ctx): void {
-  runCountDown(ctx, (enabled, second) => EditUserMobileActionCreator.updateCountDownAction(enabled, second));
+  runCountDown(ctx, COUNT_DOWN.update);
 }
 
 /** "提交失败": "重试" closes it and sends the fields as they read then; "取消" only closes it. */

@@ -1,4 +1,5 @@
 /** The change-mobile page's reducers: each returns a clone with the buttons' or the countdown's fields changed. */
+import { smsCodeForm } from '../../component/sms_code';
 import { asReducer, type ActionOf, type Reducer } from '../../framework/reducer';
 import { EditUserMobileAction, type EditUserMobileActions } from './action';
 import type { EditUserMobileState } from './state';
@@ -9,28 +10,21 @@ function _onUpdateCountDownAction(
   state: EditUserMobileState,
   action: Of<EditUserMobileAction.updateCountDown>,
 ): EditUserMobileState {
-  const next = state.clone();
-  next.second = action.payload.second;
-  next.startCountDown = action.payload.enabled;
-  return next;
+  return smsCodeForm.withCountDown(state, action.payload);
 }
 
 function _onChangeSmsBtnEnabledAction(
   state: EditUserMobileState,
   action: Of<EditUserMobileAction.changeSmsBtnEnabled>,
 ): EditUserMobileState {
-  const next = state.clone();
-  next.smsBtnEnabled = action.payload;
-  return next;
+  return smsCodeForm.withSmsBtnEnabled(state, action.payload);
 }
 
 function _onChangeLoginBtnEnabledAction(
   state: EditUserMobileState,
   action: Of<EditUserMobileAction.changeLoginBtnEnabled>,
 ): EditUserMobileState {
-  const next = state.clone();
-  next.loginBtnEnabled = action.payload;
-  return next;
+  return smsCodeForm.withLoginBtnEnabled(state, action.payload);
 }
 
 export function buildReducer(): Reducer<EditUserMobileState> {

@@ -4,6 +4,7 @@
  */
 import { useRef, type ReactNode } from 'react';
 import { KeyboardToolbar, useFocusedField, useKeyboardHeight } from '../../component/keyboard_toolbar';
+import { CodeRow } from '../../component/sms_code';
 import { TextField } from '../../component/text_field';
 import { TitleBar } from '../../component/title_bar';
 import type { Dispatch } from '../../framework/action';
@@ -29,7 +30,6 @@ function EditUserMobileView({
   const keyboardHeight = useKeyboardHeight();
   // The number at the top is the stored copy's, read at every redraw.
   const current = storedTeacherInfo().mobile ?? '';
-  const codeButtonEnabled = state.smsBtnEnabled && !state.startCountDown;
 
   return (
     <div className={styles.page}>
@@ -52,30 +52,15 @@ function EditUserMobileView({
           data-field="phone"
         />
         <hr className={styles.divider} />
-        <div className={styles.codeRow}>
-          <TextField
-            inputRef={smsNode}
-            className={styles.input}
-            controller={state.smsTextEditingController}
-            onChanged={(text) =>
-              dispatch(EditUserMobileActionCreator.changeLoginBtnEnabledAction(text.length === 6))
-            }
-            type="text"
-            inputMode="numeric"
-            autoComplete="one-time-code"
-            placeholder="请输入验证码"
-            aria-label="验证码"
-            data-field="sms"
-          />
-          <button
-            type="button"
-            className={styles.codeButton}
-            disabled={!codeButtonEnabled}
-            onClick={() => dispatch(EditUserMobileActionCreator.getSMSCode())}
-          >
-            {state.startCountDown ? `${state.second}s后获取` : '获取验证码'}
-          </button>
-        </div>
+        <CodeRow
+          inputRef={smsNode}
+          state={state}
+          classes={{ row: styles.codeRow, input: styles.input, button: styles.codeButton }}
+          onChanged={(text) =>
+            dispatch(EditUserMobileActionCreator.changeLoginBtnEnabledAction(text.length === 6))
+          }
+          onRequest={() => dispatch(EditUserMobileActionCreator.getSMSCode())}
+        />
         <hr className={`${styles.divider} ${styles.lastDivider}`} />
         <button
           type="button"

@@ -1,4 +1,5 @@
 /** The login page's actions and their creators. */
+import type { CountDownPayload } from '../../component/sms_code';
 import { createAction, type Action } from '../../framework/action';
 
 export enum LoginAction {
@@ -10,11 +11,6 @@ export enum LoginAction {
   onOpenWebView = 'LoginAction.onOpenWebView',
   changeSmsBtnEnabled = 'LoginAction.changeSmsBtnEnabled',
   changeLoginBtnEnabled = 'LoginAction.changeLoginBtnEnabled',
-}
-
-export interface CountDownPayload {
-  readonly enabled: boolean;
-  readonly second: number;
 }
 
 export interface WebViewArgs {

@@ -1,12 +1,12 @@
 /** The login page's side work: the privacy check, the SMS code and its waiting period, sign-in, navigation. */
 import { closeLoading, showLoading } from '../../component/loading_dialog';
+import { requestSmsCode } from '../../component/sms_code';
 import { showToast } from '../../component/toast';
 import { Lifecycle } from '../../framework/action';
 import { runCountDown } from '../../framework/countdown';
 import { asEffect, type Context, type Effect } from '../../framework/effect';
 import type { ActionOf } from '../../framework/reducer';
-import { CommonRepository } from '../../http/common_repository';
-import { Http, isAccepted, type HttpResponse } from '../../http/http';
+import { Http } from '../../http/http';
 import { logFailure } from '../../http/http_log';
 import { LoginRepository } from '../../http/login_repository';
 import { DecodeError } from '../../model/json';
@@ -56,25 +56,16 @@ export function showPrivacyDialog(ctx: Ctx): void {
 async function _onGetSMSCodeAction(_action: unknown, ctx: Ctx): Promise<void> {
   const mobile = ctx.state.mobileTextEditingController.text;
   showLoading(ctx, '正在获取验证码...');
-  let res: HttpResponse;
-  try {
-    res = await CommonRepository.getSmsCode(mobile);
-  } catch (e) {
-    // The client has shown "网络异常".
-    closeLoading(ctx);
-    logFailure('LoginPage: sms code', e);
-    return;
-  }
-  closeLoading(ctx);
-  // A refusal was toasted by the client with the service's message.
-  if (!isAccepted(res) || ctx.isDisposed) return;
-  ctx.dispatch(LoginActionCreator.updateCountDownAction(true, ctx.state.second));
-  ctx.dispatch(LoginActionCreator.onStartCountDown());
-  showToast({ msg: '验证码已发送，请注意查收' });
+  await requestSmsCode(ctx, mobile, COUNT_DOWN, { logName: 'LoginPage', onAnswer: () => closeLoading(ctx) });
 }
 
+const COUNT_DOWN = {
+  update: (enabled: boolean, second: number) => LoginActionCreator.updateCountDownAction(enabled, second),
+  start: () => LoginActionCreator.onStartCountDown(),
+};
+
 function _onStartCountDownAction(_action: unknown, ctx: Ctx): void {
-  runCountDown(ctx, (enabled, second) => LoginActionCreator.updateCountDownAction(enabled, second));
+  runCountDown(ctx, COUNT_DOWN.update);
 }
 
 async function _onLoginAction(_action: unknown, ctx: Ctx): Promise<void> {

@@ -1,34 +1,27 @@
 /** The login page's reducers: each returns a clone with the buttons' or the countdown's fields changed. */
+import { smsCodeForm } from '../../component/sms_code';
 import { asReducer, type ActionOf, type Reducer } from '../../framework/reducer';
 import { LoginAction, type LoginActions } from './action';
 import type { LoginState } from './state';
 
+type Of<K extends LoginAction> = ActionOf<LoginActions, K>;
+
 function _onChangeSmsBtnEnabledAction(
   state: LoginState,
-  action: ActionOf<LoginActions, LoginAction.changeSmsBtnEnabled>,
+  action: Of<LoginAction.changeSmsBtnEnabled>,
 ): LoginState {
-  const next = state.clone();
-  next.smsBtnEnabled = action.payload;
-  return next;
+  return smsCodeForm.withSmsBtnEnabled(state, action.payload);
 }
 
 function _onChangeLoginBtnEnabledAction(
   state: LoginState,
-  action: ActionOf<LoginActions, LoginAction.changeLoginBtnEnabled>,
+  action: Of<LoginAction.changeLoginBtnEnabled>,
 ): LoginState {
-  const next = state.clone();
-  next.loginBtnEnabled = action.payload;
-  return next;
+  return smsCodeForm.withLoginBtnEnabled(state, action.payload);
 }
 
-function _onUpdateCountDownAction(
-  state: LoginState,
-  action: ActionOf<LoginActions, LoginAction.updateCountDown>,
-): LoginState {
-  const next = state.clone();
-  next.second = action.payload.second;
-  next.startCountDown = action.payload.enabled;
-  return next;
+function _onUpdateCountDownAction(state: LoginState, action: Of<LoginAction.updateCountDown>): LoginState {
+  return smsCodeForm.withCountDown(state, action.payload);
 }
 
 export function buildReducer(): Reducer<LoginState> {

@@ -1,34 +1,15 @@
-/** The login page's state: the two fields, the buttons' availability and the code's waiting period. */
+/** The login page's state: the number-and-code form, whether it is the first route, and the global profile. */
+import { SmsCodeFormState } from '../../component/sms_code';
 import type { RouteArgs } from '../../framework/route_names';
 import type { GlobalBaseState } from '../../global_store/state';
 import type { TeacherInfo } from '../../model/teacher_info';
-import { TextEditingController } from '../../framework/text_controller';
 
-export class LoginState implements GlobalBaseState {
-  smsBtnEnabled = false;
-  loginBtnEnabled = false;
-  mobileTextEditingController = new TextEditingController();
-  smsTextEditingController = new TextEditingController();
-  /** Length of the waiting period after a code was sent, in seconds. */
-  countdown = 60;
-  /** Seconds left in the waiting period. */
-  second = 60;
-  /** The running one-second countdown, if any. */
-  timer: ReturnType<typeof setInterval> | null = null;
-  startCountDown = false;
+export class LoginState extends SmsCodeFormState implements GlobalBaseState {
   root = false;
   teacherInfo: TeacherInfo | null = null;
 
   clone(): LoginState {
-    const next = new LoginState();
-    next.smsBtnEnabled = this.smsBtnEnabled;
-    next.loginBtnEnabled = this.loginBtnEnabled;
-    next.mobileTextEditingController = this.mobileTextEditingController;
-    next.smsTextEditingController = this.smsTextEditingController;
-    next.countdown = this.countdown;
-    next.second = this.second;
-    next.timer = this.timer;
-    next.startCountDown = this.startCountDown;
+    const next = this.copyInto(new LoginState());
     next.root = this.root;
     next.teacherInfo = this.teacherInfo;
     return next;

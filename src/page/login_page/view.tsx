@@ -13,6 +13,7 @@ import {
 import { AssetImage } from '../../component/asset_image';
 import { KeyboardToolbar, useFocusedField, useKeyboardHeight } from '../../component/keyboard_toolbar';
 import { MMAppBar } from '../../component/mm_appbar';
+import { CodeRow } from '../../component/sms_code';
 import { TextField } from '../../component/text_field';
 import type { Dispatch } from '../../framework/action';
 import type { ViewService } from '../../framework/page';
@@ -94,7 +95,7 @@ function DocumentLinkText({
 }
 
 function LoginView({ state, dispatch }: { state: LoginState; dispatch: Dispatch }): ReactNode {
-  const { mobileTextEditingController: mobileText, smsTextEditingController: smsText } = state;
+  const mobileText = state.mobileTextEditingController;
   const { focused, onFocus, onBlur } = useFocusedField(FIELDS);
   const viewport = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
@@ -105,8 +106,6 @@ function LoginView({ state, dispatch }: { state: LoginState; dispatch: Dispatch 
   const keyboardHeight = useKeyboardHeight();
   const windowHeight = useWindowHeight();
   useKeyboardShift(focused, refs, keyboardHeight, windowHeight);
-
-  const codeLinkActive = state.smsBtnEnabled && !state.startCountDown;
 
   return (
     <div className={styles.page}>
@@ -129,33 +128,24 @@ function LoginView({ state, dispatch }: { state: LoginState; dispatch: Dispatch 
                 data-field="phone"
               />
             </div>
-            <div ref={sms} className={`${styles.row} ${styles.smsRow}`}>
-              <TextField
-                className={styles.input}
-                controller={smsText}
-                onChanged={(text) =>
-                  dispatch(
-                    LoginActionCreator.changeLoginBtnEnabled(
-                      mobileText.text.length === 11 && text.length === 6,
-                    ),
-                  )
-                }
-                type="text"
-                inputMode="numeric"
-                autoComplete="one-time-code"
-                placeholder="请输入验证码"
-                aria-label="验证码"
-                data-field="sms"
-              />
-              <button
-                type="button"
-                className={codeLinkActive ? `${styles.codeLink} ${styles.codeLinkActive}` : styles.codeLink}
-                disabled={!codeLinkActive}
-                onClick={() => dispatch(LoginActionCreator.onGetSMSCode())}
-              >
-                {state.startCountDown ? `${state.second}s后获取` : '获取验证码'}
-              </button>
-            </div>
+            <CodeRow
+              rowRef={sms}
+              state={state}
+              classes={{
+                row: `${styles.row} ${styles.smsRow}`,
+                input: styles.input,
+                button: styles.codeLink,
+                buttonActive: styles.codeLinkActive,
+              }}
+              onChanged={(text) =>
+                dispatch(
+                  LoginActionCreator.changeLoginBtnEnabled(
+                    mobileText.text.length === 11 && text.length === 6,
+                  ),
+                )
+              }
+              onRequest={() => dispatch(LoginActionCreator.onGetSMSCode())}
+            />
             <button
               type="button"
               className={styles.loginButton}
