@@ -5,7 +5,6 @@
  */
 import { Capacitor } from '@capacitor/core';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
-import { describeError } from '../http/http_log';
 
 /** One scheduled notification. `day` ("yyyy-MM-dd") is the day a tap opens. */
 export interface LocalNotice {
@@ -29,6 +28,9 @@ export interface LocalNotifications {
 }
 
 const DAY_FORM = /^\d{4}-\d{2}-\d{2}$/;
+
+// The plugin's and the browser's errors carry no personal data: their message is enough.
+const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 function dayOf(extra: unknown): string | null {
   if (typeof extra !== 'object' || extra === null || !('day' in extra)) return null;
@@ -91,7 +93,7 @@ function createNativeNotifications(): LocalNotifications {
           if (day !== null) listener(day);
         }),
       );
-      handle.catch((e: unknown) => console.warn(`notification taps not heard: ${describeError(e)}`));
+      handle.catch((e: unknown) => console.warn(`notification taps not heard: ${errorText(e)}`));
       return () => {
         if (removed) return;
         removed = true;
@@ -132,7 +134,7 @@ export function createBrowserNotifications(apis: BrowserNotificationApis = brows
       };
     } catch (e) {
       // Some mobile browsers show notifications only through a service worker.
-      console.warn(`notification not shown: ${describeError(e)}`);
+      console.warn(`notification not shown: ${errorText(e)}`);
     }
   };
 
@@ -151,7 +153,7 @@ export function createBrowserNotifications(apis: BrowserNotificationApis = brows
       try {
         return (await Api.requestPermission()) === 'granted';
       } catch (e) {
-        console.warn(`notification permission not asked: ${describeError(e)}`);
+        console.warn(`notification permission not asked: ${errorText(e)}`);
         return false;
       }
     },
