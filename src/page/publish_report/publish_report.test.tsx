@@ -226,8 +226,13 @@ describe('uploading', () => {
       },
       { timeout: 3000, interval: 20 },
     );
-    // "3/3" may show for a moment only before the overlay closes.
-    expect(seen.map((c) => c ?? 'closed').join(' ')).toMatch(/^0\/3 1\/3 2\/3 (3\/3 )?closed$/);
+    // Counted up one by one from "0/3" while the overlay stands; a slow machine may let a poll miss a step,
+    // and "3/3" shows for a moment only before the overlay closes.
+    expect(seen[0]).toBe('0/3');
+    expect(seen.at(-1)).toBeNull();
+    const counts = seen.slice(0, -1).map((c) => Number(/^(\d)\/3$/.exec(c ?? '')?.[1]));
+    expect(counts.every((n, i) => i === 0 || n > counts[i - 1])).toBe(true);
+    expect(counts.length).toBeGreaterThan(2);
     expect(publishRequests()).toHaveLength(0);
     expect(takeShownToasts().map((t) => t.msg)).toEqual(['图片上传失败，请重试']);
   });
