@@ -182,12 +182,18 @@ describe('class records', () => {
     await settle(page);
     await screenshot(page, 'comment_list');
 
+    // A slow answer: the loading look until it comes, no level.
+    await control('fault', { path: '/api/teacherApp/getStudentReport', kind: 'delay', delayMs: 1500 });
     await rows
       .nth(index)
       .getByRole('button', { name: /已点评/ })
       .click();
-    await page.getByRole('heading', { name: roster[index].studentName }).waitFor();
     const level = page.getByRole('region', { name: '点评等级' });
+    await level.getByRole('progressbar').waitFor();
+    expect(await level.textContent()).toBe('');
+    await page.waitForTimeout(400);
+    await screenshot(page, 'report_detail_loading');
+    await page.getByRole('heading', { name: roster[index].studentName }).waitFor();
     await expect.poll(() => level.textContent()).toBe(LEVEL_NAMES[report.commentLevel] ?? '优秀');
     expect(await page.getByRole('textbox', { name: '点评内容' }).textContent()).toBe(report.commentContent);
     const tiles = page.getByTestId('report-photos').locator('img');

@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { control, journal, launchBrowser, openApp, phoneContext, screenshot, settle } from './browser';
 import { signIn } from './sign_in';
+import { storedPaths, storedText } from './storage';
 
 interface Picture {
   name: string;
@@ -131,7 +132,13 @@ describe('writing reports with photos', () => {
     const pictures: Picture[] = [await drawPhoto(page, 1, 'image/png')];
     for (let n = 2; n <= 9; n++) pictures.push(await drawPhoto(page, n));
     await addPhotos(page, pictures.slice(0, 4));
-    await addPhotos(page, pictures.slice(4));
+    // Six chosen for five free places: the first five are kept, and the teacher is told.
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '添加照片' }).click();
+    await (await chooser).setFiles([...pictures.slice(4), await drawPhoto(page, 10)]);
+    await page.getByText('最多选择9张照片').waitFor();
+    await expect.poll(() => page.getByRole('button', { name: /^删除照片/ }).count()).toBe(9);
+    await expect.poll(() => page.getByRole('progressbar', { name: /加载中$/ }).count()).toBe(0);
     expect(await page.getByRole('button', { name: '添加照片' }).count()).toBe(0);
     await page.getByRole('button', { name: '良好' }).click();
     await page.getByPlaceholder('点击进行评价').fill('认真完成了作品。'.repeat(4));
@@ -163,6 +170,65 @@ describe('writing reports with photos', () => {
     expect([...first.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
     const second = Buffer.from(await (await fetch(addresses[1])).arrayBuffer());
     expect(second.equals(pictures[1].buffer)).toBe(true);
+  });
+
+  it('a draft outlives a killed app, comes back with 继续, and a publish whose answer was lost is not sent twice', async () => {
+    const name = await rowName(openRows(page).nth(0));
+    await openRows(page).nth(0).click();
+    await page.getByRole('button', { name: '完成' }).click();
+    await page.getByRole('heading', { name: '点评详情' }).waitFor();
+    await page.getByRole('button', { name: '一般' }).click();
+    await page.getByPlaceholder('点击进行评价').fill('下次继续加油');
+    const photos = [await drawPhoto(page, 3), await drawPhoto(page, 4)];
+    await addPhotos(page, photos);
+    // Kept as it was typed: the draft names both photos, each a file of its own.
+    await expect
+      .poll(
+        async () => JSON.parse((await storedText(page, '/draft.json')) ?? '{}') as Record<string, unknown>,
+      )
+      .toMatchObject({ level: 1, text: '下次继续加油', photos: [expect.any(String), expect.any(String)] });
+    expect((await storedPaths(page, '/drafts/')).filter((p) => p.endsWith('.jpg'))).toHaveLength(2);
+
+    // The app is killed and started again.
+    await page.reload();
+    await page.getByRole('button', { name: '点评', exact: true }).first().click();
+    await page.getByRole('listitem').filter({ hasText: name }).getByRole('button').click();
+    await page.getByRole('button', { name: '完成' }).click();
+    const question = page.getByRole('dialog', { name: '继续编辑上次未提交的点评？' });
+    await question.waitFor();
+    await settle(page);
+    await screenshot(page, 'publish_report_draft_question');
+    await question.getByRole('button', { name: '继续' }).click();
+    await expect.poll(() => page.getByRole('img', { name: /^照片 \d$/ }).count()).toBe(2);
+    expect(await page.getByRole('button', { name: '一般' }).getAttribute('aria-pressed')).toBe('true');
+    expect(await page.getByPlaceholder('点击进行评价').inputValue()).toBe('下次继续加油');
+    await settle(page);
+    await screenshot(page, 'publish_report_draft_restored');
+
+    // Stored by the service, but the answer never arrives.
+    await control('fault', { path: '/api/teacherApp/reviewStudents', kind: 'drop-answer' });
+    await page.getByRole('button', { name: '提交' }).click();
+    await page.getByText('网络异常').waitFor();
+    await settle(page);
+    await page.getByRole('button', { name: '提交' }).click();
+    await page.getByText('点评成功').waitFor();
+    await page.getByRole('heading', { name: '点评', exact: true }).waitFor();
+    await expect
+      .poll(() => page.getByRole('listitem').filter({ hasText: name }).innerText())
+      .toContain('已点评');
+
+    const publishes = (await journal('/api/teacherApp/reviewStudents')).filter((e) => e.method === 'POST');
+    expect(publishes.map((e) => e.answer?.lost ?? false)).toEqual([true]);
+    const [record] = JSON.parse(publishes[0].body ?? '[]') as Array<{
+      commentLevel: number;
+      commentImages: string;
+    }>;
+    expect(record.commentLevel).toBe(1);
+    const stored = await Promise.all(
+      record.commentImages.split(',').map(async (a) => Buffer.from(await (await fetch(a)).arrayBuffer())),
+    );
+    expect(stored.map((b, i) => b.equals(photos[i].buffer))).toEqual([true, true]);
+    await expect.poll(() => storedPaths(page, '/drafts/')).toEqual([]);
   });
 
   it.each([

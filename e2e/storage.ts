@@ -39,3 +39,48 @@ export async function waitForStored(
   }
   throw new Error(`"${key}" was not stored as expected`);
 }
+
+/** The paths of the files Capacitor's Filesystem keeps in IndexedDB under `folder` (e.g. "/drafts/"). */
+export async function storedPaths(page: Page, folder: string): Promise<string[]> {
+  return page.evaluate(
+    (folder) =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => reject(new Error('IndexedDB "Disc" not opened'));
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('FileStorage')) return resolve([]);
+          const all = db.transaction('FileStorage', 'readonly').objectStore('FileStorage').getAll();
+          all.onsuccess = () => {
+            const entries = all.result as Array<{ path: string; type?: string }>;
+            resolve(entries.filter((e) => e.type === 'file' && e.path.includes(folder)).map((e) => e.path));
+          };
+          all.onerror = () => reject(new Error('FileStorage not read'));
+        };
+      }),
+    folder,
+  );
+}
+
+/** The text of the file Capacitor's Filesystem keeps in IndexedDB whose path ends with `suffix`, or null. */
+export async function storedText(page: Page, suffix: string): Promise<string | null> {
+  return page.evaluate(
+    (suffix) =>
+      new Promise<string | null>((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => reject(new Error('IndexedDB "Disc" not opened'));
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('FileStorage')) return resolve(null);
+          const all = db.transaction('FileStorage', 'readonly').objectStore('FileStorage').getAll();
+          all.onsuccess = () => {
+            const entries = all.result as Array<{ path: string; content?: unknown }>;
+            const file = entries.find((e) => e.path.endsWith(suffix));
+            resolve(typeof file?.content === 'string' ? file.content : null);
+          };
+          all.onerror = () => reject(new Error('FileStorage not read'));
+        };
+      }),
+    suffix,
+  );
+}

@@ -68,7 +68,16 @@ function required<T>(value: T | undefined, name: string): T {
   return value;
 }
 
-const FAULT_KINDS: readonly FaultKind[] = ['status', 'delay', 'drop', 'code', 'garble', 'html', 'stall'];
+const FAULT_KINDS: readonly FaultKind[] = [
+  'status',
+  'delay',
+  'drop',
+  'code',
+  'garble',
+  'html',
+  'stall',
+  'drop-answer',
+];
 
 function decodeFault(body: Json): Fault {
   const kind = required(text(body, 'kind'), 'kind');

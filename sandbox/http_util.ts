@@ -26,6 +26,8 @@ export interface Ctx {
   query: Array<[string, string]> | undefined;
   body: Buffer;
   entry: JournalEntry;
+  /** Served as usual, but the answer breaks off after its head (fault "drop-answer"). */
+  loseAnswer?: boolean;
 }
 
 export class BodyTooLarge extends Error {}
@@ -64,6 +66,14 @@ export function send(ctx: Ctx, status: number, contentType: string | undefined, 
   res.statusCode = status;
   if (contentType) res.setHeader('Content-Type', contentType);
   res.setHeader('Content-Length', Buffer.byteLength(body));
+  if (ctx.loseAnswer) {
+    // The head and a part of the body, then the connection goes. Closed before any answer, a reused
+    // connection would make the browser (and a phone's HTTP stack) send the request again by itself.
+    ctx.entry.answer.lost = true;
+    res.flushHeaders();
+    res.write(Buffer.from(body).subarray(0, Math.floor(Buffer.byteLength(body) / 2)), () => res.destroy());
+    return;
+  }
   res.end(ctx.method === 'HEAD' ? undefined : body);
 }
 

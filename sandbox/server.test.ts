@@ -373,7 +373,15 @@ describe('lesson state', () => {
       });
     expect((await review(list.slice(0, 1))).code).toBe(0);
     expect((await review(list.slice(0, 1))).code).not.toBe(0); // already reported
-    expect((await review(list.slice(1))).code).toBe(0);
+    // The rest are stored although their answer is lost on the way back.
+    await control('fault', { path: '/api/teacherApp/reviewStudents', kind: 'drop-answer' });
+    await expect(review(list.slice(1))).rejects.toThrow();
+    const { entries } = await control<{ entries: Array<{ path: string; answer?: unknown }> }>('journal');
+    expect(entries.filter((e) => e.path === '/api/teacherApp/reviewStudents').at(-1)?.answer).toEqual({
+      status: 200,
+      code: 0,
+      lost: true,
+    });
 
     const state = await control<{
       lessons: Array<{

@@ -174,6 +174,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         case 'stall':
           // Taken before the body was read.
           break;
+        case 'drop-answer':
+          // Served below as usual (a publish is stored), but its answer breaks off.
+          ctx.loseAnswer = true;
+          break;
       }
     }
 

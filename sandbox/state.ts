@@ -25,10 +25,11 @@ export interface JournalEntry {
   /** The body text for JSON requests; other bodies are only measured. */
   body?: string;
   bodyBytes: number;
-  answer?: { status: number; code?: number };
+  /** `lost`: served, but its answer broke off (fault "drop-answer"). */
+  answer?: { status: number; code?: number; lost?: true };
 }
 
-export type FaultKind = 'status' | 'delay' | 'drop' | 'code' | 'garble' | 'html' | 'stall';
+export type FaultKind = 'status' | 'delay' | 'drop' | 'code' | 'garble' | 'html' | 'stall' | 'drop-answer';
 
 export interface Fault {
   path: string;

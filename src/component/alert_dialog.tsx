@@ -54,8 +54,8 @@ export interface AlertDialogOptions {
   readonly buttonTitle?: string;
   readonly content?: string;
   readonly imageName?: ImageName;
-  /** When given, the button calls it and the dialog stays open until the caller closes it. */
-  readonly onPressed?: () => void;
+  /** When given, the button calls it with the dialog's route, and the dialog stays open until closed. */
+  readonly onPressed?: (dialog: ModalRouteHandle) => void;
 }
 
 export interface BothAlertDialogOptions {
@@ -69,7 +69,7 @@ export interface BothAlertDialogOptions {
 
 interface NoticeButton {
   readonly title: string;
-  readonly onPressed: (() => void) | undefined;
+  readonly onPressed: ((dialog: ModalRouteHandle) => void) | undefined;
 }
 
 function NoticeBox({
@@ -94,7 +94,7 @@ function NoticeBox({
               key={i}
               type="button"
               className={styles.outlined}
-              onClick={() => (b.onPressed ? b.onPressed() : route.close())}
+              onClick={() => (b.onPressed ? b.onPressed(route) : route.close())}
             >
               {b.title}
             </button>

@@ -10,6 +10,8 @@ export interface Context<S> {
   readonly dispatch: Dispatch;
   /** The navigator the page lives on: pages, dialogs, sheets and the loading overlay. */
   readonly navigator: Navigator;
+  /** The page's own route entry: closing "this page" is `navigator.remove(routeKey)`, not a pop. */
+  readonly routeKey: number;
   /** True once the page has been disposed; late answers check it and drop their result. */
   readonly isDisposed: boolean;
   /** Runs `fn` when the page is disposed (timers, listeners, subscriptions); the result unregisters it. */

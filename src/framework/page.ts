@@ -97,6 +97,7 @@ export class PageStore<S extends Cloneable<S>> extends Store<S> {
       },
       dispatch: (action) => this.dispatch(action),
       navigator: env.navigator,
+      routeKey: env.routeKey,
       get isDisposed() {
         return isDisposed();
       },

@@ -32,7 +32,8 @@ describe('the browser photo picker', () => {
   it.each([
     [0, 2, 2],
     [3, 4, 7],
-    [7, 5, 9],
+    // A file input cannot hold the choice to the limit: the caller cuts and says so.
+    [7, 5, 12],
   ])(
     'with %d picked and %d chosen yields the earlier ones first, %d in all',
     async (before, chosen, total) => {

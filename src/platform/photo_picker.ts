@@ -40,7 +40,10 @@ export class PhotoPickCancelled extends Error {
 }
 
 export interface PhotoPicker {
-  /** The complete picked list (earlier picks first); rejects with `PhotoPickCancelled` on cancel. */
+  /**
+   * The complete picked list (earlier picks first), which may be longer than `maxImages` where the
+   * platform cannot hold the choice to it; rejects with `PhotoPickCancelled` on cancel.
+   */
   pickPhotos(options: PhotoPickerOptions): Promise<PickedPhoto[]>;
 }
 
@@ -139,10 +142,11 @@ export class BlobPhoto implements PickedPhoto {
 
 /**
  * Neither the file input nor the phone's system picker can show earlier picks as picked, so the new choice
- * is added after the earlier picks, and the whole list is cut to `maxImages`.
+ * is added after the earlier picks. The list is not cut: a file input has no limit and Android before 13
+ * ignores it, and the caller tells the teacher what its own limit left out.
  */
 function withEarlierPicks(options: PhotoPickerOptions, added: readonly PickedPhoto[]): PickedPhoto[] {
-  return [...options.selected, ...added].slice(0, options.maxImages);
+  return [...options.selected, ...added];
 }
 
 const nativePicker: PhotoPicker = {
@@ -178,8 +182,7 @@ const nativePicker: PhotoPicker = {
         }),
       ];
     });
-    // Android before 13 ignores the limit.
-    return withEarlierPicks(options, added.slice(0, room));
+    return withEarlierPicks(options, added);
   },
 };
 

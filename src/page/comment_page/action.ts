@@ -10,6 +10,7 @@ export enum CommentAction {
   updateStudents = 'CommentAction.updateStudents',
   updateSelectedStudents = 'CommentAction.updateSelectedStudents',
   updateSelectedAll = 'CommentAction.updateSelectedAll',
+  updateReloading = 'CommentAction.updateReloading',
 }
 
 export type CommentActions =
@@ -20,7 +21,8 @@ export type CommentActions =
   | Action<CommentAction.onOpenReportDetail, number>
   | Action<CommentAction.updateStudents, StudentItem[]>
   | Action<CommentAction.updateSelectedStudents, StudentItem[]>
-  | Action<CommentAction.updateSelectedAll, boolean>;
+  | Action<CommentAction.updateSelectedAll, boolean>
+  | Action<CommentAction.updateReloading, boolean>;
 
 export class CommentActionCreator {
   static selectStudent(student: StudentItem): CommentActions {
@@ -49,5 +51,9 @@ export class CommentActionCreator {
 
   static updateSelectAll(value: boolean): CommentActions {
     return createAction(CommentAction.updateSelectedAll, value);
+  }
+
+  static updateReloading(value: boolean): CommentActions {
+    return createAction(CommentAction.updateReloading, value);
   }
 }

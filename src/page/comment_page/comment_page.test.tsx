@@ -176,6 +176,31 @@ describe('the comment list', () => {
     expect(chosenNames(store)).toEqual(['王三']);
   });
 
+  it('while the list reloads after true, the students just reported on cannot be chosen again', async () => {
+    const { store, navigator } = await openList(open3);
+    await userEvent.click(screen.getByText('李二'));
+    await userEvent.click(screen.getByRole('button', { name: '完成' }));
+    roster = open3.map((r) => (r.id === 2 ? { ...r, reportId: 9102 } : r));
+    // Long enough for the taps below to land while it reloads, also on a loaded machine.
+    service.server.reply = () => ({ body: { code: 0, data: roster }, delayMs: 800 });
+    navigator.pop(true);
+    await vi.waitFor(() => expect(listRequests()).toHaveLength(2));
+    // The old rows are still drawn, 李二 among them as "未点评".
+    expect(within(rowOf('李二')).getByRole('button')).toHaveTextContent('未点评');
+    await userEvent.click(screen.getByText('李二'));
+    await userEvent.click(screen.getByRole('button', { name: '全选' }));
+    await userEvent.click(screen.getByRole('button', { name: '完成' }));
+    expect(chosenNames(store)).toEqual([]);
+    expect(navigator.routes).toHaveLength(2);
+    expect(takeShownToasts()).toEqual([]);
+
+    await vi.waitFor(() => expect(within(rowOf('李二')).getByRole('button')).toHaveTextContent('已点评'), {
+      timeout: 3000,
+    });
+    await userEvent.click(screen.getByText('王三'));
+    expect(chosenNames(store)).toEqual(['王三']);
+  });
+
   it('a reload that fails after true empties the list rather than offer the students just reported on', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const { store, navigator } = await openList(open3);
@@ -215,12 +240,19 @@ describe('the comment list', () => {
 describe('the reducers', () => {
   const reducer = buildReducer();
   const students = [StudentItem.fromJson({ id: 1 })];
-  const fields = ['selectedAll', 'studentList', 'selectedStudentList', 'scheduleDetailItem'] as const;
+  const fields = [
+    'selectedAll',
+    'studentList',
+    'selectedStudentList',
+    'scheduleDetailItem',
+    'reloading',
+  ] as const;
 
   it.each<[CommentActions, (typeof fields)[number], unknown]>([
     [CommentActionCreator.updateStudents(students), 'studentList', students],
     [CommentActionCreator.updateSelectedStudents(students), 'selectedStudentList', students],
     [CommentActionCreator.updateSelectAll(true), 'selectedAll', true],
+    [CommentActionCreator.updateReloading(true), 'reloading', true],
   ])('%o replaces one field of a clone and shares the rest', (action, field, value) => {
     const before = initState({ item: lesson() });
     const after = reducer(before, action);

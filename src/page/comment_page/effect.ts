@@ -35,6 +35,7 @@ async function _onInit(_action: unknown, ctx: Ctx): Promise<void> {
 }
 
 function _onSelectedStudent(action: A<CommentAction.onSelectedStudent>, ctx: Ctx): void {
+  if (ctx.state.reloading) return;
   ctx.dispatch(
     CommentActionCreator.updateSelectedStudents(toggled(ctx.state.selectedStudentList, action.payload)),
   );
@@ -42,7 +43,8 @@ function _onSelectedStudent(action: A<CommentAction.onSelectedStudent>, ctx: Ctx
 
 /** Alternates between every student without a report and nobody, whatever single taps chose meanwhile. */
 function _onSelectedAll(_action: unknown, ctx: Ctx): void {
-  const { studentList, selectedAll } = ctx.state;
+  const { studentList, selectedAll, reloading } = ctx.state;
+  if (reloading) return;
   const candidates = studentList.filter((s) => !hasReport(s));
   const value = !selectedAll;
   ctx.dispatch(CommentActionCreator.updateSelectAll(value));
@@ -53,7 +55,7 @@ function _onSelectedAll(_action: unknown, ctx: Ctx): void {
 const publishing = new WeakSet<Ctx>();
 
 async function _onOpenPublishReport(_action: unknown, ctx: Ctx): Promise<void> {
-  if (publishing.has(ctx)) return;
+  if (publishing.has(ctx) || ctx.state.reloading) return;
   const chosen = ctx.state.selectedStudentList;
   if (chosen.length === 0) {
     showToast({ msg: '请先选择学生' });
@@ -65,6 +67,8 @@ async function _onOpenPublishReport(_action: unknown, ctx: Ctx): Promise<void> {
     published = await ctx.navigator.push('publish_report', {
       item: chosen,
       schedule_id: ctx.state.scheduleDetailItem.id,
+      // For the publish page's check of stored reports after a lost answer.
+      class_id: ctx.state.scheduleDetailItem.classId,
     });
   } finally {
     publishing.delete(ctx);
@@ -74,9 +78,13 @@ async function _onOpenPublishReport(_action: unknown, ctx: Ctx): Promise<void> {
   // The reload brings new records, so the old ones could not even show as chosen.
   ctx.dispatch(CommentActionCreator.updateSelectAll(false));
   ctx.dispatch(CommentActionCreator.updateSelectedStudents([]));
-  // The old list still shows the students just reported on as "未点评", ready to be chosen for a second
-  // report: when it cannot be replaced, it goes, as a list that could not be loaded.
-  if (!(await _loadStudents(ctx)) && !ctx.isDisposed) ctx.dispatch(CommentActionCreator.updateStudents([]));
+  // The old list still shows the students just reported on as "未点评": nobody can be chosen until it is
+  // replaced, and when it cannot be, it goes, as a list that could not be loaded.
+  ctx.dispatch(CommentActionCreator.updateReloading(true));
+  const loaded = await _loadStudents(ctx);
+  if (ctx.isDisposed) return;
+  if (!loaded) ctx.dispatch(CommentActionCreator.updateStudents([]));
+  ctx.dispatch(CommentActionCreator.updateReloading(false));
 }
 
 function _onOpenReportDetail(action: A<CommentAction.onOpenReportDetail>, ctx: Ctx): void {

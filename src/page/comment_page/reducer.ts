@@ -26,10 +26,17 @@ function _onUpdateSelectedAll(state: CommentState, action: A<CommentAction.updat
   return next;
 }
 
+function _onUpdateReloading(state: CommentState, action: A<CommentAction.updateReloading>): CommentState {
+  const next = state.clone();
+  next.reloading = action.payload;
+  return next;
+}
+
 export function buildReducer(): Reducer<CommentState> {
   return asReducer<CommentState, CommentActions>({
     [CommentAction.updateStudents]: _onUpdateStudents,
     [CommentAction.updateSelectedStudents]: _onUpdateSelectedStudents,
     [CommentAction.updateSelectedAll]: _onUpdateSelectedAll,
+    [CommentAction.updateReloading]: _onUpdateReloading,
   });
 }

@@ -11,6 +11,11 @@ export class CommentState {
   selectedStudentList: StudentItem[] = [];
   /** Shared with the page that opened this one. */
   scheduleDetailItem: ScheduleDetailItem;
+  /**
+   * The list reloads after a publish: until it is replaced, the students just reported on still read
+   * "未点评", so nobody can be chosen.
+   */
+  reloading = false;
 
   constructor(scheduleDetailItem: ScheduleDetailItem) {
     this.scheduleDetailItem = scheduleDetailItem;
@@ -21,6 +26,7 @@ export class CommentState {
     next.selectedAll = this.selectedAll;
     next.studentList = this.studentList;
     next.selectedStudentList = this.selectedStudentList;
+    next.reloading = this.reloading;
     return next;
   }
 }

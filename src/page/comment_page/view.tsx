@@ -40,12 +40,18 @@ function _buildReportedRow(student: StudentItem, dispatch: Dispatch): ReactNode 
   );
 }
 
-function _buildOpenRow(student: StudentItem, chosen: boolean, dispatch: Dispatch): ReactNode {
+function _buildOpenRow(
+  student: StudentItem,
+  chosen: boolean,
+  locked: boolean,
+  dispatch: Dispatch,
+): ReactNode {
   return (
     <button
       type="button"
       className={`${styles.row} ${styles.open}`}
       aria-pressed={chosen}
+      disabled={locked}
       onClick={() => dispatch(CommentActionCreator.selectStudent(student))}
     >
       {_buildStatusIcon(chosen, false)}
@@ -73,7 +79,12 @@ export function buildView(state: CommentState, dispatch: Dispatch, _viewService:
           <li key={`${i}:${student.id ?? ''}`} className={styles.item}>
             {hasReport(student)
               ? _buildReportedRow(student, dispatch)
-              : _buildOpenRow(student, state.selectedStudentList.includes(student), dispatch)}
+              : _buildOpenRow(
+                  student,
+                  state.selectedStudentList.includes(student),
+                  state.reloading,
+                  dispatch,
+                )}
           </li>
         ))}
       </ul>

@@ -190,6 +190,40 @@ describe('confirming', () => {
     expect(navigator.routes[0]).toMatchObject({ name: 'edit_user_info' });
   });
 
+  it.each<{ name: string; after: string; retry: boolean }>([
+    { name: 'changed after the code was sent, 确认', after: '13600136000', retry: false },
+    { name: 'changed before 重试', after: '13600136000', retry: true },
+  ])('a number $name sends nothing and asks for a new code', async ({ after, retry }) => {
+    let changes = 0;
+    service.server.reply = (r) =>
+      r.path === CHANGE_PATH && retry && ++changes === 1 ? { drop: true } : { body: { code: 0 } };
+    openPage();
+    type(numberField(), NEW);
+    fireEvent.click(codeButton());
+    await waitFor(() => expect(toasts()).toEqual(['验证码已发送，请注意查收']));
+    type(codeField(), '135790');
+    if (retry) {
+      fireEvent.click(confirmButton());
+      const failed = await screen.findByRole('dialog', { name: '提交失败' });
+      toasts();
+      type(numberField(), after);
+      fireEvent.click(within(failed).getByRole('button', { name: '重试' }));
+    } else {
+      type(numberField(), after);
+      fireEvent.click(confirmButton());
+    }
+    expect(toasts()).toEqual(['请重新获取验证码']);
+    expect(sent(CHANGE_PATH)).toHaveLength(retry ? 1 : 0);
+    // Back to the number the code went to: sent as before.
+    type(numberField(), NEW);
+    fireEvent.click(confirmButton());
+    await screen.findByRole('dialog', { name: '更换成功' });
+    expect(queryPairs(sent(CHANGE_PATH).at(-1)!)).toEqual([
+      ['mobile', NEW],
+      ['smscode', '135790'],
+    ]);
+  });
+
   it('a refused change leaves the profile and the fields as they were', async () => {
     service.server.reply = () => ({ body: { code: 1005, msg: '验证码错误' } });
     const { navigator } = openPage();

@@ -21,6 +21,8 @@ type Ctx = Context<EditUserMobileState>;
 /** Pages with a code request or a change under way: a second tap before the answer sends nothing. */
 const requestingCode = new WeakSet<Ctx>();
 const confirming = new WeakSet<Ctx>();
+/** The number the last code asked for on this page was sent to. */
+const codeSentTo = new WeakMap<Ctx, string>();
 
 function _onInit(_action: unknown, ctx: Ctx): void {
   // The page draws its own bar above the keyboard; the iPhone's own bar would stack on it.
@@ -43,7 +45,9 @@ async function _onGetSMSCodeAction(_action: unknown, ctx: Ctx): Promise<void> {
   }
   requestingCode.add(ctx);
   try {
-    await requestSmsCode(ctx, mobile, COUNT_DOWN, { logName: 'EditUserMobilePage' });
+    if (await requestSmsCode(ctx, mobile, COUNT_DOWN, { logName: 'EditUserMobilePage' })) {
+      codeSentTo.set(ctx, mobile);
+    }
   } finally {
     requestingCode.delete(ctx);
   }
@@ -78,6 +82,12 @@ async function _onModifyMobileAction(_action: unknown, ctx: Ctx): Promise<void> 
   if (confirming.has(ctx)) return;
   const mobile = ctx.state.mobileTextEditingController.text;
   const smscode = ctx.state.smsTextEditingController.text;
+  // The code holds for the number it was sent to; with another number the service would refuse it at best.
+  const sentTo = codeSentTo.get(ctx);
+  if (sentTo !== undefined && sentTo !== mobile) {
+    showToast({ msg: '请重新获取验证码' });
+    return;
+  }
   confirming.add(ctx);
   let res: HttpResponse;
   try {

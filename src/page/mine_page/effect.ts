@@ -10,6 +10,7 @@ import { GlobalActionCreator } from '../../global_store/action';
 import { GlobalStore } from '../../global_store/store';
 import { Http } from '../../http/http';
 import { lessonReminders } from '../../utils/lesson_reminders';
+import { removeAllDrafts } from '../../utils/report_drafts';
 import { StorageUtil } from '../../utils/storage_util';
 import { MineAction, MineActionCreator, type MineActions } from './action';
 import type { MineState } from './state';
@@ -58,8 +59,8 @@ function _onShowLogout(_action: unknown, ctx: Ctx): void {
 
 /**
  * Forgets the signed-out teacher before the login page shows: the token in storage and in the client (it
- * must not ride on the next teacher's requests), and the profile in the store and in storage (it holds the
- * ID, bank card and mobile numbers). The next sign-in fetches a new token and the schedule page reloads
+ * must not ride on the next teacher's requests), the profile in the store and in storage (it holds the
+ * ID, bank card and mobile numbers), and the report drafts. The next sign-in fetches a new token and the schedule page reloads
  * the profile.
  */
 function _onLogout(_action: unknown, ctx: Ctx): void {
@@ -68,6 +69,8 @@ function _onLogout(_action: unknown, ctx: Ctx): void {
   GlobalStore.store.dispatch(GlobalActionCreator.updateTeacherInfo(null));
   // The store's reducer keeps an empty record under the key; a signed-out device keeps none.
   StorageUtil.instance.deleteItem('teacher_info');
+  // Unpublished reports hold the children's names and photos.
+  void removeAllDrafts();
   void lessonReminders.logout();
   ctx.navigator.pushAndRemoveUntil('login', { root: true });
 }

@@ -12,7 +12,9 @@ import { Http } from '../../http/http';
 import { setUpTestService } from '../../http/test_server';
 import { TeacherInfo } from '../../model/teacher_info';
 import { takeShownToasts } from '../../component/toast';
+import { MemoryDraftFiles, setDraftFiles } from '../../platform/draft_files';
 import { MemoryFileStore } from '../../platform/file_store';
+import { DraftKeeper } from '../../utils/report_drafts';
 import { STORAGE_FILE, StorageUtil } from '../../utils/storage_util';
 import { MinePage } from './page';
 import type { MineState } from './state';
@@ -195,7 +197,12 @@ describe('logout', () => {
     expect(Http.instance.accessToken).toBe('old-access');
   });
 
-  it('"确认" leaves only the login page and forgets the token and the profile', async () => {
+  it('"确认" leaves only the login page and forgets the token, the profile and the report drafts', async () => {
+    const drafts = new MemoryDraftFiles();
+    setDraftFiles(drafts);
+    const draft = new DraftKeeper(1001, [5, 3]);
+    await draft.save({ level: 1, text: '认真', photos: [] });
+    expect(await draft.load()).toMatchObject({ text: '认真' });
     const { navigator } = signedIn();
     await askToLogOut();
     await userEvent.click(within(question()).getByRole('button', { name: '确认' }));
@@ -216,5 +223,7 @@ describe('logout', () => {
 
     await Http.instance.get('/teacherApp/introduction');
     expect(service.only().headers.authorization ?? '').toBe('');
+    await vi.waitFor(() => expect(drafts.files.size).toBe(0));
+    setDraftFiles(null);
   });
 });

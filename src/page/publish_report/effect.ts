@@ -4,6 +4,7 @@ import { showPhotoViewer } from '../../component/photo_viewer';
 import { UploadProgress } from '../../component/upload_progress';
 import { showToast } from '../../component/toast';
 import { showUploadFailed } from '../../component/upload_failure';
+import { Lifecycle } from '../../framework/action';
 import { asEffect, type Context, type Effect } from '../../framework/effect';
 import type { ActionOf } from '../../framework/reducer';
 import {
@@ -15,8 +16,11 @@ import {
 import { isAccepted, type HttpResponse } from '../../http/http';
 import { logFailure } from '../../http/http_log';
 import { ReportRepository, type PublishedReport } from '../../http/report_repository';
+import type { StudentItem } from '../../model/student_item';
 import { PhotoPickCancelled, pickPhotos, type PickedPhoto } from '../../platform/photo_picker';
 import { PublishReportAction, PublishReportActionCreator, type PublishReportActions } from './action';
+import { draftEdited, draftPublished, offerDraft } from './draft_effect';
+import { studentsWithoutReport } from './lost_answer';
 import { MAX_IMAGES, type PublishReportState } from './state';
 import { viewerPhotos } from './viewer_photos';
 
@@ -31,7 +35,8 @@ async function _onImagePicker(_action: unknown, ctx: Ctx): Promise<void> {
     return;
   }
   if (ctx.isDisposed) return;
-  ctx.dispatch(PublishReportActionCreator.updateImages(picked));
+  if (picked.length > MAX_IMAGES) showToast({ msg: `最多选择${MAX_IMAGES}张照片` });
+  ctx.dispatch(PublishReportActionCreator.updateImages(picked.slice(0, MAX_IMAGES)));
 }
 
 function _onDeleteImage(
@@ -94,10 +99,11 @@ function uploadPhotos(
 /** One record per student, in the order received, with the same level, text and photos. */
 function reportRecords(
   state: PublishReportState,
+  students: readonly StudentItem[],
   content: string,
   addresses: readonly string[],
 ): PublishedReport[] {
-  return state.students.map((student) => ({
+  return students.map((student) => ({
     commentLevel: state.level,
     studentId: student.id,
     studentName: student.studentName,
@@ -107,7 +113,26 @@ function reportRecords(
   }));
 }
 
+function published(ctx: Ctx): void {
+  draftPublished(ctx);
+  showToast({ msg: '点评成功' });
+  ctx.navigator.pop(true);
+}
+
 async function publish(ctx: Ctx): Promise<void> {
+  let students = ctx.state.students;
+  const { unconfirmed, classId, scheduleId } = ctx.state;
+  if (unconfirmed.isPending) {
+    const open = await studentsWithoutReport({ classId, scheduleId }, students);
+    if (!open || ctx.isDisposed) return;
+    unconfirmed.settle();
+    // The lost answer's reports were stored: sending them again would write them twice.
+    if (open.length === 0) {
+      published(ctx);
+      return;
+    }
+    students = open;
+  }
   const content = ctx.state.contentController.text;
   const photos = await readPhotos(ctx.state.images);
   if (!photos || ctx.isDisposed) return;
@@ -128,8 +153,11 @@ async function publish(ctx: Ctx): Promise<void> {
   // The system back waits like "取消" does.
   ctx.setLeaveGuard(() => !gate.holdLeave());
   let res: HttpResponse | null;
+  unconfirmed.markSent();
   try {
-    res = await ReportRepository.publishReport({ list: reportRecords(ctx.state, content, addresses) });
+    res = await ReportRepository.publishReport({
+      list: reportRecords(ctx.state, students, content, addresses),
+    });
   } catch (e) {
     // The client has toasted the failure.
     logFailure('publish report', e);
@@ -140,8 +168,7 @@ async function publish(ctx: Ctx): Promise<void> {
   const leaveWanted = gate.endSending();
   if (ctx.isDisposed) return;
   if (res && isAccepted(res)) {
-    showToast({ msg: '点评成功' });
-    ctx.navigator.pop(true);
+    published(ctx);
     return;
   }
   // A refusal was toasted by the client with the service's message; the page stays unless it was closed.
@@ -171,6 +198,9 @@ function _onOpenPhoto(
 
 export function buildEffect(): Effect<PublishReportState> {
   return asEffect<PublishReportState, PublishReportActions>({
+    [Lifecycle.initState]: offerDraft,
+    [PublishReportAction.updateLevel]: draftEdited,
+    [PublishReportAction.updateImages]: draftEdited,
     [PublishReportAction.onImagePicker]: _onImagePicker,
     [PublishReportAction.onDeleteImage]: _onDeleteImage,
     [PublishReportAction.onPublish]: _onPublish,

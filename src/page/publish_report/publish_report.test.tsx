@@ -1,5 +1,5 @@
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -9,8 +9,9 @@ import { Navigator } from '../../framework/navigator';
 import { PageStore } from '../../framework/page';
 import { AliOssRepository } from '../../http/ali_oss_repository';
 import { UPLOAD_LIMITS } from '../../http/form_post';
-import { setUpTestService, type ReceivedRequest, type Reply } from '../../http/test_server';
+import { queryPairs, setUpTestService, type ReceivedRequest, type Reply } from '../../http/test_server';
 import { StudentItem } from '../../model/student_item';
+import { MemoryDraftFiles, setDraftFiles } from '../../platform/draft_files';
 import {
   PhotoPickCancelled,
   setPhotoPicker,
@@ -60,13 +61,17 @@ interface Bucket {
   /** How the bucket answers the n-th upload (0-based, in arrival order). */
   upload?: (n: number) => Reply;
   credential?: Reply;
-  publish?: Reply;
+  /** How the service answers the n-th publish call (0-based). */
+  publish?: Reply | ((n: number) => Reply);
+  /** The comment list's answer. */
+  list?: Reply;
 }
 
-/** Credentials, bucket and the publish call on the loopback server. */
-function serve({ upload = () => ({ body: '' }), credential, publish }: Bucket = {}): void {
+/** Credentials, bucket, the comment list and the publish call on the loopback server. */
+function serve({ upload = () => ({ body: '' }), credential, publish, list }: Bucket = {}): void {
   let uploads = 0;
   let issued = 0;
+  let publishes = 0;
   service.server.reply = (req) => {
     if (req.path === '/api/pcWeb/aliyun/getOssStsToken') {
       issued += 1;
@@ -84,7 +89,11 @@ function serve({ upload = () => ({ body: '' }), credential, publish }: Bucket = 
       );
     }
     if (req.path === '/oss') return upload(uploads++);
-    if (req.path === '/api/teacherApp/reviewStudents') return publish ?? { body: { code: 0, msg: 'ok' } };
+    if (req.path === '/api/teacherApp/reviewStudents') {
+      const n = publishes++;
+      return (typeof publish === 'function' ? publish(n) : publish) ?? { body: { code: 0, msg: 'ok' } };
+    }
+    if (req.path === '/api/teacherApp/studentReportList') return list ?? { body: { code: 0, data: [] } };
     return { status: 404 };
   };
 }
@@ -112,17 +121,19 @@ function Screen({ store }: { store: PageStore<PublishReportState> }): ReactNode 
 
 function openPage(list: StudentItem[] = students()) {
   const navigator = new Navigator({ name: 'comment' });
-  const closed = navigator.push<boolean>('publish_report', { item: list, schedule_id: 77 });
-  const store = new PageStore(
-    PublishReportPage,
-    { item: list, schedule_id: 77 },
-    {
-      navigator,
-      routeKey: navigator.routes[1].key,
-      dev: false,
-    },
+  const args = { item: list, schedule_id: 77, class_id: 303 };
+  const closed = navigator.push<boolean>('publish_report', args);
+  const store = new PageStore(PublishReportPage, args, {
+    navigator,
+    routeKey: navigator.routes[1].key,
+    dev: false,
+  });
+  render(
+    <>
+      <Screen store={store} />
+      <TestModalHost navigator={navigator} />
+    </>,
   );
-  render(<Screen store={store} />);
   act(() => store.start());
   let result: { value: boolean | undefined } | null = null;
   void closed.then((value) => {
@@ -149,13 +160,18 @@ async function addPhotos(photos: PickedPhoto[]): Promise<void> {
   );
 }
 
+let drafts: MemoryDraftFiles;
+
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   serve();
+  drafts = new MemoryDraftFiles();
+  setDraftFiles(drafts);
 });
 afterEach(() => {
   cleanup();
   setPhotoPicker(null);
+  setDraftFiles(null);
   AliOssRepository.uploadLimits = UPLOAD_LIMITS;
 });
 
@@ -210,14 +226,14 @@ describe('uploading', () => {
     // Answered one after the other, the last one refused: it ends all the same.
     serve({
       upload: (n) =>
-        n === 2 ? { status: 403, body: '<Error/>', delayMs: 900 } : { body: '', delayMs: 150 + n * 350 },
+        n === 2 ? { status: 403, body: '<Error/>', delayMs: 1100 } : { body: '', delayMs: 300 + n * 400 },
     });
     const page = openPage();
     await addPhotos([makePhoto(), makePhoto(), makePhoto()]);
-    render(<TestModalHost navigator={page.navigator} />);
     await user().click(screen.getByRole('button', { name: '提交' }));
     const count = () => screen.queryByTestId('upload-progress')?.textContent ?? null;
 
+    await waitFor(() => expect(count()).not.toBeNull(), { interval: 10 });
     const seen: Array<string | null> = [];
     await waitFor(
       () => {
@@ -380,7 +396,8 @@ describe('uploading', () => {
     { name: 'system back, connection dropped', leave: 'back', publish: { drop: true }, result: undefined },
   ])('$name while the publish call waits: the page closes on its answer, with its result', async (c) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    serve({ publish: { ...c.publish, delayMs: 150 } });
+    // Long enough for the tap to land while the call waits, also on a loaded machine.
+    serve({ publish: { ...c.publish, delayMs: 500 } });
     const page = openPage();
     await user().click(screen.getByRole('button', { name: '提交' }));
     await waitFor(() => expect(publishRequests()).toHaveLength(1));
@@ -424,6 +441,218 @@ describe('uploading', () => {
   });
 });
 
+describe('a publish whose answer was lost', () => {
+  const roster = (reported: number[]) => ({
+    body: {
+      code: 0,
+      data: students().map((s) => ({ ...s.toJson(), reportId: reported.includes(s.id!) ? 9000 + s.id! : 0 })),
+    },
+  });
+  const studentsSent = (n: number) =>
+    (JSON.parse(publishRequests()[n].body.toString('utf8')) as Array<{ studentId: number }>).map(
+      (r) => r.studentId,
+    );
+
+  it.each<{ name: string; reported: number[]; sentAgain: number[] | null }>([
+    {
+      name: 'all stored: closes as after a success, nothing sent twice',
+      reported: [301, 302, 303],
+      sentAgain: null,
+    },
+    { name: 'none stored: sends them all again', reported: [], sentAgain: [301, 302, 303] },
+    { name: 'one stored: sends only the others', reported: [302], sentAgain: [301, 303] },
+  ])('$name', async ({ reported, sentAgain }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    serve({ publish: (n) => (n === 0 ? { drop: true } : { body: { code: 0 } }), list: roster(reported) });
+    const page = openPage();
+    await addPhotos([makePhoto()]);
+    await user().click(screen.getByRole('button', { name: '提交' }));
+    await waitFor(() => expect(takeShownToasts().map((t) => t.msg)).toEqual(['网络异常']));
+    await waitFor(() => expect(page.store.getState().publishGate.isBusy).toBe(false));
+    expect(sent('/api/teacherApp/studentReportList')).toHaveLength(0);
+
+    await user().click(screen.getByRole('button', { name: '提交' }));
+    await waitFor(() => expect(page.result()).toEqual({ value: true }));
+    expect(takeShownToasts().map((t) => t.msg)).toEqual(['点评成功']);
+    const [check] = sent('/api/teacherApp/studentReportList');
+    expect(queryPairs(check)).toEqual([
+      ['classId', '303'],
+      ['scheduleId', '77'],
+    ]);
+    expect(publishRequests()).toHaveLength(sentAgain ? 2 : 1);
+    if (sentAgain) expect(studentsSent(1)).toEqual(sentAgain);
+    // Photos go up again only when something is sent.
+    expect(uploads()).toHaveLength(sentAgain ? 2 : 1);
+  });
+
+  it('a check that cannot be made sends nothing; the next "提交" checks again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let lists = 0;
+    serve({ publish: (n) => (n === 0 ? { drop: true } : { body: { code: 0 } }) });
+    const answer = service.server.reply;
+    service.server.reply = (req) =>
+      req.path === '/api/teacherApp/studentReportList' && lists++ === 0 ? { drop: true } : answer(req);
+    const page = openPage();
+    for (const toast of ['网络异常', '网络异常']) {
+      await user().click(screen.getByRole('button', { name: '提交' }));
+      await waitFor(() => expect(takeShownToasts().map((t) => t.msg)).toEqual([toast]));
+      await waitFor(() => expect(page.store.getState().publishGate.isBusy).toBe(false));
+    }
+    expect(publishRequests()).toHaveLength(1);
+    expect(page.result()).toBeNull();
+    await user().click(screen.getByRole('button', { name: '提交' }));
+    await waitFor(() => expect(page.result()).toEqual({ value: true }));
+    expect(sent('/api/teacherApp/studentReportList')).toHaveLength(2);
+    expect(publishRequests()).toHaveLength(2);
+  });
+
+  it('a refusal of the publish as a repeated request is checked the same way', async () => {
+    // The platform's HTTP stack sent the publish again after its connection broke; the first was stored.
+    serve({
+      publish: (n) => (n === 0 ? { body: { code: 1003, msg: '请求重复' } } : { body: { code: 0 } }),
+      list: roster([301, 302, 303]),
+    });
+    const page = openPage();
+    await user().click(screen.getByRole('button', { name: '提交' }));
+    await waitFor(() => expect(takeShownToasts().map((t) => t.msg)).toEqual(['请求重复']));
+    await waitFor(() => expect(page.store.getState().publishGate.isBusy).toBe(false));
+    await user().click(screen.getByRole('button', { name: '提交' }));
+    await waitFor(() => expect(page.result()).toEqual({ value: true }));
+    expect(publishRequests()).toHaveLength(1);
+  });
+});
+
+describe('drafts', () => {
+  const QUESTION = '继续编辑上次未提交的点评？';
+  const manifests = () => [...drafts.files.keys()].filter((k) => k.endsWith('/draft.json'));
+  const photoFiles = () => [...drafts.files.keys()].filter((k) => k.endsWith('.jpg'));
+
+  /** Level "一般", a text and two photos, then the page is left by `leave` and its store ends. */
+  async function typeAndLeave(leave: 'cancel' | 'back' | 'killed') {
+    const page = openPage();
+    await user().click(screen.getByRole('button', { name: '一般' }));
+    fireEvent.change(contentField(), { target: { value: '字迹工整' } });
+    const photos = [
+      makePhoto(new Uint8Array([0xff, 0xd8, 0xff, 0x01])),
+      makePhoto(new Uint8Array([0xff, 0xd8, 0xff, 0x02])),
+    ];
+    await addPhotos(photos);
+    if (leave === 'cancel') await user().click(screen.getByRole('button', { name: '取消' }));
+    if (leave === 'back') expect(await page.navigator.maybePop()).toBe(true);
+    // A killed app ends nothing: what was kept is what was written while it ran.
+    if (leave !== 'killed') {
+      await waitFor(() => expect(page.result()).toEqual({ value: undefined }));
+      page.store.dispose();
+    }
+    await waitFor(() => expect(photoFiles()).toHaveLength(2));
+    await waitFor(() => expect(manifests()).toHaveLength(1));
+    await waitFor(() => expect(drafts.files.get(manifests()[0])).toContain('字迹工整'));
+    cleanup();
+  }
+
+  it.each(['cancel', 'back', 'killed'] as const)(
+    'left by %s, it is offered for the same students in any order; 继续 brings it back and its publish removes it',
+    async (leave) => {
+      await typeAndLeave(leave);
+      const page = openPage([...students()].reverse());
+      const dialog = await screen.findByRole('dialog', { name: QUESTION });
+      await user().click(within(dialog).getByRole('button', { name: '继续' }));
+      await waitFor(() => expect(page.store.getState().images).toHaveLength(2));
+      expect(page.store.getState().level).toBe(1);
+      expect(contentField()).toHaveValue('字迹工整');
+
+      await user().click(screen.getByRole('button', { name: '提交' }));
+      await waitFor(() => expect(page.result()).toEqual({ value: true }));
+      expect(uploads().map((u) => formOf(u).file)).toEqual([
+        [0xff, 0xd8, 0xff, 0x01],
+        [0xff, 0xd8, 0xff, 0x02],
+      ]);
+      page.store.dispose();
+      await waitFor(() => expect(drafts.files.size).toBe(0));
+    },
+  );
+
+  it('the app sent to the background keeps the text at once, without waiting for the typing to pause', async () => {
+    openPage();
+    await new Promise((r) => setTimeout(r, 20));
+    fireEvent.change(contentField(), { target: { value: '还没写完' } });
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    try {
+      document.dispatchEvent(new Event('visibilitychange'));
+      await new Promise((r) => setTimeout(r, 50));
+      expect(manifests()).toHaveLength(1);
+      expect(drafts.files.get(manifests()[0])).toContain('还没写完');
+    } finally {
+      // The document's own getter again.
+      delete (document as { visibilityState?: unknown }).visibilityState;
+    }
+  });
+
+  it('放弃 removes it and starts afresh; the next opening asks nothing', async () => {
+    await typeAndLeave('cancel');
+    const page = openPage();
+    const dialog = await screen.findByRole('dialog', { name: QUESTION });
+    await user().click(within(dialog).getByRole('button', { name: '放弃' }));
+    await waitFor(() => expect(drafts.files.size).toBe(0));
+    const state = page.store.getState();
+    expect([state.level, state.images, state.contentController.text]).toEqual([3, [], '']);
+    page.navigator.pop();
+    page.store.dispose();
+    cleanup();
+
+    openPage();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each([
+    ['other students', () => students().slice(0, 2), 77],
+    ['another lesson', () => students(), 78],
+  ])('is not offered for %s', async (_name, list, scheduleId) => {
+    await typeAndLeave('cancel');
+    const navigator = new Navigator({ name: 'comment' });
+    const args = { item: list(), schedule_id: scheduleId, class_id: 303 };
+    void navigator.push('publish_report', args);
+    const store = new PageStore(PublishReportPage, args, {
+      navigator,
+      routeKey: navigator.routes[1].key,
+      dev: false,
+    });
+    render(
+      <>
+        <Screen store={store} />
+        <TestModalHost navigator={navigator} />
+      </>,
+    );
+    act(() => store.start());
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(manifests()).toHaveLength(1);
+  });
+
+  it('a page left untouched keeps no draft, and one emptied again removes it', async () => {
+    const page = openPage();
+    await user().click(screen.getByRole('button', { name: '取消' }));
+    page.store.dispose();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(drafts.files.size).toBe(0);
+    cleanup();
+
+    await typeAndLeave('killed');
+    const again = openPage();
+    await user().click(
+      within(await screen.findByRole('dialog', { name: QUESTION })).getByRole('button', { name: '继续' }),
+    );
+    await waitFor(() => expect(again.store.getState().images).toHaveLength(2));
+    await user().click(screen.getByRole('button', { name: '删除照片1' }));
+    await waitFor(() => expect(photoFiles()).toHaveLength(1));
+    await user().click(screen.getByRole('button', { name: '删除照片1' }));
+    await user().click(screen.getByRole('button', { name: '优秀' }));
+    fireEvent.change(contentField(), { target: { value: '' } });
+    await waitFor(() => expect(drafts.files.size).toBe(0));
+  });
+});
+
 describe('photos, text and leaving', () => {
   it('opens the picker with the photos so far; with 9 the add tile goes, removing one brings it back', async () => {
     openPage();
@@ -439,6 +668,22 @@ describe('photos, text and leaving', () => {
     await user().click(screen.getByRole('button', { name: '删除照片3' }));
     expect(screen.getAllByRole('button', { name: /^删除照片/ })).toHaveLength(8);
     expect(addTile()).not.toBeNull();
+  });
+
+  it.each([
+    [0, 10],
+    [7, 3],
+  ])('with %d picked, %d more keep the first 9 and say so', async (before, added) => {
+    const page = openPage();
+    const first = Array.from({ length: before }, () => makePhoto());
+    if (before > 0) await addPhotos(first);
+    const more = Array.from({ length: added }, () => makePhoto());
+    pickerAnswering((o) => [...o.selected, ...more]);
+    takeShownToasts();
+    await user().click(addTile()!);
+    await waitFor(() => expect(addTile()).toBeNull());
+    expect(takeShownToasts().map((t) => t.msg)).toEqual(['最多选择9张照片']);
+    expect(page.store.getState().images).toEqual([...first, ...more].slice(0, 9));
   });
 
   it('a cancelled picker changes nothing', async () => {

@@ -3,6 +3,8 @@ import type { RouteArgs } from '../../framework/route_names';
 import { TextEditingController } from '../../framework/text_controller';
 import type { StudentItem } from '../../model/student_item';
 import type { PickedPhoto } from '../../platform/photo_picker';
+import { DraftKeeper } from '../../utils/report_drafts';
+import { UnconfirmedPublish } from './lost_answer';
 
 /** 1 "一般", 2 "良好", 3 "优秀". */
 export type ReportLevel = 1 | 2 | 3;
@@ -66,7 +68,12 @@ export class PublishReportState {
   images: readonly PickedPhoto[] = [];
   students: readonly StudentItem[] = [];
   scheduleId: number | null = null;
+  /** The lesson's class, for asking the comment list after a lost answer. */
+  classId: number | null = null;
   publishGate = new PublishGate();
+  unconfirmed = new UnconfirmedPublish();
+  /** The draft of this report: these students of this lesson. */
+  draft = new DraftKeeper(null, []);
 
   clone(): PublishReportState {
     const next = new PublishReportState();
@@ -75,17 +82,27 @@ export class PublishReportState {
     next.images = this.images;
     next.students = this.students;
     next.scheduleId = this.scheduleId;
+    next.classId = this.classId;
     next.publishGate = this.publishGate;
+    next.unconfirmed = this.unconfirmed;
+    next.draft = this.draft;
     return next;
   }
 }
 
-/** "item": the chosen students, in the order chosen; "schedule_id": the lesson's id. */
+const integerOrNull = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isInteger(value) ? value : null;
+
+/** "item": the chosen students, in the order chosen; "schedule_id": the lesson's id; "class_id": its class. */
 export function initState(args: RouteArgs): PublishReportState {
   const state = new PublishReportState();
   const item = args.item;
   state.students = Array.isArray(item) ? (item as StudentItem[]) : [];
-  const id = args.schedule_id;
-  state.scheduleId = typeof id === 'number' && Number.isInteger(id) ? id : null;
+  state.scheduleId = integerOrNull(args.schedule_id);
+  state.classId = integerOrNull(args.class_id);
+  state.draft = new DraftKeeper(
+    state.scheduleId,
+    state.students.map((s) => s.id),
+  );
   return state;
 }

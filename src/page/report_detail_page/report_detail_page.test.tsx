@@ -121,12 +121,31 @@ describe('the report detail', () => {
     expect(await screen.findByText('林老师')).toBeInTheDocument();
   });
 
-  it('a report that cannot be loaded keeps the loading look: no title, 优秀, no text, no photos', async () => {
+  it('shows the loading look, not a level, until the answer', async () => {
+    service.server.reply = () => ({ body: { code: 0, data: report({ commentLevel: 1 }) }, delayMs: 100 });
+    const navigator = new Navigator({ name: 'main' });
+    void navigator.push('report_detail', { item: 9003 });
+    const store = new PageStore(
+      ReportDetailPage,
+      { item: 9003 },
+      { navigator, routeKey: navigator.routes[1].key, dev: false },
+    );
+    store.start();
+    render(<ReportScreen store={store} />);
+    expect(within(levelBlock()).getByRole('progressbar')).toBeInTheDocument();
+    expect(levelBlock()).toHaveTextContent('');
+    expect(within(levelBlock()).queryByRole('presentation')).toBeNull();
+    expect(await within(levelBlock()).findByText('一般')).toBeInTheDocument();
+    expect(within(levelBlock()).queryByRole('progressbar')).toBeNull();
+  });
+
+  it('a report that cannot be loaded keeps the loading look: no title, no level, no text, no photos', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await openReport({ drop: true });
     await vi.waitFor(() => expect(takeShownToasts().map((t) => t.msg)).toEqual(['网络异常']));
     expect(screen.getByRole('heading')).toHaveTextContent('');
-    expect(levelBlock()).toHaveTextContent('优秀');
+    expect(within(levelBlock()).getByRole('progressbar')).toBeInTheDocument();
+    expect(levelBlock()).not.toHaveTextContent('优秀');
     expect(screen.queryByTestId('report-text')).toBeNull();
     expect(screen.queryByTestId('report-photos')).toBeNull();
   });

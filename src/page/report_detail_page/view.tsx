@@ -16,7 +16,7 @@ import { ReportDetailActionCreator } from './action';
 import type { ReportDetailState } from './state';
 import styles from './view.module.css';
 
-/** Level 1 and 2 by name; every other value, and no report yet, is the top level. */
+/** Level 1 and 2 by name; every other value is the top level. */
 export function levelOf(commentLevel: number | null | undefined): { name: string; picture: ImageName } {
   if (commentLevel === 1) return { name: '一般', picture: 'images/report_detail_normal.png' };
   if (commentLevel === 2) return { name: '良好', picture: 'images/report_detail_good.png' };
@@ -33,7 +33,15 @@ export function photoAddresses(commentImages: string | null | undefined): string
 }
 
 function _buildLevel(state: ReportDetailState): ReactNode {
-  const level = levelOf(state.reportItem?.commentLevel);
+  // Until the answer no level is known: a level drawn meanwhile would read as the report's.
+  if (!state.reportItem) {
+    return (
+      <section className={styles.level} aria-label="点评等级">
+        <span className={styles.loading} role="progressbar" aria-label="加载中" />
+      </section>
+    );
+  }
+  const level = levelOf(state.reportItem.commentLevel);
   return (
     <section className={styles.level} aria-label="点评等级">
       <AssetImage name={level.picture} alt={level.name} />

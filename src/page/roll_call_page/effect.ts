@@ -66,6 +66,14 @@ function _onShowConfirmDialog(_action: unknown, ctx: Ctx): void {
   });
 }
 
+/** Closes the dialogs this page opened above itself. */
+function _closeDialogsAbove(ctx: Ctx): void {
+  const routes = ctx.navigator.routes;
+  const at = routes.findIndex((r) => r.key === ctx.routeKey);
+  if (at < 0) return;
+  for (const route of routes.slice(at + 1)) if (route.kind === 'modal') ctx.navigator.remove(route.key);
+}
+
 /** Pages with a roll call on its way: a second "提交" meanwhile would send it twice. */
 const sending = new WeakSet<Ctx>();
 
@@ -92,13 +100,15 @@ async function _onRollCall(_action: unknown, ctx: Ctx): Promise<void> {
   }
   if (!isAccepted(res)) return;
   if (!ctx.isDisposed) {
+    // A "点名名单未提交是否退出?" asked while the roll call was on its way has no point any more.
+    _closeDialogsAbove(ctx);
     void showAlertDialog(ctx, {
       content: '点名成功',
       buttonTitle: '完成',
-      onPressed: () => {
-        // The notice, then the page itself; neither asks the leave guard.
-        ctx.navigator.pop();
-        ctx.navigator.pop();
+      onPressed: (notice) => {
+        // Its own notice, then its own page, wherever they are; neither asks the leave guard.
+        notice.close();
+        ctx.navigator.remove(ctx.routeKey);
       },
     });
   }
@@ -114,7 +124,7 @@ function _onShowTipDialog(_action: unknown, ctx: Ctx): void {
         label: '确认退出',
         onPressed: (dialog) => {
           dialog.close();
-          ctx.navigator.pop();
+          ctx.navigator.remove(ctx.routeKey);
         },
       },
       { label: '取消退出', onPressed: (dialog) => dialog.close() },

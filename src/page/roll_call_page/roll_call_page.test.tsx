@@ -193,6 +193,26 @@ describe('the roll call', () => {
     expect(routeNames(navigator)).toEqual(['main']);
   });
 
+  it('back while the roll call is on its way asks; the success then closes that question, its notice and the page', async () => {
+    const { navigator } = await openRollCall(roster3([0, 0, 0]));
+    let answer: () => void = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    service.server.reply = (request) => {
+      if (request.path !== '/api/teacherApp/finishRollCall') return { body: { code: 0, data: roster } };
+      answer();
+      return { body: { code: 0 }, delayMs: 500 };
+    };
+    await userEvent.click(cell('李二'));
+    await submit();
+    await answered;
+    expect(await navigator.maybePop()).toBe(false);
+    expect(await screen.findByText('点名名单未提交是否退出?')).toBeInTheDocument();
+    expect(await screen.findByText('点名成功')).toBeInTheDocument();
+    expect(routeNames(navigator)).toEqual(['main', 'roll_call', 'dialog']);
+    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: '完成' }));
+    expect(routeNames(navigator)).toEqual(['main']);
+  });
+
   it('a refused roll call leaves the selection and the lesson as they were, ready for another 完成', async () => {
     rollCallReply = { code: 1004, msg: '参数错误' };
     const { navigator, lesson, store } = await openRollCall(roster3([0, 0, 0]));

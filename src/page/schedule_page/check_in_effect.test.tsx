@@ -70,6 +70,7 @@ function pageContext() {
   const ctx: Context<ScheduleState> = {
     state,
     navigator,
+    routeKey: navigator.routes[0].key,
     dispatch: (action) => void dispatched.push(action),
     get isDisposed() {
       return disposed;

@@ -1,0 +1,219 @@
+/**
+ * Drafts of reports typed but not published: the level, the text and the photos, one draft per lesson and
+ * set of students. Each lives in a folder of its own among the draft files: "draft.json" and one JPEG file
+ * per photo. Logout removes them all (`removeAllDrafts`).
+ */
+import { sha1 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { logFailure } from '../http/http_log';
+import { draftFiles } from '../platform/draft_files';
+import { BlobPhoto, type PickedPhoto } from '../platform/photo_picker';
+
+export type DraftLevel = 1 | 2 | 3;
+
+export interface ReportDraft {
+  readonly level: DraftLevel;
+  readonly text: string;
+  readonly photos: readonly PickedPhoto[];
+}
+
+/** All drafts sit under this folder of the draft files. */
+const REPORTS = 'reports';
+const MANIFEST = 'draft.json';
+/** The level a new report starts with: a draft of nothing else is no draft. */
+const INITIAL_LEVEL: DraftLevel = 3;
+
+interface Manifest {
+  scheduleId: number | null;
+  studentIds: number[];
+  level: DraftLevel;
+  text: string;
+  photos: string[];
+}
+
+const isLevel = (v: unknown): v is DraftLevel => v === 1 || v === 2 || v === 3;
+const isPhotoName = (v: unknown): v is string => typeof v === 'string' && /^[0-9a-f]{32}\.jpg$/.test(v);
+
+/** A manifest as written by this module, or null (anything else is no draft of ours). */
+function decodeManifest(text: string): Manifest | null {
+  let m: unknown;
+  try {
+    m = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof m !== 'object' || m === null || Array.isArray(m)) return null;
+  const r = m as Record<string, unknown>;
+  const { scheduleId, studentIds, level, text: content, photos } = r;
+  if (scheduleId !== null && !Number.isInteger(scheduleId)) return null;
+  if (!Array.isArray(studentIds) || !studentIds.every((id) => Number.isInteger(id))) return null;
+  if (!isLevel(level) || typeof content !== 'string') return null;
+  if (!Array.isArray(photos) || !photos.every(isPhotoName)) return null;
+  return {
+    scheduleId: scheduleId as number | null,
+    studentIds: studentIds as number[],
+    level,
+    text: content,
+    photos,
+  };
+}
+
+function randomName(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return `${bytesToHex(bytes)}.jpg`;
+}
+
+const sameIds = (a: readonly number[], b: readonly number[]) =>
+  a.length === b.length && a.every((id, i) => id === b[i]);
+
+/**
+ * The writes of each draft folder, one after the other: the page just closed may still be saving when the
+ * same report opens again.
+ */
+const chains = new Map<string, Promise<void>>();
+
+/**
+ * The draft of one report: the same students (in any order) of one lesson. Saves run one after the other
+ * (also those of an earlier page of the same report), each of the state as it is then; a photo is written
+ * once and kept while the draft holds it.
+ */
+export class DraftKeeper {
+  private folderName: string | null = null;
+  private readonly studentIds: number[];
+  /** The file of every photo written (or restored), by the photo. */
+  private readonly files = new Map<PickedPhoto, string>();
+  private closed = false;
+
+  constructor(
+    private readonly scheduleId: number | null,
+    studentIds: ReadonlyArray<number | null>,
+  ) {
+    this.studentIds = studentIds.flatMap((id) => (id === null ? [] : [id])).sort((a, b) => a - b);
+  }
+
+  private get folder(): string {
+    // Thirty ids would make too long a file name.
+    this.folderName ??= `${REPORTS}/${this.scheduleId ?? 'none'}-${bytesToHex(
+      sha1(utf8ToBytes(this.studentIds.join(','))),
+    ).slice(0, 20)}`;
+    return this.folderName;
+  }
+
+  /** The stored draft, or null; a draft that cannot be read is removed. */
+  async load(): Promise<ReportDraft | null> {
+    await chains.get(this.folder);
+    const files = draftFiles();
+    let manifest: Manifest | null;
+    try {
+      const text = await files.readText(`${this.folder}/${MANIFEST}`);
+      if (text === null) return null;
+      manifest = decodeManifest(text);
+    } catch (e) {
+      logFailure('report draft: reading', e);
+      manifest = null;
+    }
+    if (
+      !manifest ||
+      manifest.scheduleId !== this.scheduleId ||
+      !sameIds(manifest.studentIds, this.studentIds)
+    ) {
+      await this.discard();
+      return null;
+    }
+    const photos = manifest.photos.map((name) => {
+      const photo = new BlobPhoto(() => files.readBlob(`${this.folder}/${name}`));
+      this.files.set(photo, name);
+      return photo;
+    });
+    return { level: manifest.level, text: manifest.text, photos };
+  }
+
+  /** Keeps `draft` (started now, written after the saves before it); a draft of nothing removes it. */
+  save(draft: ReportDraft): Promise<void> {
+    return this.queue(() => this.write(draft));
+  }
+
+  /** Removes the draft; later saves still write. */
+  discard(): Promise<void> {
+    return this.queue(() => this.removeFolder());
+  }
+
+  /** Removes the draft for good: the report was published. Later saves write nothing. */
+  close(): Promise<void> {
+    const done = this.discard();
+    this.closed = true;
+    return done;
+  }
+
+  private queue(step: () => Promise<void>): Promise<void> {
+    const folder = this.folder;
+    const run = (chains.get(folder) ?? Promise.resolve())
+      .then(step)
+      .catch((e: unknown) => logFailure('report draft: saving', e));
+    chains.set(folder, run);
+    void run.then(() => {
+      if (chains.get(folder) === run) chains.delete(folder);
+    });
+    return run;
+  }
+
+  private async removeFolder(): Promise<void> {
+    this.files.clear();
+    await draftFiles().remove(this.folder);
+  }
+
+  private async write(draft: ReportDraft): Promise<void> {
+    if (this.closed) return;
+    if (draft.level === INITIAL_LEVEL && draft.text === '' && draft.photos.length === 0) {
+      await this.removeFolder();
+      return;
+    }
+    const files = draftFiles();
+    const names: string[] = [];
+    for (const photo of draft.photos) {
+      let name = this.files.get(photo);
+      if (name === undefined) {
+        let bytes: Uint8Array;
+        try {
+          bytes = await photo.jpegBytes(100);
+        } catch (e) {
+          // Left out of the draft; the page still holds it.
+          logFailure('report draft: reading a photo', e);
+          continue;
+        }
+        name = randomName();
+        await files.writeBlob(
+          `${this.folder}/${name}`,
+          new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }),
+        );
+        this.files.set(photo, name);
+      }
+      names.push(name);
+    }
+    if (this.closed) return;
+    const manifest: Manifest = {
+      scheduleId: this.scheduleId,
+      studentIds: this.studentIds,
+      level: draft.level,
+      text: draft.text,
+      photos: names,
+    };
+    await files.writeText(`${this.folder}/${MANIFEST}`, JSON.stringify(manifest));
+    // Photos taken out of the draft go once the draft no longer names them.
+    const kept = new Set(draft.photos);
+    for (const [photo, name] of [...this.files]) {
+      if (kept.has(photo)) continue;
+      this.files.delete(photo);
+      await files.remove(`${this.folder}/${name}`);
+    }
+  }
+}
+
+/** Every draft goes (logout): they hold the children's names and photos. */
+export async function removeAllDrafts(): Promise<void> {
+  try {
+    await draftFiles().remove(REPORTS);
+  } catch (e) {
+    logFailure('report drafts: removing', e);
+  }
+}
