@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { checkSettings, SETTING_VARIABLES, SettingsError } from './src/settings_rules.ts';
+import { PHONE_ENV_FILE, PHONE_MODE, phoneBuildEnv } from './scripts/phone_settings.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -53,16 +54,22 @@ function preloadFrame(entry: string): Plugin {
 }
 
 export default defineConfig(({ mode, command }) => {
-  // Values already in the environment win over the .env files (loadEnv merges process.env last).
-  const loaded = loadEnv(mode, process.cwd(), 'TAVLO_');
+  const phone = mode === PHONE_MODE;
+  // Values already in the environment win over the .env files (loadEnv merges process.env last). A phone
+  // build never reads the committed .env: its sandbox values must not reach a package.
+  const loaded = phone ? phoneBuildEnv(process.cwd(), process.env) : loadEnv(mode, process.cwd(), 'TAVLO_');
   // Exactly the ten settings, by name: another variable that shares the prefix (a CI secret) stays out.
   const env = Object.fromEntries(SETTING_VARIABLES.map((name) => [name, loaded[name]]));
   if (mode !== 'test') {
     try {
-      checkSettings(env);
+      checkSettings(env, { phone });
     } catch (e) {
       if (e instanceof SettingsError) {
         console.error(`\n${e.message}\n`);
+        if (phone)
+          console.error(
+            `A phone build takes its settings from the environment or ${PHONE_ENV_FILE}, not .env.\n`,
+          );
         process.exit(1);
       }
       throw e;

@@ -3,6 +3,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { control, journal, launchBrowser, openApp, phoneContext, screenshot, settle } from './browser';
 import { signIn } from './sign_in';
 import { storedPaths, storedText } from './storage';
+import { exifOrientation } from '../src/platform/picture_bytes';
+import { concat, containsBytes, segmentPayload, withMetadata } from '../src/platform/test_jpeg';
 
 interface Picture {
   name: string;
@@ -30,6 +32,27 @@ async function drawPhoto(page: Page, n: number, type = 'image/jpeg'): Promise<Pi
   );
   const ext = type === 'image/png' ? 'png' : 'jpg';
   return { name: `photo_${n}.${ext}`, mimeType: type, buffer: Buffer.from(bytes) };
+}
+
+/** How the browser draws a JPEG: its size after orientation, and a digest of its pixels. */
+async function decoded(
+  page: Page,
+  jpeg: Uint8Array,
+): Promise<{ width: number; height: number; digest: number }> {
+  return page.evaluate(
+    async (bytes) => {
+      const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const g = canvas.getContext('2d')!;
+      g.drawImage(bitmap, 0, 0);
+      const data = g.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      let digest = 0;
+      for (let i = 0; i < data.length; i += 4)
+        digest = (digest * 31 + data[i] + data[i + 1] * 7 + data[i + 2] * 13) | 0;
+      return { width: bitmap.width, height: bitmap.height, digest };
+    },
+    [...jpeg],
+  );
 }
 
 /** Taps the add tile and answers the file chooser with `pictures`. */
@@ -229,6 +252,39 @@ describe('writing reports with photos', () => {
     );
     expect(stored.map((b, i) => b.equals(photos[i].buffer))).toEqual([true, true]);
     await expect.poll(() => storedPaths(page, '/drafts/')).toEqual([]);
+  });
+
+  it('a phone photo goes up without its GPS block, maker and thumbnail, and draws as it was picked', async () => {
+    await openRows(page).first().click();
+    await page.getByRole('button', { name: '完成' }).click();
+    await page.getByRole('heading', { name: '点评详情' }).waitFor();
+    // A small JPEG of its own, with a mark to look for.
+    const thumbnail = concat(
+      (await drawPhoto(page, 5)).buffer.subarray(0, 30_000),
+      Buffer.from('THUMB-OF-PUPILS'),
+    );
+    const photo = await drawPhoto(page, 4);
+    const picked = withMetadata(photo.buffer, {
+      make: 'PhoneMaker X12',
+      orientation: 6,
+      gps: true,
+      thumbnail,
+    });
+    await addPhotos(page, [{ ...photo, buffer: Buffer.from(picked) }]);
+    await page.getByRole('button', { name: '提交' }).click();
+    await page.getByText('点评成功').waitFor();
+
+    const [publish] = (await journal('/api/teacherApp/reviewStudents')).filter((e) => e.method === 'POST');
+    const [{ commentImages }] = JSON.parse(publish.body ?? '[]') as Array<{ commentImages: string }>;
+    const stored = new Uint8Array(await (await fetch(commentImages)).arrayBuffer());
+    expect(containsBytes(stored, 'PhoneMaker')).toBe(false);
+    expect(containsBytes(stored, 'THUMB-OF-PUPILS')).toBe(false);
+    expect(segmentPayload(stored, 0xe1)?.length).toBe(32);
+    expect(exifOrientation(segmentPayload(stored, 0xe1) ?? new Uint8Array())).toBe(6);
+    // Turned by its orientation: 1200×900 drawn upright as 900×1200, the same pixels as the picked photo.
+    const drawn = await decoded(page, stored);
+    expect(drawn).toEqual(await decoded(page, picked));
+    expect([drawn.width, drawn.height]).toEqual([900, 1200]);
   });
 
   it.each([

@@ -240,7 +240,7 @@ describe('signing the web client in by its QR code', () => {
     if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
-  it('scanning the code signs the web client in and says 登录成功', async () => {
+  it('a scanned code signs the web client in only after 确认: 取消 sends nothing', async () => {
     const { code } = await control<{ code: string }>('web-code');
     dir = mkdtempSync(join(tmpdir(), 'tavlo-qr-'));
     const video = join(dir, 'code.y4m');
@@ -253,7 +253,19 @@ describe('signing the web client in by its QR code', () => {
     await context.grantPermissions(['camera']);
     page = await openApp(context);
     await signIn(page);
+    const question = page.getByRole('dialog', { name: '确认登录网页版？' });
+
     await page.getByRole('button', { name: '扫码登录' }).click();
+    await question.waitFor({ timeout: 20_000 });
+    await screenshot(page, 'scan_sign_in_question');
+    await question.getByRole('button', { name: '取消' }).click();
+    await question.waitFor({ state: 'detached' });
+    await settle(page);
+    expect(await calls('/api/parentApp/codeLogin')).toEqual([]);
+    expect(await page.getByRole('status').filter({ hasText: '登录成功' }).count()).toBe(0);
+
+    await page.getByRole('button', { name: '扫码登录' }).click();
+    await question.getByRole('button', { name: '确认' }).click({ timeout: 20_000 });
     await page.getByRole('status').filter({ hasText: '登录成功' }).waitFor({ timeout: 20_000 });
     const codeLogins = await calls('/api/parentApp/codeLogin');
     expect(codeLogins.map((e) => query(e, 'code'))).toEqual([code]);

@@ -186,6 +186,15 @@ function route(host: Host, ctx: Ctx, sub: string): Json {
       state.stsMs = int(body, 'stsMs', 1, day) ?? state.stsMs;
       return { accessMs: state.accessMs, refreshMs: state.refreshMs, stsMs: state.stsMs };
     }
+    case 'POST /expire-tokens': {
+      // The tokens issued so far stop working now, as hours in the background would leave them.
+      const body = jsonBody(ctx);
+      const refresh = body.refresh === true;
+      const at = state.now();
+      for (const grant of state.accessTokens.values()) grant.expiresAt = at;
+      if (refresh) for (const grant of state.refreshTokens.values()) grant.expiresAt = at;
+      return { ok: true, access: state.accessTokens.size, refresh: refresh ? state.refreshTokens.size : 0 };
+    }
     case 'POST /min-version': {
       state.minVersion = required(text(jsonBody(ctx), 'version', /^\d+(\.\d+){0,3}$/), 'version');
       return { ok: true, minVersion: state.minVersion };

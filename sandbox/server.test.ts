@@ -234,6 +234,17 @@ describe('sign-in and tokens', () => {
     );
   });
 
+  it.each([
+    ['access tokens only: the refresh token still renews', {}, 0],
+    ['refresh tokens too: nothing renews', { refresh: true }, 401],
+  ])('expires the tokens issued so far on request, %s', async (_name, body, renewalCode) => {
+    const first = await signIn();
+    await control('expire-tokens', body);
+    expect((await api('GET', '/teacherApp/introduction', [], { token: first.accessToken })).code).toBe(401);
+    const renewed = await api('GET', '/parentApp/refreshToken', [['refreshToken', first.refreshToken]]);
+    expect(renewed.code).toBe(renewalCode);
+  });
+
   it('gives the second teacher a profile of only userId', async () => {
     const { accessToken } = await signIn('13900139000');
     expect((await api('GET', '/teacherApp/introduction', [], { token: accessToken })).data).toEqual({

@@ -16,7 +16,8 @@ import { setStatusBarContent } from './platform/status_bar';
 import { firstRoute } from './first_route';
 import { loadRoutePage, routeDef, type AnyPage } from './route_table';
 import './styles/global.css';
-import { logFailure } from './http/http_log';
+import { logFailure } from './log/describe_error';
+import { connectSignInUpkeep } from './sign_in_upkeep';
 
 /** Sends the device's back button and the browser's back through the navigator's guard. */
 function useBackNavigation(navigator: Navigator): void {
@@ -141,6 +142,7 @@ export function MyApp({ isLogin }: { isLogin: boolean }): ReactNode {
   });
   useBackNavigation(navigator);
   useStatusBarContent(navigator);
+  useEffect(() => connectSignInUpkeep(navigator), [navigator]);
   return (
     <EmbeddedRouteContext.Provider value={buildEmbedded}>
       <NavigatorHost

@@ -17,6 +17,7 @@ import { TeacherUploadIdentifyPage } from './page/teacher_upload_identify_page/p
 import { TeacherZiZhiPage } from './page/teacher_zizhi_page/page';
 import { MemoryFileStore } from './platform/file_store';
 import { setImagePicker } from './platform/image_picker';
+import { segmentsOnlyJpeg } from './platform/test_jpeg';
 import { StorageUtil } from './utils/storage_util';
 import type { AnyPage } from './route_table';
 
@@ -52,7 +53,7 @@ beforeEach(async () => {
       : { body: req.path === '/oss' ? '' : { code: 0 } };
   setImagePicker({
     pickImage: () =>
-      Promise.resolve({ bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xd9]), mimeType: 'image/jpeg' }),
+      Promise.resolve({ bytes: segmentsOnlyJpeg(8, 8, new Uint8Array(16)), mimeType: 'image/jpeg' }),
   });
 });
 
@@ -137,5 +138,22 @@ describe('a camera or gallery that cannot be opened', () => {
     await waitFor(() => expect(takeShownToasts().map((t) => t.msg)).toEqual([message]));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(service.server.received).toEqual([]);
+  });
+});
+
+describe('a picked file that may not go up', () => {
+  it.each([
+    ['a text file', new TextEncoder().encode('身份证号 110101199003071234'), '图片格式不支持'],
+    ['a 21 MB photo', new Uint8Array(21 * 1024 * 1024).fill(0xff), '图片过大'],
+  ])('%s is refused with a toast and nothing goes up', async (_, bytes, message) => {
+    setImagePicker({ pickImage: () => Promise.resolve({ bytes, mimeType: 'image/jpeg' }) });
+    openFromProfile(TeacherUploadIdentifyPage, 'upload_identify');
+    takeShownToasts();
+    fireEvent.click(screen.getByRole('button', { name: '上传身份证正面' }));
+    fireEvent.click(await screen.findByRole('button', { name: '从相册中选择' }));
+    await waitFor(() => expect(takeShownToasts().map((t) => t.msg)).toEqual([message]));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(service.server.received).toEqual([]);
+    expect(GlobalStore.store.getState().teacherInfo?.cardFrontUrl).toBeNull();
   });
 });

@@ -20,6 +20,19 @@ type Env = Readonly<Record<string, string | boolean | undefined>>;
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
+/** Hosts that name the machine itself, in any spelling a URL allows. */
+function isLoopbackHost(hostname: string): boolean {
+  const host = hostname.toLowerCase();
+  return (
+    LOOPBACK.has(host) ||
+    host.endsWith('.localhost') ||
+    /^127\.\d+\.\d+\.\d+$/.test(host) ||
+    host === '0.0.0.0' ||
+    host === '[::]' ||
+    host.startsWith('[::ffff:127.')
+  );
+}
+
 function webAddress(extra?: (url: URL) => string | undefined) {
   return (value: string): string | undefined => {
     let url: URL;
@@ -40,11 +53,14 @@ const RULES: ReadonlyArray<{
   variable: string;
   form: string;
   check: (value: string) => string | undefined;
+  /** A web address: a phone build takes only https to a host that is not loopback. */
+  address?: boolean;
   /** Never echoed in an error: the message names the variable and the rule it breaks. */
   secret?: boolean;
 }> = [
   {
     key: 'apiBaseUrl',
+    address: true,
     variable: 'TAVLO_API_BASE_URL',
     form: 'an https URL whose path ends in /api (http only on loopback)',
     check: webAddress((url) =>
@@ -66,6 +82,7 @@ const RULES: ReadonlyArray<{
   },
   {
     key: 'geocodeUrl',
+    address: true,
     variable: 'TAVLO_GEOCODE_URL',
     form: 'an https URL whose path ends in v3/geocode/regeo (http only on loopback)',
     check: webAddress((url) =>
@@ -81,24 +98,28 @@ const RULES: ReadonlyArray<{
   },
   {
     key: 'ossEndpoint',
+    address: true,
     variable: 'TAVLO_OSS_ENDPOINT',
     form: 'an https URL (http only on loopback)',
     check: webAddress(),
   },
   {
     key: 'fileBaseUrl',
+    address: true,
     variable: 'TAVLO_FILE_BASE_URL',
     form: 'an https URL without a trailing slash (http only on loopback)',
     check: (v) => (v.endsWith('/') ? 'must not end with /' : webAddress()(v)),
   },
   {
     key: 'agreementUrl',
+    address: true,
     variable: 'TAVLO_AGREEMENT_URL',
     form: 'an https URL (http only on loopback)',
     check: webAddress(),
   },
   {
     key: 'privacyUrl',
+    address: true,
     variable: 'TAVLO_PRIVACY_URL',
     form: 'an https URL (http only on loopback)',
     check: webAddress(),
@@ -113,8 +134,24 @@ const RULES: ReadonlyArray<{
 
 export class SettingsError extends Error {}
 
+export interface CheckOptions {
+  /**
+   * A build for the phones: the sandbox's loopback addresses and plain http are refused, so that a phone
+   * package never talks to a development machine, nor to the service in the clear.
+   */
+  phone?: boolean;
+}
+
+/** The reason a phone build refuses an address that the rules above took, if any. */
+function phoneAddressProblem(value: string): string | undefined {
+  const url = new URL(value);
+  if (url.protocol !== 'https:') return 'a phone build must use https';
+  if (isLoopbackHost(url.hostname)) return 'a phone build must not use a loopback host';
+  return undefined;
+}
+
 /** Checks every setting; the error names each bad variable and the form it must have. */
-export function checkSettings(env: Env): Settings {
+export function checkSettings(env: Env, options: CheckOptions = {}): Settings {
   const problems: string[] = [];
   const out: Partial<Record<keyof Settings, string>> = {};
   for (const rule of RULES) {
@@ -123,7 +160,7 @@ export function checkSettings(env: Env): Settings {
       problems.push(`${rule.variable} is missing; expected ${rule.form}`);
       continue;
     }
-    const problem = rule.check(raw);
+    const problem = rule.check(raw) ?? (options.phone && rule.address ? phoneAddressProblem(raw) : undefined);
     if (problem) {
       problems.push(
         rule.secret

@@ -2,11 +2,8 @@
  * What must be known before the first frame: storage ready, the saved sign-in restored, and the
  * token renewed when less than an hour of it is left. Yields whether the teacher is signed in.
  */
-import { Token } from './model/token';
-import { describeError } from './http/http_log';
-
-/** An access token with less than this left is renewed at start. */
-export const RENEWAL_THRESHOLD_MS = 3_600_000;
+import { renewalNeed, Token } from './model/token';
+import { describeError } from './log/describe_error';
 
 export interface StartUpStorage {
   readonly ready: Promise<boolean>;
@@ -34,12 +31,9 @@ export async function startUp(deps: StartUpDeps): Promise<boolean> {
     return false;
   }
   deps.setAccessToken(token.accessToken ?? '');
-  const now = deps.now();
-  // Missing expiries count as already past.
-  const refreshExpiry = token.reExpiredAt ?? Number.NEGATIVE_INFINITY;
-  const accessExpiry = token.expiredAt ?? Number.NEGATIVE_INFINITY;
-  if (!(refreshExpiry > now)) return false;
-  if (accessExpiry - now >= RENEWAL_THRESHOLD_MS) return true;
+  const need = renewalNeed(token, deps.now());
+  if (need === 'expired') return false;
+  if (need === 'valid') return true;
   let renewed: Token | null;
   try {
     renewed = await deps.refreshToken(token.refreshToken);

@@ -31,20 +31,7 @@ const TOP = { name: 'the route table and the frame', rank: LAYERS.length };
  * Arrows upward that work under way removes, each as "source -> target" in src/. Delete an entry as soon as
  * its arrow is gone; the list is to end empty.
  */
-export const KNOWN_UPWARD = [
-  // To be removed: the error description and failure log move out of http/ into the log module below
-  // framework/ and platform/ (and HttpError with them).
-  'framework/effect.ts -> http/http_log.ts',
-  'framework/page.ts -> http/http_log.ts',
-  'framework/page_host.tsx -> http/http_log.ts',
-  'platform/exit_app.ts -> http/http_log.ts',
-  'platform/keyboard.ts -> http/http_log.ts',
-  'platform/location.ts -> http/http_log.ts',
-  'platform/qr_scanner_impl.ts -> http/http_log.ts',
-  'platform/qr_scanner_screen.tsx -> http/http_log.ts',
-  'platform/status_bar.ts -> http/http_log.ts',
-  'platform/native_http.ts -> http/http_error.ts',
-];
+export const KNOWN_UPWARD = [];
 
 function srcPath(file) {
   const rel = relative(srcDir, file);

@@ -3,7 +3,7 @@
  * told by the HTTP client; an answer of the wrong form (a member of the wrong type) has not, and says
  * "数据异常". Either way the page keeps what it showed before.
  */
-import { logFailure } from '../http/http_log';
+import { logFailure } from '../log/describe_error';
 import { DecodeError } from '../model/json';
 import { showToast } from './toast';
 

@@ -32,14 +32,15 @@ describe('NetworkImage', () => {
     expect(screen.getByAltText('头像')).toHaveAttribute('src', 'https://files.example.com/teacher/a.jpg');
   });
 
-  it('keeps the placeholder when the picture fails, and says so', () => {
+  it('keeps the placeholder when the picture fails, and says from which host only', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     avatar('https://files.example.com/teacher/missing.jpg');
 
     fireEvent.error(screen.getByAltText('头像'));
 
     expect(placeholderShown()).toBe(true);
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('missing.jpg'));
+    expect(warn).toHaveBeenCalledWith('picture could not be loaded from https://files.example.com');
+    expect(warn.mock.calls.flat().join(' ')).not.toContain('missing');
   });
 
   it.each([undefined, ''])('with no address (%j) shows only the placeholder and loads nothing', (src) => {

@@ -5,6 +5,7 @@
 import { useState, type ReactNode } from 'react';
 import { AssetImage } from './asset_image';
 import styles from './image_placeholder.module.css';
+import { pictureHost } from '../log/sanitise';
 
 interface PlaceholderProps {
   readonly width?: number;
@@ -65,7 +66,7 @@ function NetworkImageFrame(props: NetworkImageProps): ReactNode {
           draggable={false}
           onLoad={() => setState('loaded')}
           onError={() => {
-            console.warn(`picture could not be loaded: ${src}`);
+            console.warn(`picture could not be loaded from ${pictureHost(src)}`);
             setState('failed');
           }}
         />

@@ -3,7 +3,7 @@
  * with rounded top corners. A tap outside closes it too. Also the one photo taken from the chosen source.
  */
 import type { ReactNode } from 'react';
-import { logFailure } from '../http/http_log';
+import { logFailure } from '../log/describe_error';
 import { pickImage, type ImageSource, type PickedImage } from '../platform/image_picker';
 import type { NavigatorContext } from './alert_dialog';
 import { showCustomModalBottomSheet } from './custom_bottom_sheet';

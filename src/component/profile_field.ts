@@ -5,11 +5,12 @@
  */
 import type { Context } from '../framework/effect';
 import { TextEditingController } from '../framework/text_controller';
+import { isCurrentSignIn, signInIdentity } from '../global_store/sign_in';
 import { applyProfileUpdate } from '../global_store/profile_update';
 import type { GlobalBaseState } from '../global_store/state';
 import { AccountRepository } from '../http/account_repository';
 import { isAccepted, type HttpResponse } from '../http/http';
-import { logFailure } from '../http/http_log';
+import { logFailure } from '../log/describe_error';
 import type { TeacherInfo } from '../model/teacher_info';
 import { showBothAlertDialog } from './alert_dialog';
 import { showToast } from './toast';
@@ -119,6 +120,7 @@ export async function saveProfileField<S>(
     showToast({ msg: messages.unchanged });
     return;
   }
+  const signIn = signInIdentity();
   saving.add(ctx);
   let accepted = false;
   try {
@@ -136,7 +138,8 @@ export async function saveProfileField<S>(
   } finally {
     if (!accepted) saving.delete(ctx);
   }
-  if (!accepted) return;
+  // Signed out meanwhile: the change belongs to a profile this device no longer holds.
+  if (!accepted || !isCurrentSignIn(signIn)) return;
   // The service has the change even if the teacher left meanwhile: every open page gets it.
   applyProfileUpdate({ [field]: text });
   showToast({ msg: '已保存' });

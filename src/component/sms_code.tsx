@@ -10,7 +10,7 @@ import type { Context } from '../framework/effect';
 import { TextEditingController } from '../framework/text_controller';
 import { CommonRepository } from '../http/common_repository';
 import { isAccepted, type HttpResponse } from '../http/http';
-import { logFailure } from '../http/http_log';
+import { logFailure } from '../log/describe_error';
 import { TextField } from './text_field';
 import { showToast } from './toast';
 

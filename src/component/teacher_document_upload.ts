@@ -5,13 +5,15 @@
  */
 import type { NavigatorContext } from './alert_dialog';
 import { closeLoading, showLoading } from './loading_dialog';
+import { pictureForUpload } from './picture_for_upload';
 import { showToast } from './toast';
 import { showUploadFailed } from './upload_failure';
 import { applyProfileUpdate } from '../global_store/profile_update';
+import { isCurrentSignIn, signInIdentity } from '../global_store/sign_in';
 import { AccountRepository, type TeacherInfoChange } from '../http/account_repository';
 import { AliOssRepository, makeObjectKey, publicAddress, type OssResponse } from '../http/ali_oss_repository';
 import { isAccepted, type HttpResponse } from '../http/http';
-import { logFailure } from '../http/http_log';
+import { logFailure } from '../log/describe_error';
 import type { PickedImage } from '../platform/image_picker';
 
 export type TeacherDocumentField = 'cardFrontUrl' | 'cardBackUrl' | 'credentialUrl';
@@ -67,17 +69,24 @@ export async function storeProfilePhoto(
   where: string,
   overlay?: NavigatorContext,
 ): Promise<boolean> {
+  // A photo picked by a teacher who signed out meanwhile must not land in the next one's profile.
+  const signIn = signInIdentity();
   const key = makeObjectKey('teacher/');
   if (overlay) showLoading(overlay, '正在上传...');
   let stored: OssResponse | null;
   try {
-    stored = await AliOssRepository.uploadImage(key, bytes);
+    const picture = await pictureForUpload(bytes, where);
+    // Refused with its own toast: nothing to send again.
+    if (!picture) return true;
+    stored = await AliOssRepository.uploadImage(key, picture);
   } catch (e) {
     logFailure(`${where}: upload`, e);
     stored = null;
   } finally {
     if (overlay) closeLoading(overlay);
   }
+  // Signed out meanwhile: nothing more is sent or told, and nothing is kept for a retry.
+  if (!isCurrentSignIn(signIn)) return true;
   if (stored === null) {
     showUploadFailed();
     return false;
@@ -91,7 +100,7 @@ export async function storeProfilePhoto(
     logFailure(`${where}: address update`, e);
     return true;
   }
-  if (!isAccepted(res)) return true;
+  if (!isAccepted(res) || !isCurrentSignIn(signIn)) return true;
   applyProfileUpdate(change);
   showToast({ msg: '已保存' });
   return true;

@@ -2,7 +2,7 @@
 import type { Action, Dispatch, Lifecycle } from './action';
 import type { ActionOf } from './reducer';
 import type { Navigator } from './navigator';
-import { logFailure } from '../http/http_log';
+import { logFailure } from '../log/describe_error';
 
 export interface Context<S> {
   /** The page's current state (read it after every await: it changes as actions are reduced). */

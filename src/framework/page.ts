@@ -9,7 +9,7 @@ import type { LeaveGuard, Navigator } from './navigator';
 import type { Reducer } from './reducer';
 import type { RouteArgs } from './route_names';
 import { Store } from './store';
-import { logFailure } from '../http/http_log';
+import { logFailure } from '../log/describe_error';
 
 export interface Cloneable<S> {
   clone(): S;

@@ -11,7 +11,7 @@ import {
 import type { Navigator } from './navigator';
 import { PageStore, type Cloneable, type Connector, type Page, type ViewService } from './page';
 import type { RouteArgs } from './route_names';
-import { logFailure } from '../http/http_log';
+import { logFailure } from '../log/describe_error';
 
 /** Release builds draw nothing in place of a failed view; development builds let the failure through. */
 class ViewGuard extends Component<{ pageName: string; children: ReactNode }, { failed: boolean }> {

@@ -51,8 +51,13 @@ const CHANGE_ORDER = [
 export class AccountRepository {
   /** `sent`: the same request already under way (the start's early one). */
   static async getTeacherInfo(sent?: Promise<HttpResponse> | null): Promise<TeacherInfo | null> {
-    const res = await (sent ?? Http.instance.get(PROFILE_PATH));
+    const res = await AccountRepository.getTeacherInfoAnswer(sent);
     return decodeRecord(res.data, (m) => TeacherInfo.fromJson(m));
+  }
+
+  /** The profile answer as it came, for callers that decide themselves whether it may be kept. */
+  static getTeacherInfoAnswer(sent?: Promise<HttpResponse> | null): Promise<HttpResponse> {
+    return sent ?? Http.instance.get(PROFILE_PATH);
   }
 
   static checkIn({

@@ -258,4 +258,22 @@ describe('object keys', () => {
     expect(makeObjectKey(prefix)).not.toBe(key);
     expect(publicAddress(key)).toBe(`${service.server.url}/files/${key}`);
   });
+
+  it('keys drawn in one run share neither node nor clock sequence, so one does not lead to another', () => {
+    const keys = Array.from({ length: 500 }, (_, i) => makeObjectKey(i % 2 ? 'report/' : 'teacher/'));
+    const nodes = new Set<string>();
+    const clocks = new Set<string>();
+    for (const key of keys) {
+      const uuid = /^(?:report|teacher)\/(.{36})\.jpg$/.exec(key)?.[1] ?? '';
+      expect(uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+      const [, , , clock = '', node = ''] = uuid.split('-');
+      // The multicast bit marks a random node.
+      expect(parseInt(node.slice(0, 2), 16) & 1).toBe(1);
+      nodes.add(node);
+      clocks.add((parseInt(clock, 16) & 0x3fff).toString(16));
+    }
+    expect(nodes.size).toBe(keys.length);
+    // 14 bits: among 500 draws a few repeats are expected by chance, a shared one for the run is not.
+    expect(clocks.size).toBeGreaterThan(480);
+  });
 });

@@ -7,17 +7,25 @@ import { hmac } from '@noble/hashes/hmac.js';
 import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, randomBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 import { Http, type HttpResponse } from './http';
-import { HttpError } from './http_error';
+import { HttpError } from '../log/http_error';
 import { postForm, UPLOAD_LIMITS, type UploadLimits } from './form_post';
-import { displayUri } from './http_log';
+import { displayUri } from '../log/sanitise';
 import { isJsonObject } from '../model/json';
 import { settings } from '../settings';
 
 export type ObjectKeyPrefix = 'report/' | 'teacher/';
 
-/** A new object key: the prefix, a version-1 UUID and ".jpg". */
+/**
+ * A new object key: the prefix, a version-1 UUID and ".jpg". The addresses are public, so every key draws
+ * its own node and clock sequence (about 60 random bits): left to itself, the UUID library keeps one of each
+ * for the whole run, and one address seen would lead to every other key of that run by its time stamp.
+ */
 export function makeObjectKey(prefix: ObjectKeyPrefix): string {
-  return `${prefix}${v1()}.jpg`;
+  const node = crypto.getRandomValues(new Uint8Array(6));
+  // A random node is marked as one by the multicast bit (RFC 4122, 4.5).
+  node[0] = (node[0] ?? 0) | 0x01;
+  const clockseq = (crypto.getRandomValues(new Uint16Array(1))[0] ?? 0) & 0x3fff;
+  return `${prefix}${v1({ node, clockseq })}.jpg`;
 }
 
 /** Where the stored object is served. */

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountRepository } from './account_repository';
 import { AliOssRepository } from './ali_oss_repository';
 import { CommonRepository } from './common_repository';
-import { httpLog, logFailure } from './http_log';
+import { httpLog } from './http_log';
+import { logFailure } from '../log/describe_error';
 import { LoginRepository } from './login_repository';
 import { setUpTestService, type Reply } from './test_server';
 
@@ -19,13 +20,50 @@ const REFRESH = 'REFRESH-9c2e';
 const STS_SECRET = 'STS-SECRET-55b1';
 const STS_TOKEN = 'STS-TOKEN-0d4e';
 const MAP_KEY = '0123456789abcdef0123456789abcdef';
-const SECRETS = [MOBILE, SMS, QR, CARD, BANK, ACCESS, REFRESH, STS_SECRET, STS_TOKEN, MAP_KEY];
+/** A whole profile, as the service sends it and as the profile update takes it (every member personal). */
+const PROFILE = {
+  nickname: '王小明',
+  mobile: MOBILE,
+  imgUrl: 'https://files.example/teacher/avatar-5c1d.jpg',
+  intro: '十年钢琴教学经验',
+  bankCardNo: BANK,
+  bankName: '招商银行杭州分行',
+  cardBackUrl: 'https://files.example/teacher/back-8e2f.jpg',
+  cardFrontUrl: 'https://files.example/teacher/front-3a9b.jpg',
+  cardNo: CARD,
+  credentialUrl: 'https://files.example/teacher/credential-7d4c.jpg',
+  gender: 2,
+  teachingYears: 17,
+};
+const PROFILE_TEXTS = [
+  '王小明',
+  'avatar-5c1d',
+  '十年钢琴教学经验',
+  '招商银行',
+  'back-8e2f',
+  'front-3a9b',
+  'credential-7d4c',
+  '7310',
+];
+const SECRETS = [
+  MOBILE,
+  SMS,
+  QR,
+  CARD,
+  BANK,
+  ACCESS,
+  REFRESH,
+  STS_SECRET,
+  STS_TOKEN,
+  MAP_KEY,
+  ...PROFILE_TEXTS,
+];
 
 /** A body that echoes everything back, as a careless service or proxy might. */
 const echo = {
   code: 1001,
   msg: '请求被拒绝',
-  data: { mobile: MOBILE, cardNo: CARD, bankCardNo: BANK, smscode: SMS },
+  data: { ...PROFILE, userId: 7310, smscode: SMS },
   accessToken: { accessToken: ACCESS, refreshToken: REFRESH, expiredAt: 1 },
   stsToken: { accessKeyId: 'KID', accessKeySecret: STS_SECRET, securityToken: STS_TOKEN },
   token: ACCESS,
@@ -45,6 +83,7 @@ const calls: Array<[string, () => Promise<unknown>]> = [
   ['token renewal', () => LoginRepository.refreshToken({ refreshToken: REFRESH })],
   ['ID and bank card', () => AccountRepository.updateTeacherInfo({ cardNo: CARD, bankCardNo: BANK })],
   ['new mobile', () => AccountRepository.updateTeacherInfo({ mobile: MOBILE, smscode: SMS })],
+  ['whole profile', () => AccountRepository.updateTeacherInfo(PROFILE)],
   ['profile', () => AccountRepository.getTeacherInfo()],
   ['upload credential', () => AliOssRepository.getStsToken()],
   ['reverse geocoding', () => CommonRepository.geocode({ key: MAP_KEY, lat: 30, lng: 120 })],
@@ -114,6 +153,8 @@ describe('console lines about a request', () => {
       const all = lines.flatMap((args) => texts(args)).join('\n');
       expect(all).toContain('/');
       for (const secret of SECRETS) expect(all).not.toContain(secret);
+      // Numbers too short to look for on their own: by their names.
+      expect(all).not.toMatch(/(gender|teachingYears)"?[=:]\s*\d/);
     });
   });
 
@@ -126,6 +167,6 @@ describe('console lines about a request', () => {
     expect(errors).toContain(
       'EditPage: save failed: Request failed with status code 500 (ERR_BAD_RESPONSE) PUT',
     );
-    expect(errors).toContain('/api/teacherApp/updateIntroduction?nickname=%E7%8E%8B&cardNo=[redacted]');
+    expect(errors).toContain('/api/teacherApp/updateIntroduction?nickname=[redacted]&cardNo=[redacted]');
   });
 });

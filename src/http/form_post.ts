@@ -3,7 +3,7 @@
  * upload that stopped moving; XMLHttpRequest reports every step of the upload and of the answer. An upload
  * that makes no progress for `stallMs`, or is not done after `totalMs`, is abandoned.
  */
-import { HttpError, type HttpResponse } from './http_error';
+import { HttpError, type HttpResponse } from '../log/http_error';
 
 export interface UploadLimits {
   /** The longest wait without a byte sent or received. */

@@ -3,8 +3,8 @@ import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../settings';
 import { Double, double, Http, type QueryParameters } from './http';
-import { describeError, logFailure } from './http_log';
-import { HttpError } from './http_error';
+import { describeError, logFailure } from '../log/describe_error';
+import { HttpError } from '../log/http_error';
 import { setNativeHttpSource } from '../platform/native_http';
 import {
   fakeNativeHttp,
@@ -132,6 +132,11 @@ describe.each(transports)('%s', (_, platform) => {
       expect(second.headers.timestamp).toBe(first.headers.timestamp);
       expect(second.headers.nonce).not.toBe(first.headers.nonce);
       expect(second.headers.sign).not.toBe(first.headers.sign);
+    });
+
+    it.runIf(platform)('asks that no cache keep a service answer', async () => {
+      await http.get('/teacherApp/introduction');
+      expect(only().headers['cache-control']).toBe('no-store');
     });
 
     it('sends a JSON body as JSON and leaves it out of the signature', async () => {

@@ -10,9 +10,11 @@ import { v1 } from 'uuid';
 import { settings } from '../settings';
 import { getAppVersion, osType } from '../platform/app_info';
 import { isJsonObject, type JsonObject } from '../model/json';
-import { HttpError, type HttpErrorCode, type HttpResponse } from './http_error';
+import { HttpError, type HttpErrorCode, type HttpResponse } from '../log/http_error';
+import { describeError } from '../log/describe_error';
+import { displayUri } from '../log/sanitise';
 import { notifyHttpFailure } from './http_notifier';
-import { describeError, displayUri, httpLog, joinUrl } from './http_log';
+import { httpLog, joinUrl } from './http_log';
 import { hasNativeHttp, nativeExchange } from '../platform/native_http';
 
 /**
@@ -40,7 +42,7 @@ export function double(value: number): Double {
 export type QueryValue = string | number | Double | null | undefined;
 export type QueryParameters = Readonly<Record<string, QueryValue>>;
 
-export type { HttpResponse } from './http_error';
+export type { HttpResponse } from '../log/http_error';
 
 export interface HttpOptions {
   /** The service base URL; its path ends in /api. */
@@ -105,6 +107,21 @@ type Method = 'GET' | 'POST' | 'PUT';
 interface RequestOptions {
   readonly data?: unknown;
   readonly queryParameters?: QueryParameters;
+  /** The renewal request itself: an answer that refuses it starts no renewal. */
+  readonly renewal?: boolean;
+}
+
+/** One exchange: the answer with its JSON object, or what failed. */
+type Outcome =
+  | { service: boolean; display: string; response: HttpResponse & { data: JsonObject }; error: null }
+  | { service: boolean; display: string; response: null; error: unknown };
+
+/** The service no longer takes the sign-in: HTTP 401, or the envelope's code 401. */
+function isSignInRefused(outcome: Outcome): boolean {
+  if (!outcome.service) return false;
+  if (outcome.response !== null) return outcome.response.status === 401 || outcome.response.data.code === 401;
+  const { error } = outcome;
+  return error instanceof HttpError && error.response?.status === 401;
 }
 
 /** The body as JSON when it reads as JSON, otherwise its text ('' for none). */
@@ -250,8 +267,11 @@ export class Http {
     return Http._instance;
   }
 
-  get(path: string, { queryParameters }: { queryParameters?: QueryParameters } = {}): Promise<HttpResponse> {
-    return this._request('GET', path, { queryParameters });
+  get(
+    path: string,
+    { queryParameters, renewal }: { queryParameters?: QueryParameters; renewal?: boolean } = {},
+  ): Promise<HttpResponse> {
+    return this._request('GET', path, { queryParameters, renewal });
   }
 
   post(path: string, options: RequestOptions = {}): Promise<HttpResponse> {
@@ -262,11 +282,45 @@ export class Http {
     return this._request('PUT', path, options);
   }
 
-  private async _request(
+  /**
+   * Renews the sign-in when an answer says it is no longer valid; resolves true once `accessToken` holds a
+   * new token. Set by the app frame; requests that meet an expired sign-in together must share one renewal.
+   */
+  setSignInRenewal(renew: (() => Promise<boolean>) | null): void {
+    this._renewSignIn = renew;
+  }
+
+  private _renewSignIn: (() => Promise<boolean>) | null = null;
+
+  /** Raised at every login and logout: answers to an earlier sign-in's requests are told to no one. */
+  newSignIn(): void {
+    this._signIn += 1;
+  }
+
+  private _signIn = 0;
+
+  private async _request(method: Method, path: string, options: RequestOptions): Promise<HttpResponse> {
+    const sentWith = this.accessToken;
+    const signIn = this._signIn;
+    const first = await this._attempt(method, path, options);
+    const renew = this._renewSignIn;
+    const stale = (): boolean => signIn !== this._signIn;
+    if (renew === null || options.renewal === true || sentWith === '' || stale() || !isSignInRefused(first)) {
+      return this._finish(method, first, stale());
+    }
+    // Another request may have renewed it meanwhile: the token it left is the one to send.
+    const renewed = this.accessToken !== sentWith && this.accessToken !== '' ? true : await renew();
+    if (!renewed || stale()) return this._finish(method, first, true);
+    const second = await this._attempt(method, path, options);
+    return this._finish(method, second, stale());
+  }
+
+  /** One exchange, stamped with the current token; its failure is handed on, not yet reported. */
+  private async _attempt(
     method: Method,
     path: string,
     { data, queryParameters }: RequestOptions,
-  ): Promise<HttpResponse> {
+  ): Promise<Outcome> {
     const address = joinUrl(this._options.baseUrl, path);
     const params = paramsOf(queryParameters);
     // Throws before anything is sent when a value has no text form (a plain fractional number).
@@ -283,8 +337,7 @@ export class Http {
       options: { baseURL: this._options.baseUrl, timeLimitMs, responseType: 'json' },
       headers,
     });
-
-    let response: HttpResponse;
+    const service = this._isService(address);
     try {
       const init = {
         method,
@@ -294,7 +347,7 @@ export class Http {
       };
       // On a phone the service goes native (no preflight per request); the map service stays on fetch: it is
       // one request per check-in, off the start-up path, and needs none of the service's headers.
-      response = await (this._isService(address) && hasNativeHttp()
+      const response = await (service && hasNativeHttp()
         ? nativeAnswer(url, init, display)
         : fetchAnswer(url, init, display));
       if (!isJsonObject(response.data)) {
@@ -302,12 +355,23 @@ export class Http {
         // the way a lost connection does instead of passing as an answer without data.
         throw new HttpError('the answer is not a JSON object', 'ERR_BAD_RESPONSE', method, display, response);
       }
+      return { service, display, response: { ...response, data: response.data }, error: null };
     } catch (e) {
-      this._onError(e);
+      return { service, display, response: null, error: e };
     }
-    if (this._isService(address)) this._onRefusal(response.data);
+  }
+
+  /**
+   * Reports the outcome as every request is reported: the network toast or the service's refusal, and the log.
+   * `quiet`: a sign-in that could not be renewed, which the app frame tells the teacher about itself, or an
+   * answer meant for an earlier sign-in.
+   */
+  private _finish(method: Method, outcome: Outcome, quiet = false): HttpResponse {
+    if (outcome.response === null) this._onError(outcome.error, quiet);
+    const response = outcome.response;
+    if (outcome.service && !quiet) this._onRefusal(response.data);
     httpLog.response({
-      uri: display,
+      uri: outcome.display,
       method,
       status: response.status,
       headers: response.headers,
@@ -364,11 +428,11 @@ export class Http {
     notifyHttpFailure({ msg: typeof msg === 'string' && msg !== '' ? msg : '出错啦', timeInSecForIosWeb: 2 });
   }
 
-  private _onError(error: unknown): never {
+  private _onError(error: unknown, quiet = false): never {
     const description = describeError(error);
     console.log('=============================================');
     console.log(`API Error: ${description}`);
-    notifyHttpFailure({ msg: '网络异常' });
+    if (!quiet) notifyHttpFailure({ msg: '网络异常' });
     const answer = error instanceof HttpError ? error.response : null;
     httpLog.failure(
       description,

@@ -18,7 +18,10 @@ export class LoginRepository {
   }
 
   static async refreshToken({ refreshToken }: { refreshToken: string }): Promise<Token | null> {
-    const res = await Http.instance.get('/parentApp/refreshToken', { queryParameters: { refreshToken } });
+    const res = await Http.instance.get('/parentApp/refreshToken', {
+      queryParameters: { refreshToken },
+      renewal: true,
+    });
     return decodeToken(res.data);
   }
 }

@@ -28,3 +28,17 @@ export class Token {
     };
   }
 }
+
+/** An access token with less than this left is renewed. */
+export const RENEWAL_THRESHOLD_MS = 3_600_000;
+
+/** What a token needs at `now`: nothing, a renewal, or a new sign-in (its refresh token has expired). */
+export type RenewalNeed = 'valid' | 'renew' | 'expired';
+
+export function renewalNeed(token: Token, now: number): RenewalNeed {
+  // Missing expiries count as already past.
+  const refreshExpiry = token.reExpiredAt ?? Number.NEGATIVE_INFINITY;
+  const accessExpiry = token.expiredAt ?? Number.NEGATIVE_INFINITY;
+  if (!(refreshExpiry > now)) return 'expired';
+  return accessExpiry - now >= RENEWAL_THRESHOLD_MS ? 'valid' : 'renew';
+}

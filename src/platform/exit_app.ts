@@ -4,7 +4,7 @@
  */
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
-import { describeError } from '../http/http_log';
+import { describeError } from '../log/describe_error';
 import { getPlatform } from './app_info';
 
 export const CLOSED_TEXT = '应用已退出';

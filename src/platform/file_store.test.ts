@@ -74,6 +74,24 @@ describe('where the storage file lives', () => {
   });
 });
 
+describe('a file the plugin cannot check', () => {
+  it.each([
+    ['a phone’s "not found"', Object.assign(new Error('x'), { code: 'OS-PLUG-FILE-0008' }), 'no file'],
+    ['a browser’s "not found"', new Error('Entry does not exist.'), 'no file'],
+    [
+      'any other failure',
+      Object.assign(new Error('I/O error'), { code: 'OS-PLUG-FILE-0013' }),
+      'a failed read',
+    ],
+  ])('%s on checking gives %s', async (_name, error, outcome) => {
+    onPlatform('android');
+    vi.spyOn(plugin, 'stat').mockRejectedValueOnce(error);
+    const read = capacitorFileStore.read(STORAGE_FILE);
+    if (outcome === 'no file') await expect(read).resolves.toBeNull();
+    else await expect(read).rejects.toBe(error);
+  });
+});
+
 describe('the Android backups', () => {
   const res = 'android/app/src/main/res/xml/';
   const manifest = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8');

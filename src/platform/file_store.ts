@@ -16,11 +16,29 @@ import { FilesystemWeb } from '@capacitor/filesystem/dist/esm/web.js';
 import { getPlatform } from './app_info';
 
 export interface FileStore {
-  /** The file's text, or null when there is no such file. Rejects when it exists but can't be read. */
+  /**
+   * The file's text, or null when there is no such file. Rejects when it exists but can't be read, and when
+   * whether it exists can't be told.
+   */
   read(name: string): Promise<string | null>;
+  /** Replaces the file's text; the phones' plugins empty the file first, so a cut-short write leaves it torn. */
   write(name: string, text: string): Promise<void>;
-  /** Moves `from` over `to`, replacing it. */
+  /**
+   * Moves `from` over `to`, replacing it. The phones' plugins delete `to` first and then move: cut short in
+   * between, only `from` is left.
+   */
   rename(from: string, to: string): Promise<void>;
+  /** Deletes the file; a missing file is no error. */
+  remove(name: string): Promise<void>;
+  /** The names of the files beside the storage file. */
+  list(): Promise<string[]>;
+}
+
+/** The plugins' "not found": code OS-PLUG-FILE-0008 on the phones, "… does not exist." in a browser. */
+export function isNotFound(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  return code === 'OS-PLUG-FILE-0008' || (typeof message === 'string' && /does not exist/i.test(message));
 }
 
 let web: FilesystemPlugin | null = null;
@@ -31,12 +49,14 @@ export function storageDirectory(): Directory {
   return getPlatform() === 'ios' ? Directory.LibraryNoCloud : Directory.Data;
 }
 
+/** Rejects when the plugin fails for another reason than a missing file: such a file is not taken as absent. */
 async function exists(name: string, directory: Directory): Promise<boolean> {
   try {
     await fs().stat({ path: name, directory });
     return true;
-  } catch {
-    return false;
+  } catch (e) {
+    if (isNotFound(e)) return false;
+    throw e;
   }
 }
 
@@ -68,6 +88,24 @@ export const capacitorFileStore: FileStore = {
     const directory = storageDirectory();
     await fs().rename({ from, to, directory, toDirectory: directory });
   },
+  async remove(name) {
+    const directory = storageDirectory();
+    try {
+      await fs().deleteFile({ path: name, directory });
+    } catch (e) {
+      if (!isNotFound(e)) throw e;
+    }
+  },
+  async list() {
+    try {
+      const { files } = await fs().readdir({ path: '', directory: storageDirectory() });
+      return files.filter((f) => f.type === 'file').map((f) => f.name);
+    } catch (e) {
+      // Library/NoCloud before its first file.
+      if (isNotFound(e)) return [];
+      throw e;
+    }
+  },
 };
 
 /** A Map-backed file store; `delay` lets a test make one write finish later than another. */
@@ -98,5 +136,14 @@ export class MemoryFileStore implements FileStore {
     if (text === undefined) throw new Error(`no file ${from}`);
     this.files.delete(from);
     this.files.set(to, text);
+  }
+
+  remove(name: string): Promise<void> {
+    this.files.delete(name);
+    return Promise.resolve();
+  }
+
+  list(): Promise<string[]> {
+    return Promise.resolve([...this.files.keys()]);
   }
 }

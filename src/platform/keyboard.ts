@@ -4,7 +4,7 @@
  */
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
-import { describeError } from '../http/http_log';
+import { describeError } from '../log/describe_error';
 
 export type KeyboardListener = (keyboardHeight: number) => void;
 

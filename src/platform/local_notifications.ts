@@ -5,6 +5,7 @@
  */
 import { Capacitor } from '@capacitor/core';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import { describeError } from '../log/describe_error';
 
 /** One scheduled notification. `day` ("yyyy-MM-dd") is the day a tap opens. */
 export interface LocalNotice {
@@ -29,8 +30,6 @@ export interface LocalNotifications {
 
 const DAY_FORM = /^\d{4}-\d{2}-\d{2}$/;
 
-// The plugin's and the browser's errors carry no personal data: their message is enough.
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 function dayOf(extra: unknown): string | null {
   if (typeof extra !== 'object' || extra === null || !('day' in extra)) return null;
@@ -93,7 +92,7 @@ function createNativeNotifications(): LocalNotifications {
           if (day !== null) listener(day);
         }),
       );
-      handle.catch((e: unknown) => console.warn(`notification taps not heard: ${errorText(e)}`));
+      handle.catch((e: unknown) => console.warn(`notification taps not heard: ${describeError(e)}`));
       return () => {
         if (removed) return;
         removed = true;
@@ -134,7 +133,7 @@ export function createBrowserNotifications(apis: BrowserNotificationApis = brows
       };
     } catch (e) {
       // Some mobile browsers show notifications only through a service worker.
-      console.warn(`notification not shown: ${errorText(e)}`);
+      console.warn(`notification not shown: ${describeError(e)}`);
     }
   };
 
@@ -153,7 +152,7 @@ export function createBrowserNotifications(apis: BrowserNotificationApis = brows
       try {
         return (await Api.requestPermission()) === 'granted';
       } catch (e) {
-        console.warn(`notification permission not asked: ${errorText(e)}`);
+        console.warn(`notification permission not asked: ${describeError(e)}`);
         return false;
       }
     },

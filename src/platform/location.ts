@@ -4,7 +4,7 @@
  */
 import { Capacitor } from '@capacitor/core';
 import { Geolocation, type PermissionStatus } from '@capacitor/geolocation';
-import { describeError } from '../http/http_log';
+import { describeError } from '../log/describe_error';
 
 export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
 

@@ -12,7 +12,7 @@ import {
   type HttpOptions,
   type HttpResponse as PluginResponse,
 } from '@capacitor/core';
-import { HttpError } from '../http/http_error';
+import { HttpError } from '../log/http_error';
 
 /** The plugin's request call; tests hand in their own. */
 export interface NativeHttpSource {
@@ -98,7 +98,9 @@ export async function nativeExchange(request: NativeRequest, display: string): P
       // The query is in the address as signed: no params, and nothing re-encoded.
       url: request.url,
       shouldEncodeUrlParams: false,
-      headers: { ...request.headers },
+      // The answers carry tokens and the profile's numbers: no cache on the way or on the phone may keep
+      // them. iOS's shared URL session would store GET answers on disk (its cache is also off at launch).
+      headers: { ...request.headers, 'Cache-Control': 'no-store' },
       data: request.body,
       connectTimeout: limit,
       readTimeout: limit,

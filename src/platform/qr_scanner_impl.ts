@@ -9,7 +9,7 @@ import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import { QrScannerScreen, browserCameraFeed, type ScanFeed } from './qr_scanner_screen';
 import styles from './qr_scanner_screen.module.css';
-import { describeError } from '../http/http_log';
+import { describeError } from '../log/describe_error';
 
 export interface QrScanOptions {
   title: string;

@@ -14,7 +14,7 @@ import {
 } from 'react';
 import jsQR from 'jsqr';
 import styles from './qr_scanner_screen.module.css';
-import { describeError } from '../http/http_log';
+import { describeError } from '../log/describe_error';
 
 export const PICK_PICTURE_TEXT = '从相册选择';
 export const CAMERA_FAILED_TEXT = '无法打开摄像头';

@@ -4,7 +4,7 @@
  */
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { describeError } from '../http/http_log';
+import { describeError } from '../log/describe_error';
 
 export type StatusBarContent = 'light' | 'dark';
 

@@ -4,10 +4,10 @@
  * every load of a day; tomorrow is asked for once per start and per return to the foreground while the
  * switch is on. The notification code loads only when first needed.
  */
-import { describeError, logFailure } from '../http/http_log';
+import { describeError, logFailure } from '../log/describe_error';
 import { ScheduleRepository } from '../http/schedule_repository';
 import type { ScheduleDetailItem } from '../model/schedule_detail_item';
-import { onReturnToForeground } from '../platform/foreground';
+import { onAppResume } from '../platform/app_resume';
 import type { LocalNotice, LocalNotifications } from '../platform/local_notifications';
 import {
   addDays,
@@ -220,6 +220,6 @@ export const lessonReminders = new LessonReminders({
   storage: () => StorageUtil.instance,
   notifications: () => import('../platform/local_notifications').then((m) => m.localNotifications()),
   fetchDay: async (attendDate) => (await ScheduleRepository.getScheduleDetail({ attendDate })) ?? [],
-  onForeground: onReturnToForeground,
+  onForeground: onAppResume,
   now: () => new Date(),
 });

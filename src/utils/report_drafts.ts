@@ -5,7 +5,7 @@
  */
 import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { logFailure } from '../http/http_log';
+import { logFailure } from '../log/describe_error';
 import { draftFiles } from '../platform/draft_files';
 import { BlobPhoto, type PickedPhoto } from '../platform/photo_picker';
 

@@ -9,7 +9,7 @@ beforeEach(() => {
 });
 
 function open(): StorageUtil {
-  StorageUtil.setFileStore(files);
+  StorageUtil.setFileStore(files, { retryDelaysMs: [1, 1] });
   return StorageUtil.instance;
 }
 

@@ -3,34 +3,63 @@
  * from memory; every change rewrites the whole file in the background, never awaited by the caller.
  */
 import { capacitorFileStore, type FileStore } from '../platform/file_store';
-import { logFailure } from '../http/http_log';
+import { logFailure } from '../log/describe_error';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
 export const STORAGE_FILE = 'veko_tavlo_teacher';
+/** The next state, written in full before it replaces the file. */
+const NEXT = `${STORAGE_FILE}.tmp`;
+/** The state before the last replacement, kept until the next one. */
+const PREVIOUS = `${STORAGE_FILE}.bak`;
+const CORRUPT_PREFIX = `${STORAGE_FILE}.corrupt-`;
+
+/** Waits before the retries of a failed write; after the last one the next change tries again. */
+const RETRY_DELAYS_MS: readonly number[] = [200, 1000, 5000];
+
+export interface StorageOptions {
+  readonly retryDelaysMs?: readonly number[];
+}
+
+type Loaded =
+  { state: 'read'; data: Record<string, JsonValue> } | { state: 'missing' } | { state: 'unknown' };
 
 export class StorageUtil {
   private static _instance: StorageUtil | null = null;
   private static fileStore: FileStore = capacitorFileStore;
+  private static options: StorageOptions = {};
 
   private data: Record<string, JsonValue> = {};
   private writing = false;
   private dirty = false;
+  /** Keys forgotten at logout that are still in a file: a write that fails deletes the files instead. */
+  private forgetting = false;
+  /** Raised by every `forget`, so a write knows whether a newer one came while it ran. */
+  private forgets = 0;
+  /** The file could not be checked: it is never replaced this run (a logout deletes it). */
+  private blocked = false;
   private idleWaiters: Array<() => void> = [];
   /** Completes with true once the file was read or found missing; false when it could not be read. */
   readonly ready: Promise<boolean>;
 
-  private constructor(private readonly files: FileStore) {
+  private constructor(
+    private readonly files: FileStore,
+    private readonly retryDelaysMs: readonly number[],
+  ) {
     this.ready = this.load();
   }
 
   static get instance(): StorageUtil {
-    return (StorageUtil._instance ??= new StorageUtil(StorageUtil.fileStore));
+    return (StorageUtil._instance ??= new StorageUtil(
+      StorageUtil.fileStore,
+      StorageUtil.options.retryDelaysMs ?? RETRY_DELAYS_MS,
+    ));
   }
 
   /** Chooses where the file lives; must run before the first use (tests, or another platform). */
-  static setFileStore(files: FileStore): void {
+  static setFileStore(files: FileStore, options: StorageOptions = {}): void {
     StorageUtil.fileStore = files;
+    StorageUtil.options = options;
     StorageUtil._instance = null;
   }
 
@@ -51,21 +80,57 @@ export class StorageUtil {
     this.scheduleWrite();
   }
 
+  /**
+   * Deletes keys that must not come back (the sign-in at logout): when the file cannot be written, it is
+   * deleted, and the set-aside unreadable copies, which may hold them too, go as well.
+   */
+  forget(keys: readonly string[]): void {
+    const next = { ...this.data };
+    for (const key of keys) delete next[key];
+    this.data = next;
+    this.forgetting = true;
+    this.forgets += 1;
+    this.scheduleWrite();
+  }
+
   /** Resolves when every started write has reached the file (tests and shutdown only). */
   flushed(): Promise<void> {
     if (!this.writing && !this.dirty) return Promise.resolve();
     return new Promise((resolve) => this.idleWaiters.push(resolve));
   }
 
+  /**
+   * The file, else the next state a replacement left beside it, else the previous state: a kill inside a
+   * replacement leaves one of them whole.
+   */
   private async load(): Promise<boolean> {
+    const main = await this.readCopy(STORAGE_FILE, true);
+    let found: Loaded = main;
+    if (found.state !== 'read') {
+      found = await this.readCopy(NEXT, false);
+      // Cut short between deleting the file and moving the next state over it: finish that move.
+      if (found.state === 'read' && main.state === 'missing') await this.tryRename(NEXT, STORAGE_FILE);
+    }
+    if (found.state !== 'read') found = await this.readCopy(PREVIOUS, false);
+    if (main.state === 'unknown') this.blocked = true;
+    if (found.state === 'read') {
+      // Keep anything written before the file finished loading.
+      this.data = { ...found.data, ...this.data };
+      return true;
+    }
+    return main.state !== 'unknown';
+  }
+
+  /** One copy's object; an unreadable file itself is kept aside for inspection. */
+  private async readCopy(name: string, keepAside: boolean): Promise<Loaded> {
     let text: string | null;
     try {
-      text = await this.files.read(STORAGE_FILE);
+      text = await this.files.read(name);
     } catch (e) {
-      logFailure('storage: reading the file', e);
-      return false;
+      logFailure(`storage: reading ${name}`, e);
+      return { state: 'unknown' };
     }
-    if (text === null) return true;
+    if (text === null) return { state: 'missing' };
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);
@@ -73,19 +138,24 @@ export class StorageUtil {
       parsed = undefined;
     }
     if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
-      // Keep anything written before the file finished loading.
-      this.data = { ...(parsed as Record<string, JsonValue>), ...this.data };
-      return true;
+      return { state: 'read', data: parsed as Record<string, JsonValue> };
     }
-    // Not ours to read: keep it aside for inspection and start empty.
-    const aside = `${STORAGE_FILE}.corrupt-${Date.now()}`;
+    if (keepAside) {
+      const aside = `${CORRUPT_PREFIX}${Date.now()}`;
+      if (await this.tryRename(name, aside))
+        console.warn(`storage: ${name} was not a JSON object; kept as ${aside}`);
+    }
+    return { state: 'missing' };
+  }
+
+  private async tryRename(from: string, to: string): Promise<boolean> {
     try {
-      await this.files.rename(STORAGE_FILE, aside);
-      console.warn(`storage: the file was not a JSON object; kept as ${aside}`);
+      await this.files.rename(from, to);
+      return true;
     } catch (e) {
-      logFailure('storage: keeping the unreadable file aside', e);
+      logFailure(`storage: moving ${from} to ${to}`, e);
+      return false;
     }
-    return true;
   }
 
   /**
@@ -99,21 +169,69 @@ export class StorageUtil {
 
   private async writeLoop(): Promise<void> {
     this.writing = true;
-    // A file we could not read is not overwritten: the values stay in memory for this run.
-    if (!(await this.ready)) this.dirty = false;
+    await this.ready;
+    let failures = 0;
     while (this.dirty) {
       this.dirty = false;
+      const forgetting = this.forgetting;
+      const forgets = this.forgets;
       const text = JSON.stringify(this.data);
+      if (this.blocked) {
+        // The values stay in memory for this run; only a logout touches the files, by deleting them.
+        if (forgetting) await this.dropCopies([STORAGE_FILE, NEXT, PREVIOUS]);
+        continue;
+      }
       try {
-        // Beside the file first, then over it: a write cut short never leaves a torn file.
-        await this.files.write(`${STORAGE_FILE}.tmp`, text);
-        await this.files.rename(`${STORAGE_FILE}.tmp`, STORAGE_FILE);
+        await this.replace(text, !forgetting);
+        failures = 0;
+        if (forgetting) await this.dropCopies([]);
+        if (forgetting && forgets === this.forgets) this.forgetting = false;
       } catch (e) {
         logFailure('storage: writing the file', e);
+        // A logout must hold even if the app is killed before a retry gets through.
+        if (forgetting) await this.dropCopies([STORAGE_FILE, NEXT, PREVIOUS]);
+        const wait = this.retryDelaysMs[failures++];
+        if (wait === undefined) {
+          failures = 0;
+          continue;
+        }
+        // The retry writes whatever is newest by then.
+        this.dirty = true;
+        await new Promise((r) => setTimeout(r, wait));
       }
     }
     this.writing = false;
     for (const w of this.idleWaiters.splice(0)) w();
+  }
+
+  /**
+   * The next state beside the file, the file to the previous state, the next state over the file. A state
+   * that forgets keys keeps no previous one: that copy would bring them back.
+   */
+  private async replace(text: string, keepPrevious: boolean): Promise<void> {
+    if (!keepPrevious) await this.files.remove(PREVIOUS);
+    await this.files.write(NEXT, text);
+    if (keepPrevious && (await this.files.read(STORAGE_FILE)) !== null) {
+      await this.files.rename(STORAGE_FILE, PREVIOUS);
+    }
+    await this.files.rename(NEXT, STORAGE_FILE);
+  }
+
+  /** Deletes copies that hold forgotten keys, and every set-aside unreadable one. */
+  private async dropCopies(names: readonly string[]): Promise<void> {
+    let all: string[] = [...names];
+    try {
+      all = [...all, ...(await this.files.list()).filter((n) => n.startsWith(CORRUPT_PREFIX))];
+    } catch (e) {
+      logFailure('storage: listing the files', e);
+    }
+    for (const name of all) {
+      try {
+        await this.files.remove(name);
+      } catch (e) {
+        logFailure(`storage: deleting ${name}`, e);
+      }
+    }
   }
 }
 

@@ -8,7 +8,16 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
         excludeStorageFromBackup()
+        turnOffResponseCache()
         return true
+    }
+
+    /// The service requests go through the shared URL session, whose cache would keep GET answers on disk:
+    /// the token renewal with the tokens, the profile with the ID and bank card numbers. Nothing else of the
+    /// app uses that cache (the web view has its own), so it is emptied and set to hold nothing.
+    private func turnOffResponseCache() {
+        URLCache.shared.removeAllCachedResponses()
+        URLCache.shared = URLCache(memoryCapacity: 0, diskCapacity: 0, directory: nil)
     }
 
     /// The app keeps its storage file (tokens, mobile number, ID and bank card numbers) in Library/NoCloud.

@@ -19,6 +19,7 @@ import { EditUserInfoActionCreator } from './action';
 import { EditUserInfoPage } from './page';
 import type { EditUserInfoState } from './state';
 import { maskBankCardNo, maskCardNo, maskMobile } from './view';
+import { segmentsOnlyJpeg } from '../../platform/test_jpeg';
 
 const service = setUpTestService();
 
@@ -312,7 +313,7 @@ describe('the gender and years sheets', () => {
 
 describe('the avatar', () => {
   const PICTURE = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
-  const CROPPED = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 9, 9, 0xff, 0xd9]);
+  const CROPPED = segmentsOnlyJpeg(100, 100, new Uint8Array([9, 9]));
   const picked: ImageSource[] = [];
 
   function pickerGiving(image: PickedImage | null): void {

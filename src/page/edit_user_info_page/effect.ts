@@ -10,10 +10,11 @@ import { showToast } from '../../component/toast';
 import { storeProfilePhoto } from '../../component/teacher_document_upload';
 import { asEffect, type Context, type Effect, type EffectFn } from '../../framework/effect';
 import type { RouteName } from '../../framework/route_names';
+import { isCurrentSignIn, signInIdentity } from '../../global_store/sign_in';
 import { applyProfileUpdate } from '../../global_store/profile_update';
 import { AccountRepository, type TeacherInfoChange } from '../../http/account_repository';
 import { isAccepted } from '../../http/http';
-import { logFailure } from '../../http/http_log';
+import { logFailure } from '../../log/describe_error';
 import { cropImage, type CropSettings } from '../../platform/image_cropper';
 import type { ImageSource } from '../../platform/image_picker';
 import { EditUserInfoAction, EditUserInfoActionCreator, type EditUserInfoActions } from './action';
@@ -85,6 +86,7 @@ function _onCloseImagePickerSheetAction(_action: unknown, ctx: Ctx): void {
  */
 async function changeMember(ctx: Ctx, change: TeacherInfoChange & Parameters<typeof applyProfileUpdate>[0]) {
   const origin = openSheets.get(ctx);
+  const signIn = signInIdentity();
   let res;
   try {
     res = await AccountRepository.updateTeacherInfo(change);
@@ -93,7 +95,7 @@ async function changeMember(ctx: Ctx, change: TeacherInfoChange & Parameters<typ
     logFailure('profile change', e);
     return;
   }
-  if (!isAccepted(res)) return;
+  if (!isAccepted(res) || !isCurrentSignIn(signIn)) return;
   // Applied even when the page has gone meanwhile: the service holds the new value.
   applyProfileUpdate(change);
   showToast({ msg: '已保存' });

@@ -4,8 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openConnectedPage } from '../../component/test_page_host';
 import { takeShownToasts } from '../../component/toast';
 import { GlobalActionCreator } from '../../global_store/action';
+import { signedIn, signOut } from '../../global_store/sign_in';
 import { GlobalStore } from '../../global_store/store';
-import { queryPairs, setUpTestService, type ReceivedRequest } from '../../http/test_server';
+import { queryPairs, setUpTestService, type ReceivedRequest, type Reply } from '../../http/test_server';
 import { TeacherInfo } from '../../model/teacher_info';
 import { MemoryFileStore } from '../../platform/file_store';
 import { StorageUtil } from '../../utils/storage_util';
@@ -233,6 +234,32 @@ describe('confirming', () => {
     expect(StorageUtil.instance.getItem('teacher_info')).toMatchObject({ mobile: CURRENT });
     expect(navigator.routes).toHaveLength(2);
     expect([numberField(), codeField()].map((f) => (f as HTMLInputElement).value)).toEqual([NEW, '000000']);
+  });
+
+  it.each<[string, Reply]>([
+    ['an acceptance', { body: { code: 0 } }],
+    ['a refusal', { body: { code: 1005, msg: '验证码错误' } }],
+    ['no answer', { drop: true }],
+  ])('%s that arrives after a logout and another sign-in changes nothing', async (_name, reply) => {
+    service.server.reply = () => ({ ...reply, delayMs: 100 });
+    service.http.accessToken = 'first-teacher';
+    const { navigator } = openPage();
+    fill(NEW, '246810');
+    fireEvent.click(confirmButton());
+    await waitFor(() => expect(sent(CHANGE_PATH)).toHaveLength(1));
+    const colleague = TeacherInfo.fromJson({ nickname: '王老师', mobile: '13900139000', userId: 20002 });
+    act(() => {
+      signOut();
+      service.http.accessToken = 'second-teacher';
+      signedIn();
+      GlobalStore.store.dispatch(GlobalActionCreator.updateTeacherInfo(colleague));
+    });
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(GlobalStore.store.getState().teacherInfo).toBe(colleague);
+    expect(StorageUtil.instance.getItem('teacher_info')).toEqual(colleague.toJson());
+    expect(toasts()).toEqual([]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(navigator.routes).toHaveLength(2);
   });
 
   it('no answer opens 提交失败; 重试 sends the fields as they now read and closes it; 取消 only closes', async () => {

@@ -8,10 +8,11 @@ import { showToast } from '../../component/toast';
 import { Lifecycle } from '../../framework/action';
 import { runCountDown } from '../../framework/countdown';
 import { asEffect, type Context, type Effect } from '../../framework/effect';
+import { isCurrentSignIn, signInIdentity } from '../../global_store/sign_in';
 import { applyProfileUpdate, storedTeacherInfo } from '../../global_store/profile_update';
 import { AccountRepository } from '../../http/account_repository';
 import { isAccepted, type HttpResponse } from '../../http/http';
-import { logFailure } from '../../http/http_log';
+import { logFailure } from '../../log/describe_error';
 import { setAccessoryBarVisible } from '../../platform/keyboard';
 import { EditUserMobileAction, EditUserMobileActionCreator, type EditUserMobileActions } from './action';
 import type { EditUserMobileState } from './state';
@@ -89,18 +90,20 @@ async function _onModifyMobileAction(_action: unknown, ctx: Ctx): Promise<void> 
     return;
   }
   confirming.add(ctx);
+  const signIn = signInIdentity();
   let res: HttpResponse;
   try {
     res = await AccountRepository.updateTeacherInfo({ mobile, smscode });
   } catch (e) {
     logFailure('EditUserMobilePage: change of mobile', e);
-    if (!ctx.isDisposed) showSubmitFailed(ctx);
+    if (!ctx.isDisposed && isCurrentSignIn(signIn)) showSubmitFailed(ctx);
     return;
   } finally {
     confirming.delete(ctx);
   }
   // A refusal was toasted by the client; the fields keep their texts.
-  if (!isAccepted(res)) return;
+  // Signed out meanwhile: the number belongs to a profile this device no longer holds.
+  if (!isAccepted(res) || !isCurrentSignIn(signIn)) return;
   // The service holds the new number even if the page has closed meanwhile, so the profile follows it.
   applyProfileUpdate({ mobile });
   if (!ctx.isDisposed) ctx.dispatch(EditUserMobileActionCreator.resultAction(true));

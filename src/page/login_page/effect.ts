@@ -7,7 +7,7 @@ import { runCountDown } from '../../framework/countdown';
 import { asEffect, type Context, type Effect } from '../../framework/effect';
 import type { ActionOf } from '../../framework/reducer';
 import { Http } from '../../http/http';
-import { logFailure } from '../../http/http_log';
+import { logFailure } from '../../log/describe_error';
 import { LoginRepository } from '../../http/login_repository';
 import { DecodeError } from '../../model/json';
 import type { Token } from '../../model/token';
@@ -17,6 +17,7 @@ import { StorageUtil } from '../../utils/storage_util';
 import { LoginAction, LoginActionCreator, type LoginActions } from './action';
 import { openDisagreedScreen, openPrivacyNotice } from './privacy_dialog';
 import type { LoginState } from './state';
+import { signedIn } from '../../global_store/sign_in';
 
 type Ctx = Context<LoginState>;
 
@@ -88,6 +89,7 @@ async function _onLoginAction(_action: unknown, ctx: Ctx): Promise<void> {
   StorageUtil.instance.setItem('token', token?.toJson() ?? null);
   if (!token) return;
   Http.instance.accessToken = token.accessToken ?? '';
+  signedIn();
   ctx.dispatch(LoginActionCreator.onOpenMainAction());
 }
 

@@ -6,12 +6,9 @@ import { showMessageDialog } from '../../component/alert_dialog';
 import { showToast } from '../../component/toast';
 import { asEffect, type Context, type Effect } from '../../framework/effect';
 import type { ActionOf } from '../../framework/reducer';
-import { GlobalActionCreator } from '../../global_store/action';
-import { GlobalStore } from '../../global_store/store';
-import { Http } from '../../http/http';
+import { signOut } from '../../global_store/sign_in';
 import { lessonReminders } from '../../utils/lesson_reminders';
 import { removeAllDrafts } from '../../utils/report_drafts';
-import { StorageUtil } from '../../utils/storage_util';
 import { MineAction, MineActionCreator, type MineActions } from './action';
 import type { MineState } from './state';
 
@@ -58,17 +55,11 @@ function _onShowLogout(_action: unknown, ctx: Ctx): void {
 }
 
 /**
- * Forgets the signed-out teacher before the login page shows: the token in storage and in the client (it
- * must not ride on the next teacher's requests), the profile in the store and in storage (it holds the
- * ID, bank card and mobile numbers), and the report drafts. The next sign-in fetches a new token and the schedule page reloads
- * the profile.
+ * Forgets the signed-out teacher before the login page shows: the sign-in and the profile, and the report
+ * drafts. The next sign-in fetches a new token and the schedule page reloads the profile.
  */
 function _onLogout(_action: unknown, ctx: Ctx): void {
-  StorageUtil.instance.deleteItem('token');
-  Http.instance.accessToken = '';
-  GlobalStore.store.dispatch(GlobalActionCreator.updateTeacherInfo(null));
-  // The store's reducer keeps an empty record under the key; a signed-out device keeps none.
-  StorageUtil.instance.deleteItem('teacher_info');
+  signOut();
   // Unpublished reports hold the children's names and photos.
   void removeAllDrafts();
   void lessonReminders.logout();

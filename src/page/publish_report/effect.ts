@@ -1,6 +1,7 @@
 /** The publish page's side work: picking and removing photos, uploading them, publishing the reports, closing. */
 import { closeLoading, showLoading } from '../../component/loading_dialog';
 import { showPhotoViewer } from '../../component/photo_viewer';
+import { pictureForUpload } from '../../component/picture_for_upload';
 import { UploadProgress } from '../../component/upload_progress';
 import { showToast } from '../../component/toast';
 import { showUploadFailed } from '../../component/upload_failure';
@@ -14,7 +15,7 @@ import {
   type OssResponse,
 } from '../../http/ali_oss_repository';
 import { isAccepted, type HttpResponse } from '../../http/http';
-import { logFailure } from '../../http/http_log';
+import { logFailure } from '../../log/describe_error';
 import { ReportRepository, type PublishedReport } from '../../http/report_repository';
 import type { StudentItem } from '../../model/student_item';
 import { PhotoPickCancelled, pickPhotos, type PickedPhoto } from '../../platform/photo_picker';
@@ -52,16 +53,23 @@ function _onClose(_action: unknown, ctx: Ctx): void {
   ctx.navigator.pop();
 }
 
-/** The photos' bytes, read one after the other in photo order; null (logged) when one cannot be read. */
-async function readPhotos(images: readonly PickedPhoto[]): Promise<Uint8Array[] | null> {
-  const photos: Uint8Array[] = [];
+/**
+ * The photos as they go up, read one after the other in photo order; null when one cannot be read (logged)
+ * or may not go up (toasted): then none goes up.
+ */
+async function readPhotos(images: readonly PickedPhoto[]): Promise<Blob[] | null> {
+  const photos: Blob[] = [];
   for (const image of images) {
+    let bytes: Uint8Array;
     try {
-      photos.push(await image.jpegBytes(100));
+      bytes = await image.jpegBytes(100);
     } catch (e) {
       logFailure('publish report: reading a photo', e);
       return null;
     }
+    const picture = await pictureForUpload(bytes, 'publish report');
+    if (!picture) return null;
+    photos.push(picture);
   }
   return photos;
 }
@@ -71,7 +79,7 @@ async function readPhotos(images: readonly PickedPhoto[]): Promise<Uint8Array[] 
  * ends) with the promise that all uploads ended, true when every one was stored.
  */
 function uploadPhotos(
-  photos: readonly Uint8Array[],
+  photos: readonly Blob[],
   progress: UploadProgress,
 ): { addresses: string[]; done: Promise<boolean> } {
   const addresses: string[] = [];

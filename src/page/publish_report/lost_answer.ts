@@ -5,7 +5,7 @@
  * again the page asks the comment list which of its students have reports now, and sends only for the
  * others.
  */
-import { logFailure } from '../../http/http_log';
+import { logFailure } from '../../log/describe_error';
 import { ReportRepository } from '../../http/report_repository';
 import type { StudentItem } from '../../model/student_item';
 

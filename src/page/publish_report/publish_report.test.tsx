@@ -18,6 +18,7 @@ import {
   type PhotoPickerOptions,
   type PickedPhoto,
 } from '../../platform/photo_picker';
+import { segmentsOnlyJpeg } from '../../platform/test_jpeg';
 import { PublishReportPage } from './page';
 import type { PublishReportState } from './state';
 
@@ -26,7 +27,7 @@ const service = setUpTestService();
 let nextPhoto = 1;
 
 /** A photo held in memory; `unreadable` makes its bytes fail. */
-function makePhoto(bytes = new Uint8Array([0xff, 0xd8, 0xff, nextPhoto, 0xff, 0xd9]), unreadable = false) {
+function makePhoto(bytes = segmentsOnlyJpeg(8, 8, new Uint8Array([nextPhoto])), unreadable = false) {
   const id = `fake-${nextPhoto++}`;
   const photo: PickedPhoto = {
     id,
@@ -257,7 +258,8 @@ describe('uploading', () => {
     // The first upload to arrive is answered last.
     serve({ upload: (n) => ({ body: '', delayMs: 240 - n * 80 }) });
     const page = openPage();
-    const photos = [1, 2, 3].map((n) => makePhoto(new Uint8Array([0xff, 0xd8, 0xff, 0x10 * n])));
+    const jpegs = [1, 2, 3].map((n) => segmentsOnlyJpeg(8, 8, new Uint8Array([0x10 * n])));
+    const photos = jpegs.map((bytes) => makePhoto(bytes));
     await addPhotos(photos);
     await user().click(screen.getByRole('button', { name: '提交' }));
     await waitFor(() => expect(page.result()).toEqual({ value: true }));
@@ -269,16 +271,19 @@ describe('uploading', () => {
     const order = records[0].commentImages
       .split(',')
       .map((a) => byKey.get(a.slice(a.indexOf('/report/') + 1)));
-    expect(order).toEqual([
-      [0xff, 0xd8, 0xff, 0x10],
-      [0xff, 0xd8, 0xff, 0x20],
-      [0xff, 0xd8, 0xff, 0x30],
-    ]);
+    expect(order).toEqual(jpegs.map((bytes) => [...bytes]));
   });
 
   const XML = '<?xml version="1.0" encoding="UTF-8"?>\n';
   const stored = (n: number, failed: Reply): Bucket => ({ upload: (i) => (i === n ? failed : { body: '' }) });
-  it.each<{ name: string; bucket: Bucket; unreadable?: boolean; uploads: number; toasts: string[] }>([
+  it.each<{
+    name: string;
+    bucket: Bucket;
+    unreadable?: boolean;
+    middle?: Uint8Array<ArrayBuffer>;
+    uploads: number;
+    toasts: string[];
+  }>([
     { name: 'every upload answered 200 with an empty body', bucket: {}, uploads: 3, toasts: ['点评成功'] },
     {
       name: "one upload answered 200 with the bucket's own XML",
@@ -324,13 +329,20 @@ describe('uploading', () => {
       toasts: ['凭证失败', '凭证失败', '凭证失败', '图片上传失败，请重试'],
     },
     { name: 'a photo that cannot be read', bucket: {}, unreadable: true, uploads: 0, toasts: [] },
+    {
+      name: 'a photo over 20 MB',
+      bucket: {},
+      middle: new Uint8Array(21 * 1024 * 1024).fill(0xff, 0, 3),
+      uploads: 0,
+      toasts: ['图片过大'],
+    },
   ])('$name: the overlay closes with $toasts', async (c) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     AliOssRepository.uploadLimits = { stallMs: 200, totalMs: 1_000 };
     serve(c.bucket);
     const page = openPage();
-    const photos = [makePhoto(), makePhoto(undefined, c.unreadable), makePhoto()];
+    const photos = [makePhoto(), makePhoto(c.middle, c.unreadable), makePhoto()];
     await addPhotos(photos);
     fireEvent.change(contentField(), { target: { value: '字迹工整' } });
     await user().click(screen.getByRole('button', { name: '良好' }));
@@ -527,15 +539,14 @@ describe('drafts', () => {
   const manifests = () => [...drafts.files.keys()].filter((k) => k.endsWith('/draft.json'));
   const photoFiles = () => [...drafts.files.keys()].filter((k) => k.endsWith('.jpg'));
 
+  const draftJpegs = [1, 2].map((mark) => segmentsOnlyJpeg(8, 8, new Uint8Array([mark])));
+
   /** Level "一般", a text and two photos, then the page is left by `leave` and its store ends. */
   async function typeAndLeave(leave: 'cancel' | 'back' | 'killed') {
     const page = openPage();
     await user().click(screen.getByRole('button', { name: '一般' }));
     fireEvent.change(contentField(), { target: { value: '字迹工整' } });
-    const photos = [
-      makePhoto(new Uint8Array([0xff, 0xd8, 0xff, 0x01])),
-      makePhoto(new Uint8Array([0xff, 0xd8, 0xff, 0x02])),
-    ];
+    const photos = draftJpegs.map((bytes) => makePhoto(bytes));
     await addPhotos(photos);
     if (leave === 'cancel') await user().click(screen.getByRole('button', { name: '取消' }));
     if (leave === 'back') expect(await page.navigator.maybePop()).toBe(true);
@@ -563,10 +574,7 @@ describe('drafts', () => {
 
       await user().click(screen.getByRole('button', { name: '提交' }));
       await waitFor(() => expect(page.result()).toEqual({ value: true }));
-      expect(uploads().map((u) => formOf(u).file)).toEqual([
-        [0xff, 0xd8, 0xff, 0x01],
-        [0xff, 0xd8, 0xff, 0x02],
-      ]);
+      expect(uploads().map((u) => formOf(u).file)).toEqual(draftJpegs.map((b) => [...b]));
       page.store.dispose();
       await waitFor(() => expect(drafts.files.size).toBe(0));
     },

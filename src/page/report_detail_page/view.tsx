@@ -15,6 +15,7 @@ import { storedTeacherInfo } from '../../global_store/profile_update';
 import { ReportDetailActionCreator } from './action';
 import type { ReportDetailState } from './state';
 import styles from './view.module.css';
+import { pictureHost } from '../../log/sanitise';
 
 /** Level 1 and 2 by name; every other value is the top level. */
 export function levelOf(commentLevel: number | null | undefined): { name: string; picture: ImageName } {
@@ -98,7 +99,7 @@ function _buildPhotos(state: ReportDetailState, dispatch: Dispatch): ReactNode {
             className={styles.photo}
             draggable={false}
             onError={(e) => {
-              console.warn(`picture could not be loaded: ${src}`);
+              console.warn(`picture could not be loaded from ${pictureHost(src)}`);
               e.currentTarget.style.visibility = 'hidden';
             }}
           />

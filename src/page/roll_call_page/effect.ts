@@ -10,7 +10,7 @@ import { Lifecycle } from '../../framework/action';
 import { asEffect, type Context, type Effect } from '../../framework/effect';
 import type { ActionOf } from '../../framework/reducer';
 import { isAccepted, type HttpResponse } from '../../http/http';
-import { logFailure } from '../../http/http_log';
+import { logFailure } from '../../log/describe_error';
 import { ScheduleRepository } from '../../http/schedule_repository';
 import { toggled } from '../../utils/selection';
 import { RollCallAction, RollCallActionCreator, type RollCallActions } from './action';

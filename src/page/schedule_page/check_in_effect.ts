@@ -12,7 +12,7 @@ import { showToast } from '../../component/toast';
 import { AccountRepository } from '../../http/account_repository';
 import { CommonRepository } from '../../http/common_repository';
 import { isAccepted } from '../../http/http';
-import { describeError, logFailure } from '../../http/http_log';
+import { describeError, logFailure } from '../../log/describe_error';
 import type { ScheduleDetailItem } from '../../model/schedule_detail_item';
 import { locationService, type Coordinate, type LocationService } from '../../platform/location';
 import { settings } from '../../settings';

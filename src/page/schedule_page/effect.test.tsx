@@ -185,6 +185,28 @@ describe('the schedule page at start', () => {
     ['a refusal', { body: { code: 401, msg: '请重新登录' } }, ['请重新登录']],
     ['an answer without data', { body: { code: 0 } }, []],
     [
+      'a refusal that carries a record',
+      {
+        body: {
+          code: 1008,
+          msg: '该手机号未注册教师账号',
+          data: { nickname: '别人', mobile: '13900139000' },
+        },
+      },
+      ['该手机号未注册教师账号'],
+    ],
+    ['an accepted empty record', { body: { code: 0, data: {} } }, []],
+    [
+      'an accepted record of another kind',
+      { body: { code: 0, data: { id: 11, courseName: '创意美术' } } },
+      [],
+    ],
+    [
+      'a refusal whose code is the string "0"',
+      { body: { code: '0', msg: '出错', data: { nickname: '新' } } },
+      ['出错'],
+    ],
+    [
       'a profile with one malformed member',
       { body: { code: 0, data: { nickname: '新', gender: '男' } } },
       ['数据异常'],
@@ -348,10 +370,14 @@ describe('scan sign-in', () => {
     });
     // Calls while the scanner is open join it, as on the device.
     scanner.scanQrCode.mockImplementation(() => open);
-    const page = openPage();
+    const { navigator } = renderModalHost();
+    const page = openPage(navigator);
     page.dispatch(ScheduleActionCreator.scan());
     page.dispatch(ScheduleActionCreator.scan());
     give('web-login:1');
+    // One question for the one code.
+    expect(await screen.findAllByText('确认登录网页版？')).toHaveLength(1);
+    await userEvent.click(screen.getByRole('button', { name: '确认' }));
     await vi.waitFor(() => expect(takeShownToasts().map((t) => t.msg)).toContain('登录成功'));
     await new Promise((r) => setTimeout(r, 50));
     expect(codeLogins()).toEqual(['code=web-login%3A1']);

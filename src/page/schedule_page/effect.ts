@@ -3,18 +3,21 @@
  * the version check, the QR sign-in of a web client and opening the lesson pages.
  */
 import { showMessageDialog } from '../../component/alert_dialog';
+import { showCupertinoAlertDialog } from '../../component/cupertino_alert_dialog';
 import { reportAnswerFailure } from '../../component/answer_failure';
 import { showToast } from '../../component/toast';
 import { Lifecycle } from '../../framework/action';
 import { asEffect, type Context, type Effect } from '../../framework/effect';
 import type { ActionOf } from '../../framework/reducer';
+import type { ModalRouteHandle } from '../../framework/navigator';
 import { GlobalActionCreator } from '../../global_store/action';
+import { acceptedProfile } from '../../global_store/profile_update';
 import { GlobalStore } from '../../global_store/store';
 import { AccountRepository } from '../../http/account_repository';
 import { CommonRepository } from '../../http/common_repository';
 import { takeEarlyProfile } from '../../http/early_profile';
 import { isAccepted, type HttpResponse } from '../../http/http';
-import { logFailure } from '../../http/http_log';
+import { logFailure } from '../../log/describe_error';
 import { LoginRepository } from '../../http/login_repository';
 import { ScheduleRepository } from '../../http/schedule_repository';
 import { isJsonObject } from '../../model/json';
@@ -59,13 +62,13 @@ function _onInit(_action: unknown, ctx: Ctx): void {
 async function _onGetTeacherInfo(_action: unknown, ctx: Ctx): Promise<void> {
   let info = null;
   try {
-    info = await AccountRepository.getTeacherInfo(takeEarlyProfile());
+    info = acceptedProfile(await AccountRepository.getTeacherInfoAnswer(takeEarlyProfile()));
   } catch (e) {
     // A profile that cannot be loaded or read must not hide the lessons: the month is asked all the same.
     reportFailure('profile request', e);
   }
   if (ctx.isDisposed) return;
-  // An answer without a profile keeps the stored one: an empty record would wipe the teacher's data.
+  // An answer without a readable profile keeps the stored one.
   if (info !== null) GlobalStore.store.dispatch(GlobalActionCreator.updateTeacherInfo(info));
   const day = ctx.state.calendarController.selectedDay ?? new Date();
   ctx.dispatch(ScheduleActionCreator.getSchedules(monthKey(day)));
@@ -97,6 +100,29 @@ function upgrade(): void {
 /** Pages whose scanner is opening or open: a second tap meanwhile would get the same code and send it twice. */
 const scanning = new WeakSet<Ctx>();
 
+/**
+ * True only for "确认": a code someone else put in front of the teacher would otherwise sign their web
+ * client in as the teacher. Closed any other way (the back button), it signs nothing in.
+ */
+function confirmWebSignIn(ctx: Ctx): Promise<boolean> {
+  return new Promise((resolve) => {
+    const answer = (dialog: ModalRouteHandle, confirmed: boolean): void => {
+      resolve(confirmed);
+      dialog.close();
+    };
+    showCupertinoAlertDialog(ctx, {
+      content: '确认登录网页版？',
+      actions: [
+        { label: '取消', onPressed: (dialog) => answer(dialog, false) },
+        { label: '确认', onPressed: (dialog) => answer(dialog, true) },
+      ],
+    }).then(
+      () => resolve(false),
+      () => resolve(false),
+    );
+  });
+}
+
 async function _onScan(_action: unknown, ctx: Ctx): Promise<void> {
   if (scanning.has(ctx)) return;
   scanning.add(ctx);
@@ -111,6 +137,7 @@ async function _onScan(_action: unknown, ctx: Ctx): Promise<void> {
     scanning.delete(ctx);
   }
   if (code === null || ctx.isDisposed) return;
+  if (!(await confirmWebSignIn(ctx)) || ctx.isDisposed) return;
   let res: HttpResponse;
   try {
     res = await LoginRepository.scanLogin({ code });

@@ -10,6 +10,7 @@ import { TeacherInfo } from '../../model/teacher_info';
 import { MemoryFileStore } from '../../platform/file_store';
 import { setImagePicker, type ImageSource, type PickedImage } from '../../platform/image_picker';
 import { settings } from '../../settings';
+import { segmentsOnlyJpeg } from '../../platform/test_jpeg';
 import { StorageUtil } from '../../utils/storage_util';
 import { TeacherUploadIdentifyPage } from './page';
 
@@ -19,24 +20,22 @@ const STS_PATH = '/api/pcWeb/aliyun/getOssStsToken';
 const CHANGE_PATH = '/api/teacherApp/updateIntroduction';
 const KEY = /^teacher\/[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.jpg$/;
 
-/** A JPEG start and end around bytes that look like form syntax, and every byte value once. */
-const PHOTO = new Uint8Array([
-  0xff,
-  0xd8,
-  0xff,
-  0xe0,
-  0x0d,
-  0x0a,
-  0x2d,
-  0x2d,
-  0x0d,
-  0x0a,
-  0x0d,
-  0x0a,
-  ...Array.from({ length: 256 }, (_, i) => i),
-  0xff,
-  0xd9,
-]);
+/** A JPEG whose picture data holds bytes that look like form syntax, and every byte value once. */
+const PHOTO = segmentsOnlyJpeg(
+  8,
+  8,
+  Uint8Array.from([
+    0x0d,
+    0x0a,
+    0x2d,
+    0x2d,
+    0x0d,
+    0x0a,
+    0x0d,
+    0x0a,
+    ...Array.from({ length: 256 }, (_, i) => i),
+  ]),
+);
 
 const sent = (path: string): ReceivedRequest[] => service.server.received.filter((r) => r.path === path);
 

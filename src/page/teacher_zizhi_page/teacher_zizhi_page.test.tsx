@@ -9,6 +9,7 @@ import { TeacherInfo } from '../../model/teacher_info';
 import { MemoryFileStore } from '../../platform/file_store';
 import { setImagePicker } from '../../platform/image_picker';
 import { settings } from '../../settings';
+import { segmentsOnlyJpeg } from '../../platform/test_jpeg';
 import { StorageUtil } from '../../utils/storage_util';
 import { TeacherZiZhiPage } from './page';
 
@@ -47,7 +48,7 @@ describe('the qualification page', () => {
   });
 
   it('its sheet has a green "取消", and a gallery photo becomes the credentialUrl', async () => {
-    const bytes = new Uint8Array([0xff, 0xd8, 1, 2, 3, 0xff, 0xd9]);
+    const bytes = segmentsOnlyJpeg(8, 8, new Uint8Array([1, 2, 3]));
     setImagePicker({ pickImage: () => Promise.resolve({ bytes, mimeType: 'image/jpeg' }) });
     const { navigator } = openConnectedPage(TeacherZiZhiPage, 'teacher_zizhi');
     fireEvent.click(camera());
