@@ -2,7 +2,7 @@ import type { Browser, ConsoleMessage } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { control, journal, launchBrowser, openApp, phoneContext, screenshot } from './browser';
 import { signIn } from './sign_in';
-import { storedItems, waitForStored } from './storage';
+import { waitForStored } from './storage';
 import { APP_URL } from './env';
 
 let browser: Browser;
@@ -68,7 +68,12 @@ describe('the app frame', () => {
     const context = await phoneContext(browser);
     const page = await openApp(context);
     await signIn(page);
-    const before = (await storedItems(page))?.token as { accessToken: string };
+    // The sign-in's write is not awaited by the login page: wait for it to land.
+    const before = (await waitForStored(
+      page,
+      'token',
+      (v) => typeof (v as { accessToken?: unknown }).accessToken === 'string',
+    )) as { accessToken: string };
     await control('journal', undefined, 'DELETE');
     await page.reload();
     await page.getByRole('button', { name: '下个月' }).waitFor();

@@ -1,7 +1,7 @@
 /** Reads the app's storage file from the browser, where Capacitor's Filesystem keeps it in IndexedDB. */
 import type { Page } from 'playwright-core';
 
-/** The app's storage file as the browser keeps it (Capacitor's Filesystem in IndexedDB). */
+/** The app's storage as the browser keeps it (Capacitor's Filesystem in IndexedDB), read as the app reads it. */
 export async function storedItems(page: Page): Promise<Record<string, unknown> | null> {
   return page.evaluate(
     () =>
@@ -14,12 +14,18 @@ export async function storedItems(page: Page): Promise<Record<string, unknown> |
           const all = db.transaction('FileStorage', 'readonly').objectStore('FileStorage').getAll();
           all.onsuccess = () => {
             const entries = all.result as Array<{ path: string; content?: unknown }>;
-            const file = entries.find((e) => e.path.endsWith('/veko_tavlo_teacher'));
-            resolve(
-              typeof file?.content === 'string'
-                ? (JSON.parse(file.content) as Record<string, unknown>)
-                : null,
-            );
+            // As the app loads it: a write replaces the file by moves, so for a moment only the new or the
+            // previous copy may be there.
+            for (const name of ['veko_tavlo_teacher', 'veko_tavlo_teacher.tmp', 'veko_tavlo_teacher.bak']) {
+              const file = entries.find((e) => e.path.endsWith(`/${name}`));
+              if (typeof file?.content !== 'string') continue;
+              try {
+                return resolve(JSON.parse(file.content) as Record<string, unknown>);
+              } catch {
+                // A copy cut short by a write in progress: the next one holds.
+              }
+            }
+            resolve(null);
           };
           all.onerror = () => reject(new Error('FileStorage not read'));
         };
