@@ -183,6 +183,47 @@ describe('check-in', () => {
     expect(state.checkIns[0].distance).toBeGreaterThan(500);
   });
 
+  it('under the button the distance, accuracy and radius follow each position check', async () => {
+    const lesson = await lessonWithRadius(500);
+    const page = await phoneAt(lesson, 80);
+    await context!.setGeolocation({
+      latitude: lesson.lat + 80 / METRES_PER_DEGREE,
+      longitude: lesson.lng,
+      accuracy: 15,
+    });
+    await control('fault', {
+      path: '/api/teacherApp/getSchoolCoordinate',
+      kind: 'delay',
+      delayMs: 1500,
+      count: 1,
+    });
+    await openSheet(page, lesson);
+    const dialog = sheet(page);
+    // Before the first position: no distance at all, not a zero.
+    await expect(dialog.getByText(/^距离学校/).count()).resolves.toBe(0);
+
+    await dialog.getByText('距离学校 80 米', { exact: true }).waitFor();
+    await expect(dialog.getByText('定位精度 15 米', { exact: true }).isVisible()).resolves.toBe(true);
+    await expect(dialog.getByText(/^签到范围/).count()).resolves.toBe(0);
+    // A text of its own, not inside the button.
+    await expect(
+      dialog.getByRole('button', { name: /签到/ }).filter({ hasText: '距离学校' }).count(),
+    ).resolves.toBe(0);
+    await screenshot(page, 'check_in_distance_in_range');
+
+    await context!.setGeolocation({
+      latitude: lesson.lat + 2400 / METRES_PER_DEGREE,
+      longitude: lesson.lng,
+      accuracy: 40,
+    });
+    await page.clock.fastForward(30_000);
+    await dialog.getByText('距离学校 2.4 公里', { exact: true }).waitFor();
+    await expect(dialog.getByText('定位精度 40 米', { exact: true }).isVisible()).resolves.toBe(true);
+    await expect(dialog.getByText('签到范围 500 米', { exact: true }).isVisible()).resolves.toBe(true);
+    await expect(dialog.getByText('无法签到', { exact: true }).isVisible()).resolves.toBe(true);
+    await screenshot(page, 'check_in_distance_out_of_range');
+  });
+
   it('the position is checked again every 30 seconds', async () => {
     const lesson = await lessonWithRadius(500);
     const page = await phoneAt(lesson, 2000);

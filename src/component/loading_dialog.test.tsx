@@ -4,6 +4,7 @@ import { Navigator } from '../framework/navigator';
 import { showAlertDialog } from './alert_dialog';
 import { closeLoading, showLoading } from './loading_dialog';
 import { renderModalHost } from './test_modal_host';
+import { UploadProgress } from './upload_progress';
 
 afterEach(cleanup);
 
@@ -25,6 +26,54 @@ describe('showLoading', () => {
     expect(returned).toBeUndefined();
     expect(screen.getByRole('dialog')).toHaveTextContent('正在上传...');
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
+  });
+});
+
+describe('the upload count', () => {
+  function deferred() {
+    let settle: { resolve: () => void; reject: () => void } = { resolve: () => {}, reject: () => {} };
+    const promise = new Promise<void>((resolve, reject) => {
+      settle = { resolve, reject: () => reject(new Error('bucket refused')) };
+    });
+    // The caller's own settling (allSettled in the page) handles the rejection.
+    promise.catch(() => {});
+    return { promise, ...settle };
+  }
+
+  it('shows "{done}/{total}" under the text as each upload ends, stored or not', async () => {
+    const navigator = new Navigator({ name: 'main' });
+    renderModalHost(navigator);
+    const progress = new UploadProgress(3);
+    const uploads = [deferred(), deferred(), deferred()];
+    uploads.forEach((u) => void progress.follow(u.promise));
+    act(() => showLoading({ navigator }, '正在上传...', progress));
+    const count = () => screen.getByTestId('upload-progress').textContent;
+
+    expect(count()).toBe('0/3');
+    // The overlay's own text stays as it was, the count is a text of its own.
+    expect(screen.getByText('正在上传...')).not.toBe(screen.getByTestId('upload-progress'));
+    for (const [i, [which, settle]] of (
+      [
+        [1, 'resolve'],
+        [0, 'reject'],
+        [2, 'resolve'],
+      ] as const
+    ).entries()) {
+      await act(async () => {
+        uploads[which][settle]();
+        await uploads[which].promise.catch(() => {});
+      });
+      expect(count()).toBe(`${i + 1}/3`);
+    }
+  });
+
+  it('without uploads, or without a count, the overlay shows its text only', () => {
+    const navigator = new Navigator({ name: 'main' });
+    renderModalHost(navigator);
+    act(() => showLoading({ navigator }, '正在上传...', new UploadProgress(0)));
+    act(() => showLoading({ navigator }, '正在登录...'));
+    expect(screen.getAllByRole('dialog')).toHaveLength(2);
+    expect(screen.queryByTestId('upload-progress')).toBeNull();
   });
 });
 

@@ -11,6 +11,8 @@ export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
 export interface Coordinate {
   latitude: number;
   longitude: number;
+  /** Radius of the position's uncertainty in metres, when the source tells it. */
+  accuracy?: number;
 }
 
 export interface LocationService {
@@ -37,7 +39,7 @@ export class LocationError extends Error {
 }
 
 /** Checks what a position source handed over, so that a NaN never reaches a distance computation. */
-function toCoordinate(latitude: unknown, longitude: unknown): Coordinate {
+function toCoordinate(latitude: unknown, longitude: unknown, accuracy?: unknown): Coordinate {
   if (
     typeof latitude !== 'number' ||
     typeof longitude !== 'number' ||
@@ -47,6 +49,10 @@ function toCoordinate(latitude: unknown, longitude: unknown): Coordinate {
     Math.abs(longitude) > 180
   ) {
     throw new LocationError('unavailable', `invalid position: ${String(latitude)}, ${String(longitude)}`);
+  }
+  // A missing or meaningless accuracy is left out rather than shown.
+  if (typeof accuracy === 'number' && Number.isFinite(accuracy) && accuracy >= 0) {
+    return { latitude, longitude, accuracy };
   }
   return { latitude, longitude };
 }
@@ -139,7 +145,8 @@ export function createBrowserLocation(apis: BrowserLocationApis = browserApis())
       if (!geolocation) throw new LocationError('unavailable', 'this browser has no geolocation');
       const outcome = await readBrowserPosition(geolocation, BROWSER_READ_GUARD_MS);
       if ('position' in outcome) {
-        return toCoordinate(outcome.position.coords.latitude, outcome.position.coords.longitude);
+        const { coords } = outcome.position;
+        return toCoordinate(coords.latitude, coords.longitude, coords.accuracy);
       }
       const { code, message } = outcome.error;
       const reason: LocationErrorReason = code === 1 ? 'denied' : code === 3 ? 'timeout' : 'unavailable';
@@ -225,7 +232,7 @@ function createNativeLocation(): LocationService {
     async getCurrentPosition() {
       try {
         const position = await Geolocation.getCurrentPosition();
-        return toCoordinate(position.coords.latitude, position.coords.longitude);
+        return toCoordinate(position.coords.latitude, position.coords.longitude, position.coords.accuracy);
       } catch (e) {
         if (e instanceof LocationError) throw e;
         const code = pluginErrorCode(e);

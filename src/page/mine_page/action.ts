@@ -1,4 +1,4 @@
-/** The mine page's actions: the three entries, the logout question and the logout itself. */
+/** The mine page's actions: the three entries, the reminder switch, the logout question and the logout itself. */
 import { createAction, type Action } from '../../framework/action';
 
 export enum MineAction {
@@ -7,6 +7,8 @@ export enum MineAction {
   onOpenAboutUs = 'MineAction.onOpenAboutUs',
   onShowLogout = 'MineAction.onShowLogout',
   onLogout = 'MineAction.onLogout',
+  onSwitchLessonReminder = 'MineAction.onSwitchLessonReminder',
+  updateLessonReminder = 'MineAction.updateLessonReminder',
 }
 
 export type MineActions =
@@ -14,7 +16,10 @@ export type MineActions =
   | Action<MineAction.onOpenIntro, undefined>
   | Action<MineAction.onOpenAboutUs, undefined>
   | Action<MineAction.onShowLogout, undefined>
-  | Action<MineAction.onLogout, undefined>;
+  | Action<MineAction.onLogout, undefined>
+  /** Payload: the state the teacher switched it to. */
+  | Action<MineAction.onSwitchLessonReminder, boolean>
+  | Action<MineAction.updateLessonReminder, boolean>;
 
 export class MineActionCreator {
   static onOpenEditUserInfo(): MineActions {
@@ -35,5 +40,13 @@ export class MineActionCreator {
 
   static onLogout(): MineActions {
     return createAction(MineAction.onLogout);
+  }
+
+  static onSwitchLessonReminder(on: boolean): MineActions {
+    return createAction(MineAction.onSwitchLessonReminder, on);
+  }
+
+  static updateLessonReminder(on: boolean): MineActions {
+    return createAction(MineAction.updateLessonReminder, on);
   }
 }

@@ -3,8 +3,11 @@
  * route of its own on the navigator: one step back closes it.
  */
 import { showMessageDialog } from '../../component/alert_dialog';
+import { showToast } from '../../component/toast';
 import { asEffect, type Context, type Effect } from '../../framework/effect';
+import type { ActionOf } from '../../framework/reducer';
 import { signOut } from '../../global_store/sign_in';
+import { lessonReminders } from '../../utils/lesson_reminders';
 import { removeAllDrafts } from '../../utils/report_drafts';
 import { MineAction, MineActionCreator, type MineActions } from './action';
 import type { MineState } from './state';
@@ -59,7 +62,33 @@ function _onLogout(_action: unknown, ctx: Ctx): void {
   signOut();
   // Unpublished reports hold the children's names and photos.
   void removeAllDrafts();
+  void lessonReminders.logout();
   ctx.navigator.pushAndRemoveUntil('login', { root: true });
+}
+
+/** A permission request is on screen: further switching waits for its answer. */
+let switching = false;
+
+/** On asks for the notification permission first; a refusal turns the switch back off. */
+async function _onSwitchLessonReminder(
+  action: ActionOf<MineActions, MineAction.onSwitchLessonReminder>,
+  ctx: Ctx,
+): Promise<void> {
+  if (switching) return;
+  const on = action.payload;
+  ctx.dispatch(MineActionCreator.updateLessonReminder(on));
+  if (!on) {
+    await lessonReminders.disable();
+    return;
+  }
+  switching = true;
+  try {
+    if (await lessonReminders.enable()) return;
+  } finally {
+    switching = false;
+  }
+  showToast({ msg: '未开启通知权限' });
+  if (!ctx.isDisposed) ctx.dispatch(MineActionCreator.updateLessonReminder(false));
 }
 
 export function buildEffect(): Effect<MineState> {
@@ -69,5 +98,6 @@ export function buildEffect(): Effect<MineState> {
     [MineAction.onOpenAboutUs]: _onOpenAboutUs,
     [MineAction.onShowLogout]: _onShowLogout,
     [MineAction.onLogout]: _onLogout,
+    [MineAction.onSwitchLessonReminder]: _onSwitchLessonReminder,
   });
 }

@@ -11,6 +11,7 @@ import { connectToGlobalStore, GlobalStore } from '../../global_store/store';
 import { Http } from '../../http/http';
 import { setUpTestService } from '../../http/test_server';
 import { TeacherInfo } from '../../model/teacher_info';
+import { takeShownToasts } from '../../component/toast';
 import { MemoryDraftFiles, setDraftFiles } from '../../platform/draft_files';
 import { MemoryFileStore } from '../../platform/file_store';
 import { DraftKeeper } from '../../utils/report_drafts';
@@ -130,10 +131,38 @@ describe('the menu', () => {
   });
 });
 
+describe('the switch "上课提醒"', () => {
+  const reminderSwitch = () => within(panel()).getByRole('switch', { name: '上课提醒' });
+
+  it('shows what storage keeps, and a refused permission turns it off again with "未开启通知权限"', async () => {
+    vi.stubGlobal('Notification', {
+      permission: 'default',
+      requestPermission: () => Promise.resolve('denied'),
+    });
+    try {
+      openDrawer();
+      expect(reminderSwitch()).toHaveAttribute('aria-checked', 'false');
+      takeShownToasts();
+      await userEvent.click(reminderSwitch());
+      await vi.waitFor(() => expect(takeShownToasts().map((t) => t.msg)).toEqual(['未开启通知权限']));
+      expect(reminderSwitch()).toHaveAttribute('aria-checked', 'false');
+      expect(StorageUtil.instance.getItem('lesson_reminder')).toBe(false);
+      cleanup();
+
+      StorageUtil.instance.setItem('lesson_reminder', true);
+      openDrawer();
+      expect(reminderSwitch()).toHaveAttribute('aria-checked', 'true');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('logout', () => {
   function signedIn() {
     StorageUtil.instance.setItem('token', { accessToken: 'old-access', refreshToken: 'old-refresh' });
     StorageUtil.instance.setItem('first_login', false);
+    StorageUtil.instance.setItem('lesson_reminder', true);
     GlobalStore.store.dispatch(GlobalActionCreator.updateTeacherInfo(TeacherInfo.fromJson(PROFILE)));
     Http.instance.accessToken = 'old-access';
     return openDrawer();

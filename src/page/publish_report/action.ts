@@ -10,6 +10,7 @@ export enum PublishReportAction {
   onDeleteImage = 'PublishReportAction.onDeleteImage',
   onPublish = 'PublishReportAction.onPublish',
   onClose = 'PublishReportAction.onClose',
+  onOpenPhoto = 'PublishReportAction.onOpenPhoto',
 }
 
 export type PublishReportActions =
@@ -18,7 +19,8 @@ export type PublishReportActions =
   | Action<PublishReportAction.updateImages, readonly PickedPhoto[]>
   | Action<PublishReportAction.onDeleteImage, PickedPhoto>
   | Action<PublishReportAction.onPublish, undefined>
-  | Action<PublishReportAction.onClose, undefined>;
+  | Action<PublishReportAction.onClose, undefined>
+  | Action<PublishReportAction.onOpenPhoto, number>;
 
 export class PublishReportActionCreator {
   static updateLevel(level: ReportLevel): PublishReportActions {
@@ -43,5 +45,10 @@ export class PublishReportActionCreator {
 
   static close(): PublishReportActions {
     return createAction(PublishReportAction.onClose);
+  }
+
+  /** Opens the viewer on the photo at `index`. */
+  static openPhoto(index: number): PublishReportActions {
+    return createAction(PublishReportAction.onOpenPhoto, index);
   }
 }

@@ -1,6 +1,8 @@
 /** The publish page's side work: picking and removing photos, uploading them, publishing the reports, closing. */
 import { closeLoading, showLoading } from '../../component/loading_dialog';
+import { showPhotoViewer } from '../../component/photo_viewer';
 import { pictureForUpload } from '../../component/picture_for_upload';
+import { UploadProgress } from '../../component/upload_progress';
 import { showToast } from '../../component/toast';
 import { showUploadFailed } from '../../component/upload_failure';
 import { Lifecycle } from '../../framework/action';
@@ -21,6 +23,7 @@ import { PublishReportAction, PublishReportActionCreator, type PublishReportActi
 import { draftEdited, draftPublished, offerDraft } from './draft_effect';
 import { studentsWithoutReport } from './lost_answer';
 import { MAX_IMAGES, type PublishReportState } from './state';
+import { viewerPhotos } from './viewer_photos';
 
 type Ctx = Context<PublishReportState>;
 
@@ -75,13 +78,16 @@ async function readPhotos(images: readonly PickedPhoto[]): Promise<Blob[] | null
  * Starts every upload at once and gives the public addresses in photo order (complete before any upload
  * ends) with the promise that all uploads ended, true when every one was stored.
  */
-function uploadPhotos(photos: readonly Blob[]): { addresses: string[]; done: Promise<boolean> } {
+function uploadPhotos(
+  photos: readonly Blob[],
+  progress: UploadProgress,
+): { addresses: string[]; done: Promise<boolean> } {
   const addresses: string[] = [];
   const uploads: Array<Promise<OssResponse | null>> = [];
   for (const photo of photos) {
     const key = makeObjectKey('report/');
     addresses.push(publicAddress(key));
-    uploads.push(AliOssRepository.uploadImage(key, photo));
+    uploads.push(progress.follow(AliOssRepository.uploadImage(key, photo)));
   }
   const done = Promise.allSettled(uploads).then((results) => {
     let stored = true;
@@ -137,12 +143,14 @@ async function publish(ctx: Ctx): Promise<void> {
   }
   const content = ctx.state.contentController.text;
   // Once the uploads start, each photo is held by its own upload only, and let go when that ends.
-  const started = await readPhotos(ctx.state.images).then((photos) =>
-    photos && !ctx.isDisposed ? uploadPhotos(photos) : null,
-  );
+  const started = await readPhotos(ctx.state.images).then((photos) => {
+    if (!photos || ctx.isDisposed) return null;
+    const progress = new UploadProgress(photos.length);
+    return { progress, ...uploadPhotos(photos, progress) };
+  });
   if (!started) return;
-  const { addresses, done } = started;
-  showLoading(ctx, '正在上传...');
+  const { addresses, done, progress } = started;
+  showLoading(ctx, '正在上传...', progress);
   const stored = await done;
   closeLoading(ctx);
   if (ctx.isDisposed) return;
@@ -193,6 +201,13 @@ async function _onPublish(_action: unknown, ctx: Ctx): Promise<void> {
   }
 }
 
+function _onOpenPhoto(
+  action: ActionOf<PublishReportActions, PublishReportAction.onOpenPhoto>,
+  ctx: Ctx,
+): void {
+  void showPhotoViewer(ctx, { photos: viewerPhotos(ctx.state.images), index: action.payload });
+}
+
 export function buildEffect(): Effect<PublishReportState> {
   return asEffect<PublishReportState, PublishReportActions>({
     [Lifecycle.initState]: offerDraft,
@@ -202,5 +217,6 @@ export function buildEffect(): Effect<PublishReportState> {
     [PublishReportAction.onDeleteImage]: _onDeleteImage,
     [PublishReportAction.onPublish]: _onPublish,
     [PublishReportAction.onClose]: _onClose,
+    [PublishReportAction.onOpenPhoto]: _onOpenPhoto,
   });
 }

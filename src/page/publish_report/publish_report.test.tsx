@@ -225,6 +225,37 @@ describe('the published records', () => {
 });
 
 describe('uploading', () => {
+  it('the overlay counts "{done}/{total}" under "正在上传..." as each upload ends', async () => {
+    // Answered one after the other, the last one refused: it ends all the same.
+    serve({
+      upload: (n) =>
+        n === 2 ? { status: 403, body: '<Error/>', delayMs: 1100 } : { body: '', delayMs: 300 + n * 400 },
+    });
+    const page = openPage();
+    await addPhotos([makePhoto(), makePhoto(), makePhoto()]);
+    await user().click(screen.getByRole('button', { name: '提交' }));
+    const count = () => screen.queryByTestId('upload-progress')?.textContent ?? null;
+
+    await waitFor(() => expect(count()).not.toBeNull(), { interval: 10 });
+    const seen: Array<string | null> = [];
+    await waitFor(
+      () => {
+        if (seen.at(-1) !== count()) seen.push(count());
+        expect(page.overlays()).toBe(0);
+      },
+      { timeout: 3000, interval: 20 },
+    );
+    // Counted up one by one from "0/3" while the overlay stands; a slow machine may let a poll miss a step,
+    // and "3/3" shows for a moment only before the overlay closes.
+    expect(seen[0]).toBe('0/3');
+    expect(seen.at(-1)).toBeNull();
+    const counts = seen.slice(0, -1).map((c) => Number(/^(\d)\/3$/.exec(c ?? '')?.[1]));
+    expect(counts.every((n, i) => i === 0 || n > counts[i - 1])).toBe(true);
+    expect(counts.length).toBeGreaterThan(2);
+    expect(publishRequests()).toHaveLength(0);
+    expect(takeShownToasts().map((t) => t.msg)).toEqual(['图片上传失败，请重试']);
+  });
+
   it('lists the addresses in photo order even when the uploads finish in reverse', async () => {
     // The first upload to arrive is answered last.
     serve({ upload: (n) => ({ body: '', delayMs: 240 - n * 80 }) });

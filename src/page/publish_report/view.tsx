@@ -163,7 +163,14 @@ function PhotoGrid({ images, dispatch }: { images: readonly PickedPhoto[]; dispa
     <ul className={styles.grid} aria-label="照片">
       {images.map((photo, index) => (
         <li key={photo.id} className={styles.tile}>
-          <Thumbnail photo={photo} index={index} />
+          <button
+            type="button"
+            className={styles.view}
+            aria-label={`查看照片${index + 1}`}
+            onClick={() => dispatch(PublishReportActionCreator.openPhoto(index))}
+          >
+            <Thumbnail photo={photo} index={index} />
+          </button>
           <button
             type="button"
             className={styles.remove}

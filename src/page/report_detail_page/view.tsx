@@ -80,23 +80,30 @@ function _buildContent(text: string): ReactNode {
   );
 }
 
-function _buildPhotos(reportItem: ReportItem | null): ReactNode {
+function _buildPhotos(reportItem: ReportItem | null, dispatch: Dispatch): ReactNode {
   const photos = photoAddresses(reportItem?.commentImages);
   if (photos.length === 0) return null;
   return (
     <section className={styles.photos} data-testid="report-photos">
       {photos.map((src, i) => (
-        <img
+        <button
           key={`${i}:${src}`}
-          src={src}
-          alt={`照片 ${i + 1}`}
-          className={styles.photo}
-          draggable={false}
-          onError={(e) => {
-            console.warn(`picture could not be loaded from ${pictureHost(src)}`);
-            e.currentTarget.style.visibility = 'hidden';
-          }}
-        />
+          type="button"
+          className={styles.photoButton}
+          aria-label={`查看照片${i + 1}`}
+          onClick={() => dispatch(ReportDetailActionCreator.openPhoto(photos, i))}
+        >
+          <img
+            src={src}
+            alt={`照片 ${i + 1}`}
+            className={styles.photo}
+            draggable={false}
+            onError={(e) => {
+              console.warn(`picture could not be loaded from ${pictureHost(src)}`);
+              e.currentTarget.style.visibility = 'hidden';
+            }}
+          />
+        </button>
       ))}
     </section>
   );
@@ -109,15 +116,17 @@ function _buildPhotos(reportItem: ReportItem | null): ReactNode {
 const ReportBody = memo(function ReportBody({
   reportItem,
   text,
+  dispatch,
 }: {
   reportItem: ReportItem | null;
   text: string;
+  dispatch: Dispatch;
 }): ReactNode {
   return (
     <>
       {_buildLevel(reportItem)}
       {_buildContent(text)}
-      {_buildPhotos(reportItem)}
+      {_buildPhotos(reportItem, dispatch)}
       <div className={styles.bottomSpace} />
     </>
   );
@@ -147,7 +156,7 @@ export function buildView(
       bar={bar}
       contentTestId="report-content"
     >
-      <ReportBody reportItem={state.reportItem} text={state.contentController.text} />
+      <ReportBody reportItem={state.reportItem} text={state.contentController.text} dispatch={dispatch} />
     </CollapsingHeaderScaffold>
   );
 }

@@ -1,9 +1,10 @@
 /**
- * One open check-in sheet: the lesson, the clock, range and result streams and the two timers that feed
+ * One open check-in sheet: the lesson, the clock, range, result and distance streams and the two timers that feed
  * them. Everything ends together in `close()`; a closed stream drops whatever still arrives.
  */
 import type { ScheduleDetailItem } from '../../model/schedule_detail_item';
 import { Stream } from '../../framework/stream';
+import type { DistanceReading } from './check_in_logic';
 
 export const CLOCK_INTERVAL_MS = 1000;
 export const RANGE_INTERVAL_MS = 30_000;
@@ -19,6 +20,8 @@ export class CheckInContext {
   readonly clockStream = new Stream<string>();
   readonly rangeStream = new Stream<boolean>();
   readonly resultStream = new Stream<boolean>();
+  /** What the latest position check measured; null when it could not measure (incomplete school coordinate). */
+  readonly distanceStream = new Stream<DistanceReading | null>();
   clockTimer: ReturnType<typeof setInterval> | null = null;
   rangeTimer: ReturnType<typeof setInterval> | null = null;
   /**
@@ -42,7 +45,7 @@ export class CheckInContext {
     onRangeTick(this);
   }
 
-  /** Cancels both timers and closes the three streams; safe to call more than once. */
+  /** Cancels both timers and closes the streams; safe to call more than once. */
   close(): void {
     if (this._closed) return;
     this._closed = true;
@@ -53,5 +56,6 @@ export class CheckInContext {
     this.clockStream.close();
     this.rangeStream.close();
     this.resultStream.close();
+    this.distanceStream.close();
   }
 }

@@ -23,6 +23,7 @@ import {
   envelopeData,
   formatClock,
   isWithinRange,
+  readDistance,
   readGeocodeAddress,
 } from './check_in_logic';
 import { _buildCheckInSheet } from './check_in_sheet';
@@ -89,6 +90,7 @@ async function _coordinateTimerCallback(checkIn: CheckInContext, location: Locat
   const device = await _readPosition(location);
   if (device === null) return;
   checkIn.rangeStream.add(isWithinRange(school, device));
+  checkIn.distanceStream.add(readDistance(school, device));
 }
 
 /** Runs one request of the sheet at a time; a tap while one is on its way does nothing. */

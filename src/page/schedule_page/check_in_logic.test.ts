@@ -3,7 +3,9 @@ import {
   _getDistance,
   chooseCheckInContent,
   decodeSchoolCoordinate,
+  distanceTexts,
   formatClock,
+  readDistance,
   isWithinRange,
   readGeocodeAddress,
 } from './check_in_logic';
@@ -48,6 +50,59 @@ describe('the range decision', () => {
     ['an array as data is outside', [SCHOOL.lat, SCHOOL.lng, 5000], false],
   ])('%s', (_name, data, inside) => {
     expect(isWithinRange(decodeSchoolCoordinate(data), DEVICE)).toBe(inside);
+  });
+});
+
+describe('the distance texts under the button', () => {
+  const school = { ...SCHOOL, positioning: 500 };
+  // Metres north of the school on its meridian (the sphere's 111319.49 m per degree).
+  const north = (metres: number, accuracy?: number) => ({
+    latitude: SCHOOL.lat + metres / 111319.49,
+    longitude: SCHOOL.lng,
+    ...(accuracy === undefined ? {} : { accuracy }),
+  });
+
+  it.each<[string, ReturnType<typeof readDistance> | undefined, string[]]>([
+    ['before the first position there is no text, not a zero', undefined, []],
+    ['a school without a complete coordinate gives no text', readDistance(null, north(50, 10)), []],
+    [
+      'in range: the distance in whole metres and the accuracy',
+      readDistance(school, north(50.4, 12.6)),
+      ['距离学校 50 米', '定位精度 13 米'],
+    ],
+    [
+      'exactly at the radius is still in range: no radius text',
+      readDistance(school, north(500, 5)),
+      ['距离学校 500 米', '定位精度 5 米'],
+    ],
+    [
+      'out of range adds the radius the school allows',
+      readDistance(school, north(501, 20)),
+      ['距离学校 501 米', '定位精度 20 米', '签到范围 500 米'],
+    ],
+    ['999 m still reads in metres', readDistance(school, north(999)), ['距离学校 999 米', '签到范围 500 米']],
+    [
+      'from 1000 m it reads in kilometres',
+      readDistance(school, north(1000)),
+      ['距离学校 1.0 公里', '签到范围 500 米'],
+    ],
+    [
+      'kilometres have one decimal, rounded',
+      readDistance(school, north(2345, 30)),
+      ['距离学校 2.3 公里', '定位精度 30 米', '签到范围 500 米'],
+    ],
+    [
+      'a position without accuracy leaves its line out',
+      readDistance(school, north(120)),
+      ['距离学校 120 米'],
+    ],
+    [
+      "the radius is the service's, not the 500 m of the reason text",
+      readDistance({ ...school, positioning: 1000 }, north(800, 8)),
+      ['距离学校 800 米', '定位精度 8 米'],
+    ],
+  ])('%s', (_name, reading, lines) => {
+    expect(distanceTexts(reading)).toEqual(lines);
   });
 });
 

@@ -54,6 +54,46 @@ export function isWithinRange(school: SchoolCoordinate | null, device: Coordinat
   return _getDistance(school.lat, school.lng, device.latitude, device.longitude) <= school.positioning;
 }
 
+/** What one position check measured, for the texts under the check-in button. */
+export interface DistanceReading {
+  /** Whole metres from the school. */
+  readonly distance: number;
+  /** Metres, null when the position came without one. */
+  readonly accuracy: number | null;
+  /** The school's allowed radius in metres. */
+  readonly radius: number;
+}
+
+/** The reading of a position check, or null when the school's coordinate is incomplete. */
+export function readDistance(school: SchoolCoordinate | null, device: Coordinate): DistanceReading | null {
+  if (school === null) return null;
+  return {
+    distance: _getDistance(school.lat, school.lng, device.latitude, device.longitude),
+    accuracy: device.accuracy ?? null,
+    radius: school.positioning,
+  };
+}
+
+/** Metres from which the distance reads in kilometres. */
+const KILOMETRE = 1000;
+
+/**
+ * The lines under the check-in button, top to bottom: the distance, the accuracy when known, and the
+ * school's radius when out of it. None before the first reading.
+ */
+export function distanceTexts(reading: DistanceReading | null | undefined): string[] {
+  if (reading == null) return [];
+  const { distance, accuracy, radius } = reading;
+  const lines = [
+    distance >= KILOMETRE
+      ? `距离学校 ${(Math.round(distance / 100) / 10).toFixed(1)} 公里`
+      : `距离学校 ${Math.round(distance)} 米`,
+  ];
+  if (accuracy !== null) lines.push(`定位精度 ${Math.round(accuracy)} 米`);
+  if (distance > radius) lines.push(`签到范围 ${Math.round(radius)} 米`);
+  return lines;
+}
+
 export type CheckInContentKind = 'unable' | 'normal' | 'success';
 
 /** A stream without a value yet counts as false. */

@@ -7,7 +7,7 @@ import { AssetImage } from '../../component/asset_image';
 import type { ScheduleDetailItem } from '../../model/schedule_detail_item';
 import type { CheckInContext } from './check_in_context';
 import type { Stream } from '../../framework/stream';
-import { chooseCheckInContent, formatClock } from './check_in_logic';
+import { chooseCheckInContent, distanceTexts, formatClock } from './check_in_logic';
 import { _buildDetailLocation, _buildDetailTime } from './lesson_rows';
 import styles from './check_in_sheet.module.css';
 
@@ -31,9 +31,17 @@ function CheckInSheet({ checkIn, onCheckIn, onFeedback, now }: CheckInSheetProps
   const result = useStream(checkIn.resultStream);
   const inRange = useStream(checkIn.rangeStream);
   const clock = useStream(checkIn.clockStream) ?? CLOCK_BEFORE_FIRST_TICK;
+  const distance = useStream(checkIn.distanceStream);
   const kind = chooseCheckInContent(result, inRange);
   if (kind === 'success') return <SuccessContent now={now} />;
-  return _buildCheckInContent(checkIn.lesson, kind === 'normal', clock, onCheckIn, onFeedback);
+  return _buildCheckInContent(
+    checkIn.lesson,
+    kind === 'normal',
+    clock,
+    onCheckIn,
+    onFeedback,
+    distanceTexts(distance),
+  );
 }
 
 /** Keeps the time at which the success was first drawn; the clock ticking on does not change it. */
@@ -52,6 +60,7 @@ export function _buildCheckInContent(
   clock: string,
   onCheckIn: () => void,
   onFeedback: () => void,
+  distanceLines: readonly string[] = [],
 ): ReactNode {
   return (
     <div className={`${styles.panel} ${styles.content}`}>
@@ -60,21 +69,35 @@ export function _buildCheckInContent(
       {_buildDetailLocation(lesson)}
       <div className={styles.variant}>
         {inRange
-          ? _buildCheckInNormalContent(clock, onCheckIn)
-          : _buildCheckInUnableContent(clock, onFeedback)}
+          ? _buildCheckInNormalContent(clock, onCheckIn, distanceLines)
+          : _buildCheckInUnableContent(clock, onFeedback, distanceLines)}
       </div>
     </div>
   );
 }
 
-export function _buildCheckInNormalContent(clock: string, onCheckIn: () => void): ReactNode {
-  return _buildCheckInButton(true, clock, onCheckIn);
+export function _buildCheckInNormalContent(
+  clock: string,
+  onCheckIn: () => void,
+  distanceLines: readonly string[] = [],
+): ReactNode {
+  return (
+    <>
+      {_buildCheckInButton(true, clock, onCheckIn)}
+      {_buildDistanceLines(distanceLines)}
+    </>
+  );
 }
 
-export function _buildCheckInUnableContent(clock: string, onFeedback: () => void): ReactNode {
+export function _buildCheckInUnableContent(
+  clock: string,
+  onFeedback: () => void,
+  distanceLines: readonly string[] = [],
+): ReactNode {
   return (
     <>
       {_buildCheckInButton(false, clock, null)}
+      {_buildDistanceLines(distanceLines)}
       <ul className={styles.reasons}>
         <li className={styles.reason}>
           {_circleNumber(1)}
@@ -93,6 +116,20 @@ export function _buildCheckInUnableContent(clock: string, onFeedback: () => void
         跳过签到
       </p>
     </>
+  );
+}
+
+/** Where the teacher stands against the school, one text per line; nothing before the first reading. */
+export function _buildDistanceLines(lines: readonly string[]): ReactNode {
+  if (lines.length === 0) return null;
+  return (
+    <div className={styles.distance} aria-live="polite">
+      {lines.map((line) => (
+        <p key={line} className={styles.distanceLine}>
+          {line}
+        </p>
+      ))}
+    </div>
   );
 }
 

@@ -27,6 +27,7 @@ import { exitApp } from '../../platform/exit_app';
 import { scanQrCode } from '../../platform/qr_scanner';
 import { settings } from '../../settings';
 import { ScheduleAction, ScheduleActionCreator, type ScheduleActions } from './action';
+import { _attachReminders, _noteDayLoaded, _noteMonthLoaded } from './reminder_glue';
 import {
   firstItemOnDay,
   isSameDay,
@@ -53,6 +54,7 @@ function envelope(res: HttpResponse): { code: unknown; msg: string | null } {
 }
 
 function _onInit(_action: unknown, ctx: Ctx): void {
+  _attachReminders(ctx);
   ctx.dispatch(ScheduleActionCreator.getTeacherInfo());
   _checkVersion(ctx).catch((e: unknown) => reportFailure('version check', e));
 }
@@ -172,6 +174,7 @@ async function _onGetSchedulesAction(action: A<ScheduleAction.onGetSchedules>, c
     return;
   }
   if (ctx.isDisposed) return;
+  _noteMonthLoaded(month, list);
   // The teacher moved on to another month while this one was loading: its markers would be wrong there.
   if (monthKey(ctx.state.calendarController.focusedDay) !== month) return;
   ctx.dispatch(ScheduleActionCreator.updateSchedules(list));
@@ -195,6 +198,7 @@ async function _onGetScheduleDetailAction(
     return;
   }
   if (ctx.isDisposed) return;
+  _noteDayLoaded(day, list);
   // Another day was selected meanwhile: its own request draws its cards.
   const asked = parseAttendDate(day);
   const selected = ctx.state.calendarController.selectedDay;
