@@ -41,12 +41,20 @@ export class StorageUtil {
   private idleWaiters: Array<() => void> = [];
   /** Completes with true once the file was read or found missing; false when it could not be read. */
   readonly ready: Promise<boolean>;
+  /** True once `ready` has completed: a page drawn after start-up reads its keys in the same frame. */
+  private settled = false;
 
   private constructor(
     private readonly files: FileStore,
     private readonly retryDelaysMs: readonly number[],
   ) {
-    this.ready = this.load();
+    this.ready = this.load().finally(() => {
+      this.settled = true;
+    });
+  }
+
+  get isSettled(): boolean {
+    return this.settled;
   }
 
   static get instance(): StorageUtil {

@@ -34,7 +34,8 @@ async function _onInit(_action: unknown, ctx: Ctx): Promise<void> {
     });
     return false;
   });
-  await StorageUtil.instance.ready;
+  // After start-up the file is read: the notice opens in the page's first commit, so both are drawn in one frame.
+  if (!StorageUtil.instance.isSettled) await StorageUtil.instance.ready;
   if (ctx.isDisposed) return;
   const firstLogin = StorageUtil.instance.getItem('first_login');
   if (firstLogin === undefined || firstLogin === null || firstLogin === true) showPrivacyDialog(ctx);
