@@ -13,7 +13,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
  * main.tsx loads the app frame with a dynamic import, so that storage is read while the frame's code loads;
  * the frame's files are still start-up files, and index.html asks for them at once.
  */
-function preloadFrame(entry: string): Plugin {
+function preloadFrame(entry: string, browserFiles: string): Plugin {
   return {
     name: 'tavlo-preload-frame',
     apply: 'build',
@@ -36,7 +36,21 @@ function preloadFrame(entry: string): Plugin {
         for (const file of files)
           for (const css of chunks.find((c) => c.fileName === file)?.viteMetadata?.importedCss ?? [])
             styles.add(css);
+        // The browser's file storage: asked for at once too, so that reading the storage file need not wait for
+        // it; a phone's storage is native and never runs it.
+        const browserOnly = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(browserFiles)));
+        if (!browserOnly) throw new Error(`no chunk for ${browserFiles}`);
         return [
+          {
+            tag: 'link',
+            attrs: {
+              rel: 'modulepreload',
+              crossorigin: true,
+              href: `./${browserOnly.fileName}`,
+              'data-browser-only': true,
+            },
+            injectTo: 'head' as const,
+          },
           ...[...styles].map((file) => ({
             tag: 'link',
             attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` },
@@ -76,7 +90,7 @@ export default defineConfig(({ mode, command }) => {
     }
   }
   return {
-    plugins: [react(), preloadFrame('/src/frame.tsx')],
+    plugins: [react(), preloadFrame('/src/frame.tsx', '@capacitor/filesystem/dist/esm/web.js')],
     // No variable reaches import.meta.env by its prefix; the settings go in through __TAVLO_SETTINGS__ below.
     envPrefix: 'TAVLO_BUNDLE_NOTHING_',
     base: command === 'build' ? './' : '/',

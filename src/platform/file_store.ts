@@ -10,9 +10,6 @@
  * device-to-device transfer (android/app/src/main/res/xml/data_extraction_rules.xml).
  */
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
-// The plugin would fetch its browser half on the first call, after the bundle has run and just when start-up
-// waits for storage; taken directly it is part of the bundle.
-import { FilesystemWeb } from '@capacitor/filesystem/dist/esm/web.js';
 import { getPlatform } from './app_info';
 
 export interface FileStore {
@@ -41,8 +38,13 @@ export function isNotFound(error: unknown): boolean {
   return code === 'OS-PLUG-FILE-0008' || (typeof message === 'string' && /does not exist/i.test(message));
 }
 
-let web: FilesystemPlugin | null = null;
-const fs = (): FilesystemPlugin => (getPlatform() === 'web' ? (web ??= new FilesystemWeb()) : Filesystem);
+// The browser half is a file of its own that a phone never runs; index.html fetches it beside the entry (the
+// plugin itself would ask for it only at the first call, just when start-up waits for storage).
+let web: Promise<FilesystemPlugin> | null = null;
+const fs = (): Promise<FilesystemPlugin> | FilesystemPlugin =>
+  getPlatform() === 'web'
+    ? (web ??= import('@capacitor/filesystem/dist/esm/web.js').then((m) => new m.FilesystemWeb()))
+    : Filesystem;
 
 /** Where the app's files live on this platform. */
 export function storageDirectory(): Directory {
@@ -52,7 +54,7 @@ export function storageDirectory(): Directory {
 /** Rejects when the plugin fails for another reason than a missing file: such a file is not taken as absent. */
 async function exists(name: string, directory: Directory): Promise<boolean> {
   try {
-    await fs().stat({ path: name, directory });
+    await (await fs()).stat({ path: name, directory });
     return true;
   } catch (e) {
     if (isNotFound(e)) return false;
@@ -61,13 +63,13 @@ async function exists(name: string, directory: Directory): Promise<boolean> {
 }
 
 async function readText(name: string, directory: Directory): Promise<string> {
-  const { data } = await fs().readFile({ path: name, directory, encoding: Encoding.UTF8 });
+  const { data } = await (await fs()).readFile({ path: name, directory, encoding: Encoding.UTF8 });
   return typeof data === 'string' ? data : await data.text();
 }
 
 async function writeText(name: string, directory: Directory, text: string): Promise<void> {
   // Library/NoCloud may not exist yet (the app delegate makes it, but a write must not depend on that).
-  await fs().writeFile({ path: name, directory, encoding: Encoding.UTF8, data: text, recursive: true });
+  await (await fs()).writeFile({ path: name, directory, encoding: Encoding.UTF8, data: text, recursive: true });
 }
 
 export const capacitorFileStore: FileStore = {
@@ -78,7 +80,7 @@ export const capacitorFileStore: FileStore = {
     // Written by a version that kept its files in Documents, where they were backed up: move it over.
     const text = await readText(name, Directory.Data);
     await writeText(name, directory, text);
-    await fs().deleteFile({ path: name, directory: Directory.Data });
+    await (await fs()).deleteFile({ path: name, directory: Directory.Data });
     return text;
   },
   async write(name, text) {
@@ -86,19 +88,19 @@ export const capacitorFileStore: FileStore = {
   },
   async rename(from, to) {
     const directory = storageDirectory();
-    await fs().rename({ from, to, directory, toDirectory: directory });
+    await (await fs()).rename({ from, to, directory, toDirectory: directory });
   },
   async remove(name) {
     const directory = storageDirectory();
     try {
-      await fs().deleteFile({ path: name, directory });
+      await (await fs()).deleteFile({ path: name, directory });
     } catch (e) {
       if (!isNotFound(e)) throw e;
     }
   },
   async list() {
     try {
-      const { files } = await fs().readdir({ path: '', directory: storageDirectory() });
+      const { files } = await (await fs()).readdir({ path: '', directory: storageDirectory() });
       return files.filter((f) => f.type === 'file').map((f) => f.name);
     } catch (e) {
       // Library/NoCloud before its first file.
