@@ -4,9 +4,8 @@
  * frame shows them as toasts), and logs exchanges (redacted) in development builds. Repositories go through
  * `Http.instance` and never repeat any of this.
  */
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { v1 } from 'uuid';
+import { md5Hex } from './md5';
 import { settings } from '../settings';
 import { getAppVersion, osType } from '../platform/app_info';
 import { isJsonObject, type JsonObject } from '../model/json';
@@ -418,7 +417,7 @@ export class Http {
     let text = appKey;
     for (const key of keys) text += key + (queryText(key, map[key]) ?? 'null');
     text += secret;
-    return bytesToHex(md5(utf8ToBytes(text)));
+    return md5Hex(text);
   }
 
   private _onRefusal(body: JsonObject): void {

@@ -31,26 +31,29 @@ export interface LoggedAnswer {
   body: unknown;
 }
 
-/** Switched on in development builds; tests may switch it to read the log. */
+/**
+ * Switched on in development builds; tests may switch it to read the log. A release build has none of it
+ * (DEV is false there at build time), so neither the log nor its redaction is part of the start-up script.
+ */
 export const httpLog = {
   enabled: import.meta.env.DEV,
 
   request({ uri, method, options, headers }: LoggedRequest): void {
-    if (!this.enabled) return;
+    if (!import.meta.env.DEV || !this.enabled) return;
     write(`--> ${method} ${uri}`);
     write(`options ${JSON.stringify(options)}`);
     write(`headers ${JSON.stringify(redactHeaders(headers))}`);
   },
 
   response({ uri, method, status, headers, body }: LoggedAnswer): void {
-    if (!this.enabled) return;
+    if (!import.meta.env.DEV || !this.enabled) return;
     write(`<-- ${status} ${method} ${uri}`);
     write(`headers ${JSON.stringify(redactHeaders(headers))}`);
     write(`body ${bodyForLog(body)}`);
   },
 
   failure(description: string, answer: LoggedAnswer | null): void {
-    if (!this.enabled) return;
+    if (!import.meta.env.DEV || !this.enabled) return;
     write(`<-- failed: ${description}`);
     if (answer) this.response(answer);
   },
