@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { checkSettings, SETTING_VARIABLES, SettingsError } from './src/settings_rules.ts';
+import { checkSettings, SETTING_VARIABLES, SettingsError, type Settings } from './src/settings_rules.ts';
 import { PHONE_ENV_FILE, PHONE_MODE, phoneBuildEnv } from './scripts/phone_settings.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -74,9 +74,11 @@ export default defineConfig(({ mode, command }) => {
   const loaded = phone ? phoneBuildEnv(process.cwd(), process.env) : loadEnv(mode, process.cwd(), 'TAVLO_');
   // Exactly the ten settings, by name: another variable that shares the prefix (a CI secret) stays out.
   const env = Object.fromEntries(SETTING_VARIABLES.map((name) => [name, loaded[name]]));
+  // A build carries the settings as checked here; tests take .env's values and check them at start.
+  let checked: Settings | null = null;
   if (mode !== 'test') {
     try {
-      checkSettings(env, { phone });
+      checked = checkSettings(env, { phone });
     } catch (e) {
       if (e instanceof SettingsError) {
         console.error(`\n${e.message}\n`);
@@ -96,7 +98,8 @@ export default defineConfig(({ mode, command }) => {
     base: command === 'build' ? './' : '/',
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
-      __TAVLO_SETTINGS__: JSON.stringify(env),
+      __TAVLO_SETTINGS__: JSON.stringify(checked === null ? env : {}),
+      __TAVLO_CHECKED_SETTINGS__: JSON.stringify(checked),
     },
     // A port in use stops the dev server (npm start says so) rather than moving it where nothing expects it.
     server: { host: '127.0.0.1', port: 5173, strictPort: true },

@@ -33,6 +33,8 @@ function isLoopbackHost(hostname: string): boolean {
   );
 }
 
+/** Pure: the rules are built from it at load, and a bundle that never checks drops them. */
+/* @__NO_SIDE_EFFECTS__ */
 function webAddress(extra?: (url: URL) => string | undefined) {
   return (value: string): string | undefined => {
     let url: URL;
@@ -178,4 +180,4 @@ export function checkSettings(env: Env, options: CheckOptions = {}): Settings {
 }
 
 /** Variable names, for the build to expose exactly these. */
-export const SETTING_VARIABLES: readonly string[] = RULES.map((r) => r.variable);
+export const SETTING_VARIABLES: readonly string[] = /* @__PURE__ */ RULES.map((r) => r.variable);
