@@ -2,8 +2,8 @@
  * Entry point: start-up runs to the end before the first frame, then the app frame starts. This module holds
  * storage, start-up and the signed client, so the file is being read before the frame's code (React and the
  * app, preloaded by index.html) runs, and a signed-in start's first request leaves as soon as the sign-in is
- * restored, without waiting for the frame. index.html has already asked for the files of the first page the
- * last start noted; the page the sign-in calls for is run (or fetched, when the guess was wrong) once known.
+ * restored, without waiting for the frame; the one first page the sign-in calls for is fetched as soon as it
+ * is known.
  */
 import type * as FrameModule from './frame';
 import { showToast } from './component/toast';
