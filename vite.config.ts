@@ -1,7 +1,6 @@
 /// <reference types="vitest/config" />
 import { readFileSync } from 'node:fs';
-import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
-import { FIRST_PAGE_KEY, type FirstPage } from './src/platform/first_page_hint.ts';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { checkSettings, SETTING_VARIABLES, SettingsError, type Settings } from './src/settings_rules.ts';
 import { PHONE_ENV_FILE, PHONE_MODE, phoneBuildEnv } from './scripts/phone_settings.ts';
@@ -42,13 +41,6 @@ function preloadFrame(entry: string, browserFiles: string): Plugin {
         const browserOnly = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(browserFiles)));
         if (!browserOnly) throw new Error(`no chunk for ${browserFiles}`);
         return [
-          firstPageScript(
-            chunks,
-            new Set([
-              ...files,
-              ...[entryChunk?.fileName, ...(entryChunk?.imports ?? [])].filter((f) => f !== undefined),
-            ]),
-          ),
           {
             tag: 'link',
             attrs: {
@@ -73,40 +65,6 @@ function preloadFrame(entry: string, browserFiles: string): Plugin {
       },
     },
   };
-}
-
-type Chunk = Extract<Rollup.OutputBundle[string], { type: 'chunk' }>;
-
-/** The page modules of the two first pages, by the name start-up notes (platform/first_page_hint.ts). */
-const FIRST_PAGES = {
-  login: '/src/page/login_page/page.ts',
-  main: '/src/page/schedule_page/page.ts',
-} satisfies Record<FirstPage, string>;
-
-/**
- * A script that asks at once for the files of the first page the last start noted, beside the start-up
- * files: they are fetched while storage is read, and run only when start-up opens that page.
- */
-function firstPageScript(chunks: Chunk[], startUp: ReadonlySet<string>): HtmlTagDescriptor {
-  const byPage: Record<string, string[]> = {};
-  for (const [page, module] of Object.entries(FIRST_PAGES)) {
-    const chunk = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(module)));
-    if (!chunk) throw new Error(`no chunk for ${module}`);
-    const files = new Set<string>();
-    const visit = (c: Chunk): void => {
-      if (files.has(c.fileName) || startUp.has(c.fileName)) return;
-      files.add(c.fileName);
-      for (const css of c.viteMetadata?.importedCss ?? []) files.add(css);
-      for (const dep of c.imports) {
-        const next = chunks.find((d) => d.fileName === dep);
-        if (next) visit(next);
-      }
-    };
-    visit(chunk);
-    byPage[page] = [...files].map((f) => `./${f}`);
-  }
-  const code = `(function(){var f=${JSON.stringify(byPage)},p;try{p=localStorage.getItem(${JSON.stringify(FIRST_PAGE_KEY)})==='main'?'main':'login'}catch(e){p='login'}f[p].forEach(function(h){var l=document.createElement('link');if(/\\.css$/.test(h)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.appendChild(l)})})()`;
-  return { tag: 'script', children: code, injectTo: 'body' };
 }
 
 export default defineConfig(({ mode, command }) => {

@@ -12,7 +12,6 @@ import { requestProfileEarly } from './http/early_profile';
 import { Http } from './http/http';
 import { setHttpNotifier } from './http/http_notifier';
 import { LoginRepository } from './http/login_repository';
-import { noteFirstPage } from './platform/first_page_hint';
 import { loadRoutePage } from './route_table';
 import { startUp } from './startup';
 import { StorageUtil } from './utils/storage_util';
@@ -37,7 +36,6 @@ async function main(): Promise<void> {
     now: () => Date.now(),
   });
   performance.mark('start-up: sign-in known');
-  noteFirstPage(isLogin ? 'main' : 'login');
   // The schedule page takes this answer: its first request need not wait for its code and its first frame.
   if (isLogin) requestProfileEarly();
   const page = Promise.resolve(loadRoutePage(firstRoute(isLogin).name)).catch((e: unknown) => {

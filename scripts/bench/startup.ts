@@ -98,8 +98,7 @@ export async function buildApp(outDir: string, sandboxUrl: string, apiOrigin = s
 
 /**
  * The JavaScript `index.html` loads for every start: its module scripts and module preloads. The files it
- * only fetches for one of the two first pages (marked `data-first-page`, or listed by its inline script) are
- * counted per page: a start runs
+ * only fetches for one of the two first pages (marked `data-first-page`) are counted per page: a start runs
  * the one page it opens; the browser's own file storage (`data-browser-only`) is counted apart, as a phone
  * never loads it.
  */
@@ -118,14 +117,6 @@ function startupJs(outDir: string): { files: string[]; gzipBytes: number; pages:
     if (page) pages.set(page, (pages.get(page) ?? 0) + gzip(href));
     else files.add(href);
   }
-  // The first page's files the inline script of index.html asks for, by the page the last start noted.
-  const script = /<script>\(function\(\)\{var f=(\{.*?\}),p;/.exec(html)?.[1];
-  if (script)
-    for (const [page, hrefs] of Object.entries(JSON.parse(script) as Record<string, string[]>))
-      pages.set(
-        `first page ${page}`,
-        hrefs.filter((h) => h.endsWith('.js')).reduce((sum, h) => sum + gzip(h), 0),
-      );
   let gzipBytes = 0;
   for (const f of files) gzipBytes += gzip(f);
   return { files: [...files], gzipBytes, pages };

@@ -6,7 +6,6 @@
 import { Http } from '../http/http';
 import { LoginRepository } from '../http/login_repository';
 import { renewalNeed, Token } from '../model/token';
-import { noteFirstPage } from '../platform/first_page_hint';
 import { StorageUtil } from '../utils/storage_util';
 import { GlobalActionCreator } from './action';
 import { GlobalStore } from './store';
@@ -26,7 +25,6 @@ export function isCurrentSignIn(id: number): boolean {
 export function signedIn(): void {
   identity += 1;
   Http.instance.newSignIn();
-  noteFirstPage('main');
 }
 
 /**
@@ -37,7 +35,6 @@ export function signOut(): void {
   identity += 1;
   Http.instance.newSignIn();
   Http.instance.accessToken = '';
-  noteFirstPage('login');
   GlobalStore.store.dispatch(GlobalActionCreator.updateTeacherInfo(null));
   // The store's reducer keeps an empty record under the key; a signed-out device keeps none.
   StorageUtil.instance.forget(['token', 'teacher_info']);
