@@ -69,7 +69,9 @@ async function readText(name: string, directory: Directory): Promise<string> {
 
 async function writeText(name: string, directory: Directory, text: string): Promise<void> {
   // Library/NoCloud may not exist yet (the app delegate makes it, but a write must not depend on that).
-  await (await fs()).writeFile({ path: name, directory, encoding: Encoding.UTF8, data: text, recursive: true });
+  await (
+    await fs()
+  ).writeFile({ path: name, directory, encoding: Encoding.UTF8, data: text, recursive: true });
 }
 
 export const capacitorFileStore: FileStore = {
