@@ -147,8 +147,13 @@ async function measureOnce(
   const pids = descendants(process.pid);
   const before = browserMemory(pids);
   let peak = before;
+  const per = (): Map<number, number> => new Map(pids.map((p) => [p, browserMemory([p])]));
+  const base = per();
+  let peakPer = base;
+  const t0 = performance.now();
   const sampler = setInterval(() => {
-    peak = Math.max(peak, browserMemory(pids));
+    const now = browserMemory(pids);
+    if (now > peak) { peak = now; peakPer = per(); console.log(`    t=${((performance.now()-t0)/1000).toFixed(1)} +${mb(now - before)}`); }
   }, 25);
   let shownPeak: number | undefined;
   const started = performance.now();
@@ -169,6 +174,10 @@ async function measureOnce(
     clearInterval(sampler);
   }
   peak = Math.max(peak, browserMemory(pids));
+  for (const [pid, m] of peakPer) {
+    const d = m - (base.get(pid) ?? 0);
+    if (Math.abs(d) > 2e6) { let c = ''; try { c = readFileSync(`/proc/${pid}/cmdline`, 'utf8').match(/--type=[a-z-]+|--utility-sub-type=[a-z.]+/g)?.join(' ') ?? 'browser'; } catch { c = '?'; } console.log(`    pid ${pid} ${c}: ${mb(d)}`); }
+  }
   return { before, peak, shownPeak: shownPeak ?? peak, ms: performance.now() - started };
 }
 

@@ -159,8 +159,12 @@ async function thumbnailByScaledDecode(
   }
   let decoder: ImageDecoder | undefined;
   try {
+    // Handed over rather than streamed: the decoder owns the bytes and lets them go when closed, where
+    // the stream's chunks would stay until the page's memory is next collected.
+    const bytes = await source.arrayBuffer();
     decoder = new ImageDecoder({
-      data: source.stream(),
+      data: bytes,
+      transfer: [bytes],
       type: 'image/jpeg',
       // The decoder takes only a size it can scale to, which the JPEG decoder rounds up.
       desiredWidth: Math.ceil((frame.width * eighths) / 8),
