@@ -18,8 +18,11 @@ export interface JpegFrame {
 /** The drawn size of the JPEG that starts with `bytes`; null when they are no JPEG or end before its frame header. */
 export function jpegSize(bytes: Uint8Array): { width: number; height: number } | null {
   const frame = jpegFrame(bytes);
-  if (!frame) return null;
-  const { width, height, orientation } = frame;
+  return frame && drawnSize(frame);
+}
+
+/** The frame's size as drawn: swapped when its orientation turns it by a quarter (5 to 8). */
+export function drawnSize({ width, height, orientation }: JpegFrame): { width: number; height: number } {
   return orientation >= 5 ? { width: height, height: width } : { width, height };
 }
 

@@ -9,7 +9,7 @@
 import { Capacitor } from '@capacitor/core';
 import { chooseFiles } from './file_input';
 import { isCameraCancel } from './image_picker';
-import { JPEG_HEAD_BYTES, jpegFrame, type JpegFrame } from './jpeg_size';
+import { drawnSize, JPEG_HEAD_BYTES, jpegFrame, type JpegFrame } from './jpeg_size';
 
 /** One picked photo. The page keeps these; the same file picked twice is two photos. */
 export interface PickedPhoto {
@@ -130,10 +130,6 @@ export function coverSize(
   };
 }
 
-function upright(frame: JpegFrame): { width: number; height: number } {
-  return frame.orientation >= 5 ? { width: frame.height, height: frame.width } : frame;
-}
-
 /**
  * The thumbnail of a JPEG decoded straight at a fraction of its size (the JPEG decoder's scales of 1/8 to
  * 8/8), so that the whole photo's pixels (48 MB for 12 megapixels) never exist: `createImageBitmap` decodes
@@ -148,7 +144,7 @@ async function thumbnailByScaledDecode(
   quality: number,
 ): Promise<Blob | null> {
   if (typeof ImageDecoder === 'undefined') return null;
-  const shown = upright(frame);
+  const shown = drawnSize(frame);
   const drawn = coverSize(shown, width, height);
   let eighths = 1;
   while (
@@ -218,7 +214,7 @@ export class BlobPhoto implements PickedPhoto {
       if (scaled) return scaled;
       // A JPEG's size is in its header, so it is at least resized as it is decoded; another format is
       // decoded whole first.
-      const photo = frame && upright(frame);
+      const photo = frame && drawnSize(frame);
       const size = photo ? coverSize(photo, width, height) : undefined;
       const bitmap = await decode(source, size);
       try {
