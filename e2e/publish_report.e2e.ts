@@ -287,6 +287,62 @@ describe('writing reports with photos', () => {
     expect([drawn.width, drawn.height]).toEqual([900, 1200]);
   });
 
+  it("a thumbnail is drawn upright, turned or mirrored by the photo's orientation", async () => {
+    await openRows(page).first().click();
+    await page.getByRole('button', { name: '完成' }).click();
+    await page.getByRole('heading', { name: '点评详情' }).waitFor();
+    // Four quarters of four colours: any turn or mirror left out shows as another colour in a corner.
+    const quarters = Buffer.from(
+      await page.evaluate(async () => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 1200;
+        canvas.height = 900;
+        const g = canvas.getContext('2d')!;
+        ['#d22', '#2a2', '#22d', '#eb2'].forEach((colour, i) => {
+          g.fillStyle = colour;
+          g.fillRect((i % 2) * 600, Math.floor(i / 2) * 450, 600, 450);
+        });
+        const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', 0.95));
+        return [...new Uint8Array(await blob!.arrayBuffer())];
+      }),
+    );
+    const orientations = [2, 3, 6, 8];
+    const pictures = orientations.map((orientation) => ({
+      name: `turned_${orientation}.jpg`,
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from(withMetadata(quarters, { orientation })),
+    }));
+    await addPhotos(page, pictures);
+    // Each tile's thumbnail against the browser's own upright drawing of the picked photo at the same size.
+    const drawn = await page.getByRole('img', { name: /^照片 \d$/ }).evaluateAll(
+      async (imgs, files) =>
+        Promise.all(
+          imgs.map(async (img, i) => {
+            const thumbnail = img as HTMLImageElement;
+            const { naturalWidth: w, naturalHeight: h } = thumbnail;
+            const upright = await createImageBitmap(new Blob([new Uint8Array(files[i])]), {
+              imageOrientation: 'from-image',
+              resizeWidth: w,
+              resizeHeight: h,
+            });
+            const pixels = (source: CanvasImageSource): Uint8ClampedArray => {
+              const g = new OffscreenCanvas(w, h).getContext('2d')!;
+              g.drawImage(source, 0, 0, w, h);
+              return g.getImageData(0, 0, w, h).data;
+            };
+            const [a, b] = [pixels(thumbnail), pixels(upright)];
+            let off = 0;
+            for (let k = 0; k < a.length; k += 4)
+              off += Math.abs(a[k] - b[k]) + Math.abs(a[k + 1] - b[k + 1]);
+            return { size: `${w}x${h}`, off: Math.round(off / (w * h)) };
+          }),
+        ),
+      pictures.map((p) => [...p.buffer]),
+    );
+    expect(drawn.map((d) => d.size)).toEqual(['117x88', '117x88', '88x117', '88x117']);
+    for (const d of drawn) expect(d.off).toBeLessThan(20);
+  });
+
   it.each([
     ["a captive portal's 200 HTML page", { kind: 'html' }],
     ['a refusal (403)', { kind: 'status', status: 403 }],

@@ -15,6 +15,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, PHONE } from '../../e2e/browser';
 import { serveStatic } from '../../e2e/static_server';
 import { startSandbox } from '../../sandbox/server';
+import { withMetadata } from '../../src/platform/test_jpeg';
 import { buildApp, origin, signedInState } from './startup';
 
 const RUNS = Number(process.env.BENCH_PHOTO_RUNS ?? 3);
@@ -63,8 +64,9 @@ function browserMemory(pids: readonly number[]): number {
 }
 
 /**
- * Nine photos as a camera would make them: a picture with edges and fine grain, as JPEG of about 6 MB each,
- * drawn and encoded by the browser itself, written to files so that the picker hands out disk-backed files.
+ * Nine photos as a camera would make them: a picture with edges and fine grain, as JPEG of about 5 MB each,
+ * drawn and encoded by the browser itself, with a phone's Exif block (maker, place), which is stripped before
+ * a photo goes up; written to files so that the picker hands out disk-backed files.
  */
 async function makePhotos(browser: Browser, dir: string): Promise<string[]> {
   const page = await browser.newPage();
@@ -105,7 +107,7 @@ async function makePhotos(browser: Browser, dir: string): Promise<string[]> {
         })(${JSON.stringify({ n, w: WIDTH, h: HEIGHT })})`,
       );
       const path = join(dir, `photo_${n}.jpg`);
-      writeFileSync(path, Buffer.from(base64, 'base64'));
+      writeFileSync(path, withMetadata(Buffer.from(base64, 'base64'), { make: 'Phone', gps: true }));
       paths.push(path);
     }
   } finally {

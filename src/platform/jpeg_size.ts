@@ -8,8 +8,26 @@ import { exifOrientation } from './picture_bytes';
 /** How many bytes of the file to read: the Exif block (at most 64 KB) and the frame header come before it. */
 export const JPEG_HEAD_BYTES = 256 * 1024;
 
+/** The stored frame of a JPEG: its size as coded, before its Exif orientation (1 to 8) turns it. */
+export interface JpegFrame {
+  readonly width: number;
+  readonly height: number;
+  readonly orientation: number;
+}
+
 /** The drawn size of the JPEG that starts with `bytes`; null when they are no JPEG or end before its frame header. */
 export function jpegSize(bytes: Uint8Array): { width: number; height: number } | null {
+  const frame = jpegFrame(bytes);
+  return frame && drawnSize(frame);
+}
+
+/** The frame's size as drawn: swapped when its orientation turns it by a quarter (5 to 8). */
+export function drawnSize({ width, height, orientation }: JpegFrame): { width: number; height: number } {
+  return orientation >= 5 ? { width: height, height: width } : { width, height };
+}
+
+/** The frame of the JPEG that starts with `bytes`; null when they are no JPEG or end before its frame header. */
+export function jpegFrame(bytes: Uint8Array): JpegFrame | null {
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
   let orientation = 1;
   let at = 2;
@@ -36,7 +54,7 @@ export function jpegSize(bytes: Uint8Array): { width: number; height: number } |
       const height = (bytes[start + 1] << 8) | bytes[start + 2];
       const width = (bytes[start + 3] << 8) | bytes[start + 4];
       if (width === 0 || height === 0) return null;
-      return orientation >= 5 ? { width: height, height: width } : { width, height };
+      return { width, height, orientation };
     }
     // The picture's data starts: no frame header came before it.
     if (marker === 0xda) return null;

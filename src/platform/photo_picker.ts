@@ -9,7 +9,7 @@
 import { Capacitor } from '@capacitor/core';
 import { chooseFiles } from './file_input';
 import { isCameraCancel } from './image_picker';
-import { JPEG_HEAD_BYTES, jpegSize } from './jpeg_size';
+import { drawnSize, JPEG_HEAD_BYTES, jpegFrame, type JpegFrame } from './jpeg_size';
 
 /** One picked photo. The page keeps these; the same file picked twice is two photos. */
 export interface PickedPhoto {
@@ -86,7 +86,12 @@ function oneAtATime<T>(work: () => Promise<T>): Promise<T> {
   return turn;
 }
 
-function encodeJpeg(bitmap: ImageBitmap, width: number, height: number, quality: number): Promise<Blob> {
+function encodeJpeg(
+  bitmap: CanvasImageSource,
+  width: number,
+  height: number,
+  quality: number,
+): Promise<Blob> {
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
@@ -125,6 +130,61 @@ export function coverSize(
   };
 }
 
+/**
+ * The thumbnail of a JPEG decoded straight at a fraction of its size (the JPEG decoder's scales of 1/8 to
+ * 8/8), so that the whole photo's pixels (48 MB for 12 megapixels) never exist: `createImageBitmap` decodes
+ * the whole photo before it resizes. Null where the platform has no image decoder, cannot decode at that
+ * scale, or gives a frame it would not draw upright; the caller then decodes it whole.
+ */
+async function thumbnailByScaledDecode(
+  source: Blob,
+  frame: JpegFrame,
+  width: number,
+  height: number,
+  quality: number,
+): Promise<Blob | null> {
+  if (typeof ImageDecoder === 'undefined') return null;
+  const shown = drawnSize(frame);
+  const drawn = coverSize(shown, width, height);
+  let eighths = 1;
+  while (
+    eighths < 8 &&
+    ((shown.width * eighths) / 8 < drawn.width || (shown.height * eighths) / 8 < drawn.height)
+  ) {
+    eighths++;
+  }
+  let decoder: ImageDecoder | undefined;
+  try {
+    // Handed over rather than streamed: the decoder owns the bytes and lets them go when closed, where
+    // the stream's chunks would stay until the page's memory is next collected.
+    const bytes = await source.arrayBuffer();
+    decoder = new ImageDecoder({
+      data: bytes,
+      transfer: [bytes],
+      type: 'image/jpeg',
+      // The decoder takes only a size it can scale to, which the JPEG decoder rounds up.
+      desiredWidth: Math.ceil((frame.width * eighths) / 8),
+      desiredHeight: Math.ceil((frame.height * eighths) / 8),
+    });
+    const { image } = await decoder.decode();
+    try {
+      // A frame that carries its turn is drawn upright; an engine without it would draw it as stored.
+      const turns = typeof (image as VideoFrame & { rotation?: unknown }).rotation === 'number';
+      const landscape = (w: number, h: number): number => Math.sign(w - h);
+      if (frame.orientation !== 1 && !turns) return null;
+      if (landscape(image.displayWidth, image.displayHeight) !== landscape(shown.width, shown.height))
+        return null;
+      return await encodeJpeg(image, drawn.width, drawn.height, quality);
+    } finally {
+      image.close();
+    }
+  } catch {
+    return null;
+  } finally {
+    decoder?.close();
+  }
+}
+
 let nextPhotoId = 1;
 
 /** A picked photo read from a Blob source (the chosen File, or the plugin's file fetched by its web path). */
@@ -149,9 +209,12 @@ export class BlobPhoto implements PickedPhoto {
   private makeThumbnail(width: number, height: number, quality: number): Promise<Blob> {
     return oneAtATime(async () => {
       const source = await this.source();
-      // A JPEG's size is in its header, so it is decoded straight at the thumbnail's size; another format
-      // is decoded whole first.
-      const photo = jpegSize(new Uint8Array(await source.slice(0, JPEG_HEAD_BYTES).arrayBuffer()));
+      const frame = jpegFrame(new Uint8Array(await source.slice(0, JPEG_HEAD_BYTES).arrayBuffer()));
+      const scaled = frame && (await thumbnailByScaledDecode(source, frame, width, height, quality));
+      if (scaled) return scaled;
+      // A JPEG's size is in its header, so it is at least resized as it is decoded; another format is
+      // decoded whole first.
+      const photo = frame && drawnSize(frame);
       const size = photo ? coverSize(photo, width, height) : undefined;
       const bitmap = await decode(source, size);
       try {

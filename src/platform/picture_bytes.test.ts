@@ -98,6 +98,22 @@ describe('a JPEG before it goes up', () => {
     expect(exifOrientation(segmentPayload(out, APP1) ?? new Uint8Array())).toBe(3);
   });
 
+  it('whose picture data runs over many reads finds its end there, a stuffed byte cut between two reads', async () => {
+    // A period of 3 bytes: the reads' edges fall before, after and inside the pairs FF 00.
+    const scanData = new Uint8Array(300 * 1024).map((_, i) => [1, 0xff, 0x00][i % 3]);
+    const picture = concat(
+      plain.subarray(0, plain.length - SCAN.length - 2),
+      scanData,
+      new Uint8Array([0xff, 0xd9]),
+    );
+    const photo = concat(
+      withMetadata(picture, { gps: true }),
+      Uint8Array.from('MOTION-PHOTO', (c) => c.charCodeAt(0)),
+    );
+    const out = await bytesOf(await stripJpegMetadata(new Blob([photo])));
+    expect(out).toEqual(picture);
+  });
+
   it.each([
     ['upright (orientation 1)', { orientation: 1, gps: true }],
     ['without an orientation', { gps: true, thumbnail: THUMBNAIL }],

@@ -164,32 +164,69 @@ export async function stripJpegMetadata(jpeg: Blob): Promise<Blob> {
   if (!changed) return jpeg;
   // What a camera appends after the picture's end (the other pictures of a multi-picture file, a motion
   // photo's video) carries metadata of its own: it goes too. A picture whose end cannot be found keeps it.
-  parts.push(jpeg.slice(pos, (await pictureEnd(reader, pos, jpeg.size)) ?? jpeg.size));
+  parts.push(jpeg.slice(pos, (await pictureEnd(jpeg, reader, pos)) ?? jpeg.size));
   return new Blob(parts, { type: 'image/jpeg' });
 }
 
+const WINDOW = 64 * 1024;
+
 /**
- * The offset of the next marker in entropy-coded data from `pos`, or null at the end of the file. Inside
+ * Hands `blob`'s bytes to `visit` in order, chunk by chunk, until it returns true. Where the platform's Blob
+ * streams read into a given buffer, one buffer serves every chunk: reading a photo's whole picture data by
+ * windows would leave a buffer behind for each until the page's memory is next collected.
+ */
+async function readForward(blob: Blob, visit: (chunk: Uint8Array) => boolean): Promise<void> {
+  let reader: ReadableStreamBYOBReader | null;
+  try {
+    reader = blob.stream().getReader({ mode: 'byob' });
+  } catch {
+    reader = null;
+  }
+  if (!reader) {
+    for (let at = 0; at < blob.size; at += WINDOW) {
+      if (visit(new Uint8Array(await blob.slice(at, at + WINDOW).arrayBuffer()))) return;
+    }
+    return;
+  }
+  let buffer = new ArrayBuffer(WINDOW);
+  try {
+    for (;;) {
+      const { done, value } = await reader.read(new Uint8Array(buffer));
+      if (done || value.byteLength === 0 || visit(value)) return;
+      buffer = value.buffer;
+    }
+  } finally {
+    reader.cancel().catch(() => undefined);
+  }
+}
+
+/**
+ * The offset of the next marker in entropy-coded data from `from`, or null at the end of the file. Inside
  * the data a 0xFF byte is followed by 0x00 (a stuffed byte) or a restart marker; anything else is a marker.
  */
-async function nextMarker(reader: BlobWindow, from: number, size: number): Promise<number | null> {
+async function nextMarker(jpeg: Blob, from: number): Promise<number | null> {
   let pos = from;
-  while (pos < size) {
-    const chunk = await reader.read(pos, 64 * 1024);
+  let afterFf = false;
+  let found: number | null = null;
+  await readForward(jpeg.slice(from), (chunk) => {
     for (let i = 0; i < chunk.length; i++) {
-      if (chunk[i] !== 0xff) continue;
-      const next = i + 1 < chunk.length ? chunk[i + 1] : (await reader.read(pos + i + 1, 1))[0];
-      if (next === undefined) return null;
-      if (next === 0x00 || (next >= 0xd0 && next <= 0xd7) || next === 0xff) continue;
-      return pos + i;
+      const byte = chunk[i];
+      if (afterFf) {
+        afterFf = byte === 0xff;
+        if (byte === 0x00 || (byte >= 0xd0 && byte <= 0xd7) || byte === 0xff) continue;
+        found = pos + i - 1;
+        return true;
+      }
+      afterFf = byte === 0xff;
     }
     pos += chunk.length;
-  }
-  return null;
+    return false;
+  });
+  return found;
 }
 
 /** The offset just after the picture's end marker, walking from its first scan; null when there is none. */
-async function pictureEnd(reader: BlobWindow, sos: number, size: number): Promise<number | null> {
+async function pictureEnd(jpeg: Blob, reader: BlobWindow, sos: number): Promise<number | null> {
   let pos = sos;
   for (;;) {
     const head = await reader.read(pos, 4);
@@ -202,10 +239,10 @@ async function pictureEnd(reader: BlobWindow, sos: number, size: number): Promis
     if (marker === EOI) return pos + 2;
     if (head.length < 4) return null;
     const end = pos + 2 + (((head[2] ?? 0) << 8) | (head[3] ?? 0));
-    if (end > size) return null;
+    if (end > jpeg.size) return null;
     pos = end;
     if (marker === SOS) {
-      const next = await nextMarker(reader, pos, size);
+      const next = await nextMarker(jpeg, pos);
       if (next === null) return null;
       pos = next;
     }
