@@ -43,7 +43,8 @@ const PROFILE_TEXTS = [
   'back-8e2f',
   'front-3a9b',
   'credential-7d4c',
-  '7310',
+  // Long enough never to turn up by chance in a nonce, a signature or a time stamp.
+  '90817263',
 ];
 const SECRETS = [
   MOBILE,
@@ -63,7 +64,7 @@ const SECRETS = [
 const echo = {
   code: 1001,
   msg: '请求被拒绝',
-  data: { ...PROFILE, userId: 7310, smscode: SMS },
+  data: { ...PROFILE, userId: 90817263, smscode: SMS },
   accessToken: { accessToken: ACCESS, refreshToken: REFRESH, expiredAt: 1 },
   stsToken: { accessKeyId: 'KID', accessKeySecret: STS_SECRET, securityToken: STS_TOKEN },
   token: ACCESS,
