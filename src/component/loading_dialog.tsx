@@ -30,7 +30,7 @@ function ProgressText({ progress }: { progress: UploadProgress }): ReactNode {
   );
 }
 
-/** The specs of the overlays this module opened, so that `closeLoading` closes an overlay and nothing else. */
+/** The overlays this module opened, so that `closeLoading` closes an overlay and nothing else. */
 const overlaySpecs = new WeakSet<ModalSpec>();
 
 /** Opens the overlay and returns at once; with `progress`, it shows how many uploads have ended. */
