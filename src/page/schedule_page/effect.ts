@@ -9,7 +9,6 @@ import { showToast } from '../../component/toast';
 import { Lifecycle } from '../../framework/action';
 import { asEffect, type Context, type Effect } from '../../framework/effect';
 import type { ActionOf } from '../../framework/reducer';
-import type { ModalRouteHandle } from '../../framework/navigator';
 import { GlobalActionCreator } from '../../global_store/action';
 import { acceptedProfile } from '../../global_store/profile_update';
 import { GlobalStore } from '../../global_store/store';
@@ -106,23 +105,15 @@ const scanning = new WeakSet<Ctx>();
  * True only for "确认": a code someone else put in front of the teacher would otherwise sign their web
  * client in as the teacher. Closed any other way (the back button), it signs nothing in.
  */
-function confirmWebSignIn(ctx: Ctx): Promise<boolean> {
-  return new Promise((resolve) => {
-    const answer = (dialog: ModalRouteHandle, confirmed: boolean): void => {
-      resolve(confirmed);
-      dialog.close();
-    };
-    showCupertinoAlertDialog(ctx, {
-      content: '确认登录网页版？',
-      actions: [
-        { label: '取消', onPressed: (dialog) => answer(dialog, false) },
-        { label: '确认', onPressed: (dialog) => answer(dialog, true) },
-      ],
-    }).then(
-      () => resolve(false),
-      () => resolve(false),
-    );
+async function confirmWebSignIn(ctx: Ctx): Promise<boolean> {
+  const answer = await showCupertinoAlertDialog(ctx, {
+    content: '确认登录网页版？',
+    actions: [
+      { label: '取消', onPressed: (dialog) => dialog.close(false) },
+      { label: '确认', onPressed: (dialog) => dialog.close(true) },
+    ],
   });
+  return answer === true;
 }
 
 async function _onScan(_action: unknown, ctx: Ctx): Promise<void> {
