@@ -72,11 +72,10 @@ function _buildStudent(student: StudentItem, selected: boolean, dispatch: Dispat
   );
 }
 
-/** What the body draws: every field of the state but the fade. */
-type RollCallBodyProps = Pick<
-  RollCallState,
-  'scheduleDetailItem' | 'studentList' | 'selectedStudentList' | 'checkedStudentList'
-> & { dispatch: Dispatch };
+/** What the body draws: the lesson, the students and who is marked. */
+type RollCallBodyProps = Pick<RollCallState, 'scheduleDetailItem' | 'studentList' | 'selectedStudentList'> & {
+  dispatch: Dispatch;
+};
 
 /** Everything under the bar: scrolling changes only the fade, so the body is drawn again only when marking. */
 const RollCallBody = memo(function RollCallBody(props: RollCallBodyProps): ReactNode {
@@ -132,7 +131,6 @@ export function buildView(state: RollCallState, dispatch: Dispatch, _viewService
         scheduleDetailItem={state.scheduleDetailItem}
         studentList={state.studentList}
         selectedStudentList={state.selectedStudentList}
-        checkedStudentList={state.checkedStudentList}
         dispatch={dispatch}
       />
     </CollapsingHeaderScaffold>
