@@ -60,7 +60,7 @@ export function _buildCheckInContent(
   clock: string,
   onCheckIn: () => void,
   onFeedback: () => void,
-  distanceLines: readonly string[] = [],
+  distanceLines: readonly string[],
 ): ReactNode {
   return (
     <div className={`${styles.panel} ${styles.content}`}>
@@ -79,7 +79,7 @@ export function _buildCheckInContent(
 export function _buildCheckInNormalContent(
   clock: string,
   onCheckIn: () => void,
-  distanceLines: readonly string[] = [],
+  distanceLines: readonly string[],
 ): ReactNode {
   return (
     <>
@@ -92,7 +92,7 @@ export function _buildCheckInNormalContent(
 export function _buildCheckInUnableContent(
   clock: string,
   onFeedback: () => void,
-  distanceLines: readonly string[] = [],
+  distanceLines: readonly string[],
 ): ReactNode {
   return (
     <>
