@@ -122,9 +122,9 @@ function Screen({ store }: { store: PageStore<PublishReportState> }): ReactNode 
   return PublishReportPage.config.view(state, store.dispatch, { navigator: store.env.navigator });
 }
 
-function openPage(list: StudentItem[] = students()) {
+function openPage(list: StudentItem[] = students(), scheduleId = 77) {
   const navigator = new Navigator({ name: 'comment' });
-  const args = { item: list, schedule_id: 77, class_id: 303 };
+  const args = { item: list, schedule_id: scheduleId, class_id: 303 };
   const closed = navigator.push<boolean>('publish_report', args);
   const store = new PageStore(PublishReportPage, args, {
     navigator,
@@ -620,21 +620,7 @@ describe('drafts', () => {
     ['another lesson', () => students(), 78],
   ])('is not offered for %s', async (_name, list, scheduleId) => {
     await typeAndLeave('cancel');
-    const navigator = new Navigator({ name: 'comment' });
-    const args = { item: list(), schedule_id: scheduleId, class_id: 303 };
-    void navigator.push('publish_report', args);
-    const store = new PageStore(PublishReportPage, args, {
-      navigator,
-      routeKey: navigator.routes[1].key,
-      dev: false,
-    });
-    render(
-      <>
-        <Screen store={store} />
-        <TestModalHost navigator={navigator} />
-      </>,
-    );
-    act(() => store.start());
+    openPage(list(), scheduleId);
     await new Promise((r) => setTimeout(r, 50));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(manifests()).toHaveLength(1);
