@@ -32,8 +32,8 @@ const report = (overrides: Record<string, unknown>) => ({
   ...overrides,
 });
 
-/** Opens the page on report 9003 and waits for the answer when there is one. */
-async function openReport(reply: Reply) {
+/** Opens the page on report 9003, answered with `reply`. */
+function startReport(reply: Reply) {
   service.server.reply = () => reply;
   const navigator = new Navigator({ name: 'main' });
   void navigator.push('report_detail', { item: 9003 });
@@ -44,6 +44,12 @@ async function openReport(reply: Reply) {
   );
   store.start();
   render(<ReportScreen store={store} />);
+  return store;
+}
+
+/** Opens the page on report 9003 and waits for the answer when there is one. */
+async function openReport(reply: Reply) {
+  const store = startReport(reply);
   if (!reply.drop) await vi.waitFor(() => expect(store.getState().reportItem).not.toBeNull());
   return store;
 }
@@ -130,16 +136,7 @@ describe('the report detail', () => {
   });
 
   it('shows the loading look, not a level, until the answer', async () => {
-    service.server.reply = () => ({ body: { code: 0, data: report({ commentLevel: 1 }) }, delayMs: 100 });
-    const navigator = new Navigator({ name: 'main' });
-    void navigator.push('report_detail', { item: 9003 });
-    const store = new PageStore(
-      ReportDetailPage,
-      { item: 9003 },
-      { navigator, routeKey: navigator.routes[1].key, dev: false },
-    );
-    store.start();
-    render(<ReportScreen store={store} />);
+    startReport({ body: { code: 0, data: report({ commentLevel: 1 }) }, delayMs: 100 });
     expect(within(levelBlock()).getByRole('progressbar')).toBeInTheDocument();
     expect(levelBlock()).toHaveTextContent('');
     expect(within(levelBlock()).queryByRole('presentation')).toBeNull();
