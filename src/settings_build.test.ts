@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { build } from 'vite';
 import { PHONE_ENV_FILE, phoneBuildEnv } from '../scripts/phone_settings';
+import { goodSettings } from './test_settings';
 
 const EXTRA = 'TAVLO_CI_DEPLOY_TOKEN';
 const EXTRA_VALUE = 'ci-only-9f8e7d6c5b4a';
@@ -40,19 +41,6 @@ describe('the build', () => {
 });
 
 describe('a phone build', () => {
-  const phoneGood = {
-    TAVLO_API_BASE_URL: 'https://api.example.cn/api',
-    TAVLO_SIGN_APP_KEY: '20190101001',
-    TAVLO_SIGN_SECRET: 'abcdefghijklmnopqrstuvwxyz!@#',
-    TAVLO_GEOCODE_URL: 'https://restapi.example.cn/v3/geocode/regeo',
-    TAVLO_GEOCODE_KEY: '0123456789abcdef0123456789abcdef',
-    TAVLO_OSS_ENDPOINT: 'https://bucket.example.cn',
-    TAVLO_FILE_BASE_URL: 'https://files.example.cn',
-    TAVLO_AGREEMENT_URL: 'https://static.example.cn/agreement.html',
-    TAVLO_PRIVACY_URL: 'https://static.example.cn/privacy.html',
-    TAVLO_APP_STORE_ID: '1234567890',
-  };
-
   /** `vite build --mode phone` in this checkout, with the given settings in its environment. */
   function phoneBuild(settings: Record<string, string>): { status: number | null; output: string } {
     const environment = Object.fromEntries(
@@ -72,7 +60,7 @@ describe('a phone build', () => {
     ['the sandbox bucket over http', 'TAVLO_OSS_ENDPOINT', 'http://127.0.0.1:8787/oss', 'https'],
     ['a loopback name', 'TAVLO_FILE_BASE_URL', 'https://files.localhost', 'loopback'],
   ])('stops on %s, naming the variable', (_, variable, value, rule) => {
-    const { status, output } = phoneBuild({ ...phoneGood, [variable]: value });
+    const { status, output } = phoneBuild({ ...goodSettings, [variable]: value });
     expect(status).toBe(1);
     expect(output).toMatch(new RegExp(`${variable}[^\\n]*a phone build must [^\\n]*${rule}`));
     expect(output).toContain('.env.phone.local');

@@ -62,8 +62,9 @@ export interface BothAlertDialogOptions {
   readonly content?: string;
   readonly imageName?: ImageName;
   readonly navButtonTitle?: string;
-  readonly onNavPressed?: () => void;
-  readonly onPosPressed?: () => void;
+  /** As `onPressed` above: given, the button calls it with the dialog's route and the dialog stays open. */
+  readonly onNavPressed?: (dialog: ModalRouteHandle) => void;
+  readonly onPosPressed?: (dialog: ModalRouteHandle) => void;
   readonly posButtonTitle?: string;
 }
 

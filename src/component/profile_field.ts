@@ -80,16 +80,13 @@ export interface SaveRule {
  * is modal and cannot be dismissed, so one of the two buttons answers.
  */
 async function sendAnyway(ctx: Context<unknown>, question: string): Promise<boolean> {
-  let dialogKey = -1;
-  const answer = showBothAlertDialog(ctx, {
+  const answer = await showBothAlertDialog(ctx, {
     content: question,
     navButtonTitle: '返回修改',
     posButtonTitle: '仍然保存',
-    onPosPressed: () => ctx.navigator.remove(dialogKey, true),
+    onPosPressed: (dialog) => dialog.close(true),
   });
-  // The dialog is the route just opened.
-  dialogKey = ctx.navigator.routes[ctx.navigator.routes.length - 1].key;
-  return (await answer) === true;
+  return answer === true;
 }
 
 /**
