@@ -66,17 +66,14 @@ function _onStartCountDownAction(_action: unknown, ctx: Ctx): void {
 
 /** "提交失败": "重试" closes it and sends the fields as they read then; "取消" only closes it. */
 function showSubmitFailed(ctx: Ctx): void {
-  let dialogKey = -1;
   void showBothAlertDialog(ctx, {
     content: '提交失败',
     posButtonTitle: '重试',
-    onPosPressed: () => {
-      ctx.navigator.remove(dialogKey);
+    onPosPressed: (dialog) => {
+      dialog.close();
       ctx.dispatch(EditUserMobileActionCreator.modifyMobile());
     },
   });
-  // The dialog is the route just opened.
-  dialogKey = ctx.navigator.routes[ctx.navigator.routes.length - 1].key;
 }
 
 async function _onModifyMobileAction(_action: unknown, ctx: Ctx): Promise<void> {
