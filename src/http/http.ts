@@ -191,7 +191,7 @@ export async function fetchAnswer(
 }
 
 /** The answer as the client hands it on; a status it does not take fails with the answer attached. */
-function answerOf(
+export function answerOf(
   method: string,
   display: string,
   status: number,
