@@ -4,6 +4,7 @@
  * that makes no progress for `stallMs`, or is not done after `totalMs`, is abandoned.
  */
 import { HttpError, type HttpResponse } from '../log/http_error';
+import { answerOf } from './http';
 
 export interface UploadLimits {
   /** The longest wait without a byte sent or received. */
@@ -21,18 +22,6 @@ function headersOf(raw: string): Record<string, string> {
     if (colon > 0) out[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
   }
   return out;
-}
-
-function checkedStatus(response: HttpResponse, display: string): HttpResponse {
-  const { status } = response;
-  if ((status >= 200 && status < 300) || status === 304) return response;
-  throw new HttpError(
-    `Request failed with status code ${status}`,
-    status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST',
-    'POST',
-    display,
-    response,
-  );
 }
 
 /**
@@ -59,7 +48,7 @@ async function postByFetch(
     res.headers.forEach((value, key) => {
       headers[key] = value;
     });
-    return checkedStatus({ status: res.status, data: await res.text(), headers }, display);
+    return answerOf('POST', display, res.status, headers, await res.text());
   } catch (e) {
     if (e instanceof HttpError) throw e;
     if (controller.signal.aborted) {
@@ -118,10 +107,7 @@ export function postForm(
       finish(() => {
         try {
           resolve(
-            checkedStatus(
-              { status: xhr.status, data: xhr.responseText, headers: headersOf(xhr.getAllResponseHeaders()) },
-              display,
-            ),
+            answerOf('POST', display, xhr.status, headersOf(xhr.getAllResponseHeaders()), xhr.responseText),
           );
         } catch (e) {
           reject(e instanceof Error ? e : new Error(String(e)));

@@ -152,8 +152,6 @@ export async function fetchAnswer(
     headers: Record<string, string>;
     body?: BodyInit;
     timeLimitMs?: number;
-    /** Keep the body as text instead of reading JSON out of it. */
-    asText?: boolean;
   },
   display: string,
 ): Promise<HttpResponse> {
@@ -181,17 +179,11 @@ export async function fetchAnswer(
   } catch {
     throw new HttpError('the answer broke off', 'ERR_NETWORK', init.method, display);
   }
-  return answerOf(
-    init.method,
-    display,
-    res.status,
-    headersOf(res.headers),
-    init.asText ? text : decodeBody(text),
-  );
+  return answerOf(init.method, display, res.status, headersOf(res.headers), decodeBody(text));
 }
 
 /** The answer as the client hands it on; a status it does not take fails with the answer attached. */
-function answerOf(
+export function answerOf(
   method: string,
   display: string,
   status: number,

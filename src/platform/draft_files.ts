@@ -5,10 +5,9 @@
  * as they are) in IndexedDB. Tests use the in-memory one. Paths are relative to one folder.
  */
 import { Capacitor } from '@capacitor/core';
-import { Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
-import { FilesystemWeb } from '@capacitor/filesystem/dist/esm/web.js';
+import { Encoding, type FilesystemPlugin } from '@capacitor/filesystem';
 import { getPlatform } from './app_info';
-import { storageDirectory } from './file_store';
+import { filesystem, storageDirectory } from './file_store';
 
 export interface DraftFiles {
   /** The file's text, or null when there is no such file. */
@@ -24,11 +23,6 @@ export interface DraftFiles {
 
 /** The folder under the app's storage directory. */
 const ROOT = 'drafts';
-
-let web: FilesystemPlugin | null = null;
-// The web half is part of the start-up bundle already (the storage file needs it).
-const fs = (): Promise<FilesystemPlugin> =>
-  Promise.resolve(getPlatform() === 'web' ? (web ??= new FilesystemWeb()) : Filesystem);
 
 const at = (path: string) => ({ path: `${ROOT}/${path}`, directory: storageDirectory() });
 
@@ -62,20 +56,20 @@ function blobOfBase64(text: string): Blob {
 
 export const capacitorDraftFiles: DraftFiles = {
   async readText(path) {
-    const plugin = await fs();
+    const plugin = await filesystem();
     if (await missing(plugin, path)) return null;
     const { data } = await plugin.readFile({ ...at(path), encoding: Encoding.UTF8 });
     return typeof data === 'string' ? data : await data.text();
   },
   async writeText(path, text) {
-    const plugin = await fs();
+    const plugin = await filesystem();
     const tmp = `${path}.tmp`;
     await plugin.writeFile({ ...at(tmp), data: text, encoding: Encoding.UTF8, recursive: true });
     const directory = storageDirectory();
     await plugin.rename({ from: at(tmp).path, to: at(path).path, directory, toDirectory: directory });
   },
   async readBlob(path) {
-    const plugin = await fs();
+    const plugin = await filesystem();
     if (getPlatform() === 'web') {
       const { data } = await plugin.readFile(at(path));
       return typeof data === 'string' ? blobOfBase64(data) : data;
@@ -87,13 +81,13 @@ export const capacitorDraftFiles: DraftFiles = {
     return answer.blob();
   },
   async writeBlob(path, data) {
-    const plugin = await fs();
+    const plugin = await filesystem();
     // The web half stores a Blob as it is; the phones take base64.
     const content = getPlatform() === 'web' ? data : await base64Of(data);
     await plugin.writeFile({ ...at(path), data: content, recursive: true });
   },
   async remove(path) {
-    const plugin = await fs();
+    const plugin = await filesystem();
     let kind: string;
     try {
       kind = (await plugin.stat(at(path))).type;

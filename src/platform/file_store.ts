@@ -41,7 +41,8 @@ export function isNotFound(error: unknown): boolean {
 // The browser half is a file of its own that a phone never runs; index.html fetches it beside the entry (the
 // plugin itself would ask for it only at the first call, just when start-up waits for storage).
 let web: Promise<FilesystemPlugin> | null = null;
-const fs = (): Promise<FilesystemPlugin> | FilesystemPlugin =>
+/** The platform's Filesystem plugin; the draft files share it. */
+export const filesystem = (): Promise<FilesystemPlugin> | FilesystemPlugin =>
   getPlatform() === 'web'
     ? (web ??= import('@capacitor/filesystem/dist/esm/web.js').then((m) => new m.FilesystemWeb()))
     : Filesystem;
@@ -54,7 +55,7 @@ export function storageDirectory(): Directory {
 /** Rejects when the plugin fails for another reason than a missing file: such a file is not taken as absent. */
 async function exists(name: string, directory: Directory): Promise<boolean> {
   try {
-    await (await fs()).stat({ path: name, directory });
+    await (await filesystem()).stat({ path: name, directory });
     return true;
   } catch (e) {
     if (isNotFound(e)) return false;
@@ -63,14 +64,14 @@ async function exists(name: string, directory: Directory): Promise<boolean> {
 }
 
 async function readText(name: string, directory: Directory): Promise<string> {
-  const { data } = await (await fs()).readFile({ path: name, directory, encoding: Encoding.UTF8 });
+  const { data } = await (await filesystem()).readFile({ path: name, directory, encoding: Encoding.UTF8 });
   return typeof data === 'string' ? data : await data.text();
 }
 
 async function writeText(name: string, directory: Directory, text: string): Promise<void> {
   // Library/NoCloud may not exist yet (the app delegate makes it, but a write must not depend on that).
   await (
-    await fs()
+    await filesystem()
   ).writeFile({ path: name, directory, encoding: Encoding.UTF8, data: text, recursive: true });
 }
 
@@ -82,7 +83,7 @@ export const capacitorFileStore: FileStore = {
     // Written by a version that kept its files in Documents, where they were backed up: move it over.
     const text = await readText(name, Directory.Data);
     await writeText(name, directory, text);
-    await (await fs()).deleteFile({ path: name, directory: Directory.Data });
+    await (await filesystem()).deleteFile({ path: name, directory: Directory.Data });
     return text;
   },
   async write(name, text) {
@@ -90,19 +91,19 @@ export const capacitorFileStore: FileStore = {
   },
   async rename(from, to) {
     const directory = storageDirectory();
-    await (await fs()).rename({ from, to, directory, toDirectory: directory });
+    await (await filesystem()).rename({ from, to, directory, toDirectory: directory });
   },
   async remove(name) {
     const directory = storageDirectory();
     try {
-      await (await fs()).deleteFile({ path: name, directory });
+      await (await filesystem()).deleteFile({ path: name, directory });
     } catch (e) {
       if (!isNotFound(e)) throw e;
     }
   },
   async list() {
     try {
-      const { files } = await (await fs()).readdir({ path: '', directory: storageDirectory() });
+      const { files } = await (await filesystem()).readdir({ path: '', directory: storageDirectory() });
       return files.filter((f) => f.type === 'file').map((f) => f.name);
     } catch (e) {
       // Library/NoCloud before its first file.

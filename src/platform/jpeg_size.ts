@@ -3,7 +3,7 @@
  * (SOFn), swapped when the Exif orientation turns the picture by a quarter (5 to 8).
  */
 
-import { exifOrientation } from './picture_bytes';
+import { exifOrientation, isFrame } from './picture_bytes';
 
 /** How many bytes of the file to read: the Exif block (at most 64 KB) and the frame header come before it. */
 export const JPEG_HEAD_BYTES = 256 * 1024;
@@ -48,8 +48,7 @@ export function jpegFrame(bytes: Uint8Array): JpegFrame | null {
     const start = at + 4;
     const end = Math.min(bytes.length, at + 2 + length);
     if (marker === 0xe1 && orientation === 1) orientation = exifOrientation(bytes.subarray(start, end)) ?? 1;
-    // SOF0 to SOF15, but DHT (C4), JPG (C8) and DAC (CC) are other segments.
-    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+    if (isFrame(marker)) {
       if (start + 5 > bytes.length) return null;
       const height = (bytes[start + 1] << 8) | bytes[start + 2];
       const width = (bytes[start + 3] << 8) | bytes[start + 4];

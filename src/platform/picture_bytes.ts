@@ -66,7 +66,7 @@ const APP13 = 0xed;
 const COM = 0xfe;
 
 /** Start-of-frame markers: C0 to CF but DHT (C4), JPG (C8) and DAC (CC). */
-const isFrame = (marker: number): boolean =>
+export const isFrame = (marker: number): boolean =>
   marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
 
 /** The Exif orientation (1 to 8) of an APP1 segment's payload, or null when it holds none. */

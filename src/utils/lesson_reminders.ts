@@ -207,9 +207,10 @@ export class LessonReminders {
 
   private async cancelAll(): Promise<void> {
     const n = await this.deps.notifications();
-    const pending = await this.pendingNotices(n);
     // What the device lists, too: an earlier run may have scheduled notices this one never saw.
-    const ids = new Set([...pending.keys(), ...(await n.pending()).map((p) => p.id)]);
+    const listed = await n.pending();
+    const pending = (this.pending ??= new Map(listed.map((p) => [p.id, p])));
+    const ids = new Set([...pending.keys(), ...listed.map((p) => p.id)]);
     if (ids.size > 0) await n.cancel([...ids]);
     pending.clear();
   }

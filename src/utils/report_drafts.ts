@@ -6,6 +6,7 @@
 import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { logFailure } from '../log/describe_error';
+import { isJsonObject } from '../model/json';
 import { draftFiles } from '../platform/draft_files';
 import { BlobPhoto, type PickedPhoto } from '../platform/photo_picker';
 
@@ -42,9 +43,8 @@ function decodeManifest(text: string): Manifest | null {
   } catch {
     return null;
   }
-  if (typeof m !== 'object' || m === null || Array.isArray(m)) return null;
-  const r = m as Record<string, unknown>;
-  const { scheduleId, studentIds, level, text: content, photos } = r;
+  if (!isJsonObject(m)) return null;
+  const { scheduleId, studentIds, level, text: content, photos } = m;
   if (scheduleId !== null && !Number.isInteger(scheduleId)) return null;
   if (!Array.isArray(studentIds) || !studentIds.every((id) => Number.isInteger(id))) return null;
   if (!isLevel(level) || typeof content !== 'string') return null;
