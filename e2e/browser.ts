@@ -8,6 +8,7 @@ import {
   type BrowserContextOptions,
   type Page,
 } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import type { JournalEntry } from '../sandbox/state';
 import { APP_URL, SANDBOX_URL } from './env';
 
@@ -41,6 +42,27 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
       ...extraArgs,
     ],
   });
+}
+
+/**
+ * The usual suite lifecycle: one browser for the file, a reset sandbox before each test and the
+ * test's context closed after it. Hooks the caller adds later run after these.
+ */
+export function browserSuite(contextOf: () => BrowserContext | undefined): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await control('reset', {});
+  });
+  afterEach(async () => {
+    await contextOf()?.close();
+  });
+  return () => browser!;
 }
 
 export const PHONE: BrowserContextOptions = {

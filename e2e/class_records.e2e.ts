@@ -1,7 +1,7 @@
 /** The roll call and the reports of a lesson, from the schedule page of a signed-in teacher. */
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { control, journal, launchBrowser, openApp, phoneContext, screenshot, settle } from './browser';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { browserSuite, control, journal, openApp, phoneContext, screenshot, settle } from './browser';
 import { signIn } from './sign_in';
 
 interface SeedLesson {
@@ -34,7 +34,6 @@ interface State {
 
 const LEVEL_NAMES: Record<number, string> = { 1: '一般', 2: '良好', 3: '优秀' };
 
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
@@ -71,20 +70,11 @@ async function scrollTo(testId: string, top: number): Promise<void> {
 }
 
 describe('class records', () => {
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserSuite(() => context);
   beforeEach(async () => {
-    await control('reset', {});
-    context = await phoneContext(browser);
+    context = await phoneContext(browser());
     page = await openApp(context);
     await signIn(page);
-  });
-  afterEach(async () => {
-    await context?.close();
   });
 
   it('a roll call marks the students, is sent in the order of marking, and finishes the card’s 点名', async () => {

@@ -1,10 +1,9 @@
 /** The menu's switch "上课提醒" with the browser's own notifications, on a clock the test moves. */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { control, journal, launchBrowser, openApp, phoneContext, screenshot, settle } from './browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserSuite, journal, openApp, phoneContext, screenshot, settle } from './browser';
 import { signIn } from './sign_in';
 
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
@@ -19,21 +18,10 @@ const reminderSwitch = () =>
   page.getByRole('navigation', { name: '我的' }).getByRole('switch', { name: '上课提醒' });
 
 describe('lesson reminders', () => {
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await control('reset', {});
-  });
-  afterEach(async () => {
-    await context?.close();
-  });
+  const browser = browserSuite(() => context);
 
   it('switched on, the next lesson is announced 15 minutes ahead, and the tap shows its day', async () => {
-    context = await phoneContext(browser);
+    context = await phoneContext(browser());
     await context.grantPermissions(['notifications']);
     // Every notification the app makes is recorded, and its tap can be played.
     await context.addInitScript(() => {

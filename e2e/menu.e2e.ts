@@ -1,24 +1,14 @@
 /** The teacher's menu in the schedule page's drawer: the about and company pages, and logout. */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { control, journal, launchBrowser, openApp, phoneContext, screenshot } from './browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { browserSuite, journal, openApp, phoneContext, screenshot, settle } from './browser';
 import { signIn } from './sign_in';
 import { storedItems } from './storage';
 
 const SMS_PATH = '/api/parentApp/account/getSmscode';
 
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-
-/** Lets the sign-in's toast go and the motions end, for screenshots. */
-async function settle(p: Page): Promise<void> {
-  await p
-    .getByRole('status')
-    .waitFor({ state: 'detached', timeout: 5000 })
-    .catch(() => undefined);
-  await p.waitForTimeout(400);
-}
 
 const drawer = () => page.getByRole('navigation', { name: '我的' });
 const heading = (name: string) => page.getByRole('heading', { name, exact: true });
@@ -31,20 +21,11 @@ async function openMenu(): Promise<void> {
 }
 
 describe('the menu', () => {
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserSuite(() => context);
   beforeEach(async () => {
-    await control('reset', {});
-    context = await phoneContext(browser);
+    context = await phoneContext(browser());
     page = await openApp(context);
     await signIn(page);
-  });
-  afterEach(async () => {
-    await context?.close();
   });
 
   it('shows the profile, and back from the company and about pages returns to the open drawer', async () => {

@@ -1,10 +1,9 @@
 /** The full-screen photo viewer, from the publish page's tiles and from a report's photos. */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { control, launchBrowser, openApp, phoneContext, screenshot, settle } from './browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { browserSuite, control, openApp, phoneContext, screenshot, settle } from './browser';
 import { signIn } from './sign_in';
 
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
@@ -44,20 +43,11 @@ async function swipe(fromX: number, toX: number): Promise<void> {
 }
 
 describe('the photo viewer', () => {
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserSuite(() => context);
   beforeEach(async () => {
-    await control('reset', {});
-    context = await phoneContext(browser);
+    context = await phoneContext(browser());
     page = await openApp(context);
     await signIn(page);
-  });
-  afterEach(async () => {
-    await context?.close();
   });
 
   it('opens on the tapped tile at full size, moves by keys and swipes, and closes by back or a tap', async () => {

@@ -1,7 +1,7 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { drawPng } from '../sandbox/png';
-import { control, journal, launchBrowser, openApp, phoneContext, screenshot } from './browser';
+import { browserSuite, control, journal, openApp, phoneContext, screenshot, settle } from './browser';
 import { SANDBOX_URL } from './env';
 import { signIn } from './sign_in';
 import { storedItems } from './storage';
@@ -54,34 +54,14 @@ function inListView(entry: Locator): Promise<boolean> {
   });
 }
 
-async function settle(p: Page): Promise<void> {
-  await p
-    .getByRole('status')
-    .waitFor({ state: 'detached', timeout: 5000 })
-    .catch(() => undefined);
-  await p.waitForTimeout(400);
-}
-
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
 describe('the profile page', () => {
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await control('reset', {});
-  });
-  afterEach(async () => {
-    await context?.close();
-  });
+  const browser = browserSuite(() => context);
 
   async function openProfile(mobile?: string): Promise<void> {
-    context = await phoneContext(browser);
+    context = await phoneContext(browser());
     page = await openApp(context);
     await signIn(page, mobile);
     await page.getByRole('button', { name: '打开导航菜单' }).click();

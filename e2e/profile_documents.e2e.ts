@@ -1,8 +1,8 @@
 /** Changing the bound mobile and uploading the document photos from the profile page, against the sandbox. */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { drawPng } from '../sandbox/png';
-import { control, journal, launchBrowser, openApp, phoneContext, screenshot } from './browser';
+import { browserSuite, control, journal, openApp, phoneContext, screenshot } from './browser';
 import { SANDBOX_URL } from './env';
 import { signIn } from './sign_in';
 import { storedItems } from './storage';
@@ -16,23 +16,13 @@ interface SandboxState {
   teachers: Array<{ loginMobile: string; profile: Record<string, unknown> }>;
 }
 
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserSuite(() => context);
 beforeEach(async () => {
-  await control('reset', {});
-  context = await phoneContext(browser);
+  context = await phoneContext(browser());
   page = await openApp(context);
-});
-afterEach(async () => {
-  await context?.close();
 });
 
 /** Lets opening motions finish before a screenshot. */

@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { control, journal, launchBrowser, openApp, phoneContext, screenshot, settle } from './browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { browserSuite, control, journal, openApp, phoneContext, screenshot, settle } from './browser';
 import { signIn } from './sign_in';
 import { storedPaths, storedText } from './storage';
 import { exifOrientation } from '../src/platform/picture_bytes';
@@ -77,28 +77,18 @@ async function rowName(row: ReturnType<typeof openRows>): Promise<string> {
   return (await row.innerText()).replace(/未点评$/, '').trim();
 }
 
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
 describe('writing reports with photos', () => {
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserSuite(() => context);
   beforeEach(async () => {
-    await control('reset', {});
-    context = await phoneContext(browser);
+    context = await phoneContext(browser());
     page = await openApp(context);
     await signIn(page);
     // Today's first lesson is under way: checked in, some reports written, others still to write.
     await page.getByRole('button', { name: '点评', exact: true }).first().click();
     await openRows(page).first().waitFor();
-  });
-  afterEach(async () => {
-    await context?.close();
   });
 
   it('two students, a text and two photos: published, listed as reported, stored byte for byte', async () => {

@@ -1,8 +1,8 @@
 /** Sign-ins that follow each other on one phone: a late answer of the first teacher changes nothing. */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { drawPng } from '../sandbox/png';
-import { control, journal, launchBrowser, openApp, phoneContext, screenshot } from './browser';
+import { browserSuite, control, journal, openApp, phoneContext, screenshot } from './browser';
 import { signIn } from './sign_in';
 import { storedItems, waitForStored } from './storage';
 
@@ -21,26 +21,14 @@ async function profileOf(mobile: string): Promise<Record<string, unknown>> {
   return found.profile;
 }
 
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
 describe('one phone, two sign-ins', () => {
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await control('reset', {});
-  });
-  afterEach(async () => {
-    await context?.close();
-  });
+  const browser = browserSuite(() => context);
 
   it('an avatar upload still under way at logout lands in no profile, neither the next teacher’s nor the phone’s', async () => {
-    context = await phoneContext(browser);
+    context = await phoneContext(browser());
     page = await openApp(context);
     await signIn(page);
     await page.getByRole('button', { name: '打开导航菜单' }).click();
@@ -125,7 +113,7 @@ describe('one phone, two sign-ins', () => {
 
   /** Signed in, with the schedule page's first requests answered: none is under way with the old token. */
   async function signedInAndSettled(): Promise<void> {
-    context = await phoneContext(browser);
+    context = await phoneContext(browser());
     page = await openApp(context);
     await signIn(page);
     await expect
@@ -153,7 +141,7 @@ describe('one phone, two sign-ins', () => {
 
   it('back in the foreground with less than an hour left, the token is renewed before it runs out', async () => {
     await control('token-lifetimes', { accessMs: 30 * 60_000 });
-    context = await phoneContext(browser);
+    context = await phoneContext(browser());
     page = await openApp(context);
     await signIn(page);
     const first = await storedAccessToken();

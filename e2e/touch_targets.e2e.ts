@@ -13,10 +13,10 @@
  * Controls: buttons, links, fields, elements with a button-like role, and anything drawn with a pointing
  * cursor, inside the topmost route (or the scanner and the cropper, which lie above the routes).
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { drawPng } from '../sandbox/png';
-import { control, launchBrowser, openApp, phoneContext } from './browser';
+import { browserSuite, control, openApp, phoneContext } from './browser';
 import { signIn } from './sign_in';
 
 const MIN = 44;
@@ -127,7 +127,6 @@ async function smallControls(page: Page, scope?: string): Promise<Measured[]> {
   );
 }
 
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
@@ -166,19 +165,10 @@ function pngFile(name: string): { name: string; mimeType: string; buffer: Buffer
 }
 
 describe('every control is at least 44 × 44 px to the finger', () => {
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserSuite(() => context);
   beforeEach(async () => {
-    await control('reset', {});
-    context = await phoneContext(browser);
+    context = await phoneContext(browser());
     page = await openApp(context);
-  });
-  afterEach(async () => {
-    await context?.close();
   });
 
   it('before sign-in: the notice, the screen after "不同意", the login page, the web page', async () => {
