@@ -4,6 +4,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { checkSettings, SETTING_VARIABLES, SettingsError, type Settings } from './src/settings_rules.ts';
 import { PHONE_ENV_FILE, PHONE_MODE, phoneBuildEnv } from './scripts/phone_settings.ts';
+import { unusedCorePlugins } from './scripts/unused_core_plugins.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -92,7 +93,7 @@ export default defineConfig(({ mode, command }) => {
     }
   }
   return {
-    plugins: [react(), preloadFrame('/src/frame.tsx', '@capacitor/filesystem/dist/esm/web.js')],
+    plugins: [unusedCorePlugins(), react(), preloadFrame('/src/frame.tsx', '@capacitor/filesystem/dist/esm/web.js')],
     // No variable reaches import.meta.env by its prefix; the settings go in through __TAVLO_SETTINGS__ below.
     envPrefix: 'TAVLO_BUNDLE_NOTHING_',
     base: command === 'build' ? './' : '/',
@@ -104,7 +105,7 @@ export default defineConfig(({ mode, command }) => {
     // A port in use stops the dev server (npm start says so) rather than moving it where nothing expects it.
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173 },
-    build: { target: 'es2020', sourcemap: false },
+    build: { target: 'es2022', sourcemap: false, modulePreload: false, cssCodeSplit: false },
     test: {
       environment: 'happy-dom',
       include: ['src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts', 'e2e/fixtures/**/*.test.ts'],

@@ -17,7 +17,27 @@ import { firstRoute } from './first_route';
 import { loadRoutePage, routeDef, type AnyPage } from './route_table';
 import './styles/global.css';
 import { logFailure } from './log/describe_error';
-import { connectSignInUpkeep } from './sign_in_upkeep';
+
+/**
+ * Connects the sign-in upkeep for the frame's life. It holds the signed client, which a fresh start does not
+ * load before the login page needs it, so it is loaded after the first frame.
+ */
+function useSignInUpkeep(navigator: Navigator): void {
+  useEffect(() => {
+    let stop: (() => void) | null = null;
+    let live = true;
+    import('./sign_in_upkeep').then(
+      (m) => {
+        if (live) stop = m.connectSignInUpkeep(navigator);
+      },
+      (e: unknown) => logFailure('sign-in upkeep: loading', e),
+    );
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, [navigator]);
+}
 
 /** Sends the device's back button and the browser's back through the navigator's guard. */
 function useBackNavigation(navigator: Navigator): void {
@@ -142,7 +162,7 @@ export function MyApp({ isLogin }: { isLogin: boolean }): ReactNode {
   });
   useBackNavigation(navigator);
   useStatusBarContent(navigator);
-  useEffect(() => connectSignInUpkeep(navigator), [navigator]);
+  useSignInUpkeep(navigator);
   return (
     <EmbeddedRouteContext.Provider value={buildEmbedded}>
       <NavigatorHost

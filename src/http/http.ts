@@ -5,6 +5,7 @@
  * `Http.instance` and never repeat any of this.
  */
 import { v1 } from 'uuid';
+import { accessToken, setAccessToken } from './access_token';
 import { md5Hex } from './md5';
 import { settings } from '../settings';
 import { getAppVersion, osType } from '../platform/app_info';
@@ -223,7 +224,13 @@ export class Http {
   static version: string = __APP_VERSION__;
 
   /** Sent unchanged as `authorization`; set by start-up and by sign-in, emptied at logout. */
-  accessToken = '';
+  get accessToken(): string {
+    return accessToken();
+  }
+
+  set accessToken(token: string) {
+    setAccessToken(token);
+  }
 
   private readonly _base: URL;
 
@@ -255,6 +262,7 @@ export class Http {
   /** Points the app's client at another service (tests, tools); the access token starts empty again. */
   static configure(options: HttpOptions): Http {
     Http._instance = new Http(options);
+    setAccessToken('');
     return Http._instance;
   }
 

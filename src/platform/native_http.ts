@@ -8,7 +8,7 @@
  */
 import {
   Capacitor,
-  CapacitorHttp,
+  registerPlugin,
   type HttpOptions,
   type HttpResponse as PluginResponse,
 } from '@capacitor/core';
@@ -44,10 +44,15 @@ export function setNativeHttpSource(next: NativeHttpSource | null): void {
   testSource = next;
 }
 
+// The core's own handle is left out of the build (see the build's unused core plugins): this one is made on a
+// phone only, at the first request.
+let plugin: NativeHttpSource | null = null;
+
 /** The native stack to send service requests through, or null in a browser. */
 function source(): NativeHttpSource | null {
   if (testSource) return testSource;
-  return Capacitor.isNativePlatform() ? CapacitorHttp : null;
+  if (!Capacitor.isNativePlatform()) return null;
+  return (plugin ??= registerPlugin<NativeHttpSource>('CapacitorHttp'));
 }
 
 export function hasNativeHttp(): boolean {
