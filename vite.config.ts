@@ -31,8 +31,12 @@ function preloadFrame(entry: string, browserFiles: string): Plugin {
           for (const dep of chunks.find((c) => c.fileName === file)?.imports ?? []) visit(dep);
         };
         visit(frame.fileName);
+        // The entry's own imports too: without Vite's module preload nothing else asks for them before the
+        // entry is read.
         const entryChunk = chunks.find((c) => c.isEntry);
-        for (const f of [entryChunk?.fileName, ...(entryChunk?.imports ?? [])]) if (f) files.delete(f);
+        if (!entryChunk) throw new Error('no entry chunk');
+        for (const dep of entryChunk.imports) visit(dep);
+        files.delete(entryChunk.fileName);
         const styles = new Set<string>();
         for (const file of files)
           for (const css of chunks.find((c) => c.fileName === file)?.viteMetadata?.importedCss ?? [])
@@ -105,7 +109,15 @@ export default defineConfig(({ mode, command }) => {
     // A port in use stops the dev server (npm start says so) rather than moving it where nothing expects it.
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173 },
-    build: { target: 'es2022', sourcemap: false, modulePreload: false, cssCodeSplit: false },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      // Pages load their shared files as they meet them: the loader that would fetch them ahead is a start-up
+      // file itself, and on a phone they are local. One stylesheet, taken by index.html, so no page waits
+      // for its own.
+      modulePreload: false,
+      cssCodeSplit: false,
+    },
     test: {
       environment: 'happy-dom',
       include: ['src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts', 'e2e/fixtures/**/*.test.ts'],

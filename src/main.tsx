@@ -1,26 +1,39 @@
 /**
  * Entry point: start-up runs to the end before the first frame, then the app frame starts. This module holds
  * storage and start-up, so the file is being read before the frame's code (React and the app, preloaded by
- * index.html) runs. The signed client is not in it: a fresh start needs it only with the login page, and a
- * signed-in start loads it as soon as the sign-in is restored, beside the first page, for the profile request
- * that need not wait for the frame.
+ * index.html) runs. The signed client is not in it: a fresh start needs it only with the login page. A start
+ * that the last one suggests is signed in loads it beside storage, any other as soon as the sign-in is restored,
+ * for the profile request that need not wait for the frame.
  */
 import type * as FrameModule from './frame';
+import type * as EarlyModule from './http/early_profile';
 import { showToast } from './component/toast';
 import { firstRoute } from './first_route';
 import { setAccessToken } from './http/access_token';
 import { setHttpNotifier } from './http/http_notifier';
+import { lastStartWasSignedIn, noteStartSignedIn } from './platform/start_hint';
 import { loadRoutePage } from './route_table';
 import { startUp } from './startup';
 import { StorageUtil } from './utils/storage_util';
 
 type Frame = typeof FrameModule;
+type EarlyRequests = typeof EarlyModule;
+
+function loadEarlyRequests(): Promise<EarlyRequests | null> {
+  return import('./http/early_profile').catch((e: unknown) => {
+    // The schedule page asks for the profile itself then.
+    console.error('the early profile request failed to load', e);
+    return null;
+  });
+}
 
 // Before start-up: a failed token renewal already has its toast.
 setHttpNotifier(showToast);
 const storage = StorageUtil.instance;
 // Runs while storage answers: reading the file leaves the main thread idle.
 const frame: Promise<Frame> = import('./frame');
+// A teacher signed in at the last start most likely still is: the signed client loads beside storage too.
+const early: Promise<EarlyRequests | null> | null = lastStartWasSignedIn() ? loadEarlyRequests() : null;
 
 async function main(): Promise<void> {
   // The steps of a start, for the start-up bench's timeline.
@@ -36,13 +49,9 @@ async function main(): Promise<void> {
     now: () => Date.now(),
   });
   performance.mark('start-up: sign-in known');
+  noteStartSignedIn(isLogin);
   // The schedule page takes this answer: its first request need not wait for its code and its first frame.
-  if (isLogin)
-    void import('./http/early_profile').then(
-      (m) => m.requestProfileEarly(),
-      // The schedule page asks for the profile itself then.
-      (e: unknown) => console.error('the early profile request failed to load', e),
-    );
+  if (isLogin) void (early ?? loadEarlyRequests()).then((m) => m?.requestProfileEarly());
   const page = Promise.resolve(loadRoutePage(firstRoute(isLogin).name)).catch((e: unknown) => {
     // The app frame tries again and shows the failure on the page's place.
     console.error('the first page failed to load', e);

@@ -117,6 +117,10 @@ function startupJs(outDir: string): { files: string[]; gzipBytes: number; pages:
     if (page) pages.set(page, (pages.get(page) ?? 0) + gzip(href));
     else files.add(href);
   }
+  // What those files import statically is loaded with them, listed in index.html or not.
+  for (const f of files)
+    for (const m of readFileSync(join(outDir, f), 'utf8').matchAll(/(?:import|from)\s*["'`]\.\/([^"'`]+\.js)["'`]/g))
+      files.add(join(dirname(f), m[1]).replace(/^(?!\.\/)/, './'));
   let gzipBytes = 0;
   for (const f of files) gzipBytes += gzip(f);
   return { files: [...files], gzipBytes, pages };
@@ -213,6 +217,9 @@ async function timeIn(context: BrowserContext, url: string, target: Target): Pro
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   page.on('requestfailed', (r) => errors.push(`${r.method()} ${r.url()}: ${r.failure()?.errorText}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.type() === 'warning') errors.push(`console ${m.type()}: ${m.text()}`);
+  });
   await page.goto(url, { waitUntil: 'commit' });
   let timer: ReturnType<typeof setTimeout> | undefined;
   const ms = await Promise.race([
@@ -263,6 +270,9 @@ export async function signedInState(
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await page.getByRole('button', { name: '下个月' }).waitFor();
     await waitForStored(page, 'token', (v) => v !== null);
+    // One start signed in, as a teacher's phone has had before the starts measured.
+    await page.reload();
+    await page.getByRole('button', { name: '下个月' }).waitFor();
     return await context.storageState({ indexedDB: true });
   } finally {
     await context.close();
