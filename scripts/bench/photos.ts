@@ -12,11 +12,11 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, PHONE } from '../../e2e/browser';
+import { launchBrowser } from '../../e2e/browser';
 import { serveStatic } from '../../e2e/static_server';
 import { startSandbox } from '../../sandbox/server';
 import { withMetadata } from '../../src/platform/test_jpeg';
-import { buildApp, origin, signedInState } from './startup';
+import { buildApp, origin, signedInContext, signedInState } from './startup';
 
 const RUNS = Number(process.env.BENCH_PHOTO_RUNS ?? 3);
 const PHOTOS = 9;
@@ -202,7 +202,7 @@ export async function run(): Promise<void> {
       // A fresh sandbox world each time: every run finds a student still to report on.
       sandbox.state.reset();
       const storageState = await signedInState(browser, appUrl, sandbox);
-      const context = await browser.newContext({ ...PHONE, storageState });
+      const context = await signedInContext(browser, appUrl, storageState);
       try {
         const m = await measureOnce(context, appUrl, photos);
         above.push(m.peak - m.before);

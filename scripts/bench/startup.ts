@@ -21,7 +21,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, BrowserContextOptions } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { build } from 'vite';
 import { launchBrowser, PHONE } from '../../e2e/browser';
 import { serveStatic } from '../../e2e/static_server';
@@ -176,9 +176,11 @@ async function timeTo(
   browser: Browser,
   url: string,
   target: Target,
-  options: BrowserContextOptions = {},
+  storageState?: StorageState,
 ): Promise<Timing> {
-  const context = await browser.newContext({ ...PHONE, ...options });
+  const context = storageState
+    ? await signedInContext(browser, url, storageState)
+    : await browser.newContext(PHONE);
   try {
     return await timeIn(context, url, target);
   } finally {
@@ -247,6 +249,64 @@ async function timeIn(context: BrowserContext, url: string, target: Target): Pro
 
 /** Signs teacher one in through the login page once; the saved state (with IndexedDB) seeds signed-in starts. */
 export type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+/** Writes saved IndexedDB databases in the page, resolving once every record is stored. */
+const SEED_INDEXED_DB = `async (dbs) => {
+  for (const db of dbs) {
+    await new Promise((resolve, reject) => {
+      const open = indexedDB.open(db.name, db.version);
+      open.onupgradeneeded = () => {
+        for (const s of db.stores) {
+          const store = open.result.createObjectStore(s.name, { keyPath: s.keyPath ?? s.keyPathArray, autoIncrement: s.autoIncrement });
+          for (const i of s.indexes)
+            store.createIndex(i.name, i.keyPath ?? i.keyPathArray, { unique: i.unique, multiEntry: i.multiEntry });
+        }
+      };
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const conn = open.result;
+        const tx = conn.transaction(db.stores.map((s) => s.name), 'readwrite');
+        for (const s of db.stores)
+          for (const r of s.records) {
+            if ('valueEncoded' in r) throw new Error('a saved record that is not plain data');
+            if (s.keyPath || s.keyPathArray) tx.objectStore(s.name).put(r.value);
+            else tx.objectStore(s.name).put(r.value, r.key);
+          }
+        tx.oncomplete = () => { conn.close(); resolve(); };
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+  }
+}`;
+
+/**
+ * A context holding a saved sign-in. Playwright restores a saved IndexedDB while the page's own scripts already
+ * run, and an app that reads its storage first finds none and starts signed out (now and then, more often the
+ * faster it starts). So the databases are written first, from a picture of the same origin, and the app's page
+ * is opened after that.
+ */
+export async function signedInContext(
+  browser: Browser,
+  url: string,
+  state: StorageState,
+): Promise<BrowserContext> {
+  const origin = new URL(url).origin;
+  const context = await browser.newContext({
+    ...PHONE,
+    storageState: {
+      cookies: state.cookies,
+      origins: state.origins.map((o) => ({ origin: o.origin, localStorage: o.localStorage })),
+    },
+  });
+  // Saved with `indexedDB: true`; the type does not name the member.
+  const saved: { indexedDB?: unknown } | undefined = state.origins.find((o) => o.origin === origin);
+  const databases = saved?.indexedDB ?? [];
+  const page = await context.newPage();
+  await page.goto(new URL('images/logo.png', url).href);
+  await page.evaluate(`(${SEED_INDEXED_DB})(${JSON.stringify(databases)})`);
+  await page.close();
+  return context;
+}
 
 export async function signedInState(
   browser: Browser,
@@ -345,9 +405,9 @@ export async function run(): Promise<void> {
       const blank = await timeTo(browser, blankUrl, BLANK_HEADING);
       const fresh = await timeTo(browser, appUrl, PRIVACY_NOTICE);
       sandbox.state.journal = [];
-      const signedIn = await timeTo(browser, appUrl, LESSON_CARD, { storageState });
+      const signedIn = await timeTo(browser, appUrl, LESSON_CARD, storageState);
       const journal = sandbox.state.journal.filter((e) => e.path.startsWith(sandbox.settings.apiPath));
-      const native = await timeTo(browser, sameOriginUrl, LESSON_CARD, { storageState: sameOriginState });
+      const native = await timeTo(browser, sameOriginUrl, LESSON_CARD, sameOriginState);
       if (round === 0) continue;
       a.push(blank.shown);
       b.push(fresh.shown);
