@@ -299,8 +299,8 @@ export async function signedInContext(
     },
   });
   // Saved with `indexedDB: true`; the type does not name the member.
-  const saved: { indexedDB?: unknown } | undefined = state.origins.find((o) => o.origin === origin);
-  const databases = saved?.indexedDB ?? [];
+  const saved: object | undefined = state.origins.find((o) => o.origin === origin);
+  const databases = saved && 'indexedDB' in saved ? saved.indexedDB : [];
   const page = await context.newPage();
   await page.goto(new URL('images/logo.png', url).href);
   await page.evaluate(`(${SEED_INDEXED_DB})(${JSON.stringify(databases)})`);
