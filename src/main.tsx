@@ -8,7 +8,7 @@
 import type * as FrameModule from './frame';
 import { showToast } from './component/toast';
 import { firstRoute } from './first_route';
-import { requestProfileEarly } from './http/early_profile';
+import { requestStartEarly } from './http/early_requests';
 import { Http } from './http/http';
 import { setHttpNotifier } from './http/http_notifier';
 import { LoginRepository } from './http/login_repository';
@@ -37,7 +37,7 @@ async function main(): Promise<void> {
   });
   performance.mark('start-up: sign-in known');
   // The schedule page takes this answer: its first request need not wait for its code and its first frame.
-  if (isLogin) requestProfileEarly();
+  if (isLogin) requestStartEarly();
   const page = Promise.resolve(loadRoutePage(firstRoute(isLogin).name)).catch((e: unknown) => {
     // The app frame tries again and shows the failure on the page's place.
     console.error('the first page failed to load', e);
