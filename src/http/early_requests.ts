@@ -17,6 +17,8 @@ interface Early<T> {
   readonly answer: Promise<T>;
 }
 
+/** The sign-in they were asked under: after a logout or another login they are nobody's. */
+let askedUnder = -1;
 let profile: Promise<HttpResponse> | null = null;
 let month: Early<ScheduleItem[] | null> | null = null;
 // The raw answer: the lesson records are decoded by the repository, whose code stays out of the start.
@@ -29,6 +31,7 @@ function quiet<T>(answer: Promise<T>): Promise<T> {
 }
 
 export function requestStartEarly(): void {
+  askedUnder = Http.instance.signIn;
   const asked = quiet(Http.instance.get(PROFILE_PATH));
   profile = asked;
   // The page asks for the month once the profile has settled, whether it came or not; at start the
@@ -54,11 +57,11 @@ function requestDayEarly(list: readonly ScheduleItem[]): void {
   day = { attendDate, answer: quiet(askScheduleDetail(attendDate)) };
 }
 
-/** The early profile answer, once; null when none was asked for or it was taken already. */
+/** The early profile answer, once; null when none was asked for, it was taken already or is another sign-in's. */
 export function takeEarlyProfile(): Promise<HttpResponse> | null {
   const answer = profile;
   profile = null;
-  return answer;
+  return Http.instance.signIn === askedUnder ? answer : null;
 }
 
 /**
@@ -66,7 +69,8 @@ export function takeEarlyProfile(): Promise<HttpResponse> | null {
  * uses it up: an answer left for a later ask could be stale by then.
  */
 function take<T>(early: Early<T> | null, attendDate: string): Promise<T> | null {
-  return early !== null && early.attendDate === attendDate ? early.answer : null;
+  if (early === null || Http.instance.signIn !== askedUnder) return null;
+  return early.attendDate === attendDate ? early.answer : null;
 }
 
 /** The early month list for the month key `attendDate`, once. */

@@ -8,6 +8,7 @@ import { Navigator } from '../../framework/navigator';
 import { PageStore } from '../../framework/page';
 import { PageHost } from '../../framework/page_host';
 import { GlobalActionCreator } from '../../global_store/action';
+import { signedIn, signOut } from '../../global_store/sign_in';
 import { connectToGlobalStore, GlobalStore } from '../../global_store/store';
 import { monthKey } from '../../model/lesson_day';
 import { TeacherInfo } from '../../model/teacher_info';
@@ -314,6 +315,19 @@ describe('the start’s early requests', () => {
       expect(GlobalStore.store.getState().teacherInfo?.nickname).toBe('王老师');
     },
   );
+
+  it('answers asked before a logout are no answers for the next sign-in', async () => {
+    answer(normalService);
+    requestStartEarly();
+    await vi.waitFor(() => expect(asked()).toEqual([PROFILE, MONTH, DAY]));
+    await new Promise((r) => setTimeout(r, 20));
+    signOut();
+    signedIn();
+    const page = openPage();
+    await vi.waitFor(() => expect(page.getState().scheduleDetailItems).toHaveLength(1));
+    expect(asked()).toEqual([PROFILE, MONTH, DAY, PROFILE, MONTH, DAY]);
+    page.dispose();
+  });
 
   it.each<[string, (page: PageStore<ScheduleState>) => Promise<void>]>([
     [
