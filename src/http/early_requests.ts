@@ -24,6 +24,10 @@ let month: Early<ScheduleItem[] | null> | null = null;
 // The raw answer: the lesson records are decoded by the repository, whose code stays out of the start.
 let day: Early<HttpResponse> | null = null;
 
+function stillSignedIn(): boolean {
+  return Http.instance.signIn === askedUnder;
+}
+
 /** Until someone takes it, a failure has been told by the client's toast alone and is no unhandled one. */
 function quiet<T>(answer: Promise<T>): Promise<T> {
   answer.catch(() => {});
@@ -37,13 +41,15 @@ export function requestStartEarly(): void {
   // The page asks for the month once the profile has settled, whether it came or not; at start the
   // calendar has today selected.
   const attendDate = monthKey(new Date());
-  const askMonth = () => askScheduleList(attendDate).then(readScheduleList);
+  // A logout meanwhile: the rest would go out without a token, and be refused on the login page.
+  const askMonth = () =>
+    stillSignedIn() ? askScheduleList(attendDate).then(readScheduleList) : Promise.resolve(null);
   const entry: Early<ScheduleItem[] | null> = {
     attendDate,
     answer: quiet(
       asked.then(askMonth, askMonth).then((list) => {
         // Once the page has asked for its month, the day is the page's to ask by what it shows by then.
-        if (month === entry) requestDayEarly(list ?? []);
+        if (month === entry && stillSignedIn()) requestDayEarly(list ?? []);
         return list;
       }),
     ),
@@ -61,7 +67,7 @@ function requestDayEarly(list: readonly ScheduleItem[]): void {
 export function takeEarlyProfile(): Promise<HttpResponse> | null {
   const answer = profile;
   profile = null;
-  return Http.instance.signIn === askedUnder ? answer : null;
+  return stillSignedIn() ? answer : null;
 }
 
 /**
@@ -69,7 +75,7 @@ export function takeEarlyProfile(): Promise<HttpResponse> | null {
  * uses it up: an answer left for a later ask could be stale by then.
  */
 function take<T>(early: Early<T> | null, attendDate: string): Promise<T> | null {
-  if (early === null || Http.instance.signIn !== askedUnder) return null;
+  if (early === null || !stillSignedIn()) return null;
   return early.attendDate === attendDate ? early.answer : null;
 }
 

@@ -316,16 +316,22 @@ describe('the start’s early requests', () => {
     },
   );
 
-  it('answers asked before a logout are no answers for the next sign-in', async () => {
-    answer(normalService);
+  it.each([
+    ['once all three have come', true, [PROFILE, MONTH, DAY]],
+    ['while the profile is under way, which then asks nothing more', false, [PROFILE]],
+  ])('after a logout %s, the next sign-in asks for its own', async (_when, answeredFirst, early) => {
+    answer({ ...normalService, [PROFILE]: (r) => ({ ...normalService[PROFILE](r), delayMs: 50 }) });
     requestStartEarly();
-    await vi.waitFor(() => expect(asked()).toEqual([PROFILE, MONTH, DAY]));
-    await new Promise((r) => setTimeout(r, 20));
+    if (answeredFirst) await vi.waitFor(() => expect(asked()).toEqual([PROFILE, MONTH, DAY]));
+    else await vi.waitFor(() => expect(asked()).toEqual([PROFILE]));
     signOut();
+    // Past the early profile's answer.
+    await new Promise((r) => setTimeout(r, 100));
     signedIn();
     const page = openPage();
     await vi.waitFor(() => expect(page.getState().scheduleDetailItems).toHaveLength(1));
-    expect(asked()).toEqual([PROFILE, MONTH, DAY, PROFILE, MONTH, DAY]);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(asked()).toEqual([...early, PROFILE, MONTH, DAY]);
     page.dispose();
   });
 
