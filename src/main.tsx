@@ -6,7 +6,7 @@
  * for the profile request that need not wait for the frame.
  */
 import type * as FrameModule from './frame';
-import type * as EarlyModule from './http/early_profile';
+import type * as EarlyModule from './http/early_requests';
 import { showToast } from './component/toast';
 import { firstRoute } from './first_route';
 import { setAccessToken } from './http/access_token';
@@ -20,9 +20,9 @@ type Frame = typeof FrameModule;
 type EarlyRequests = typeof EarlyModule;
 
 function loadEarlyRequests(): Promise<EarlyRequests | null> {
-  return import('./http/early_profile').catch((e: unknown) => {
-    // The schedule page asks for the profile itself then.
-    console.error('the early profile request failed to load', e);
+  return import('./http/early_requests').catch((e: unknown) => {
+    // The schedule page asks for them itself then.
+    console.error('the early start requests failed to load', e);
     return null;
   });
 }
@@ -50,8 +50,8 @@ async function main(): Promise<void> {
   });
   performance.mark('start-up: sign-in known');
   noteStartSignedIn(isLogin);
-  // The schedule page takes this answer: its first request need not wait for its code and its first frame.
-  if (isLogin) void (early ?? loadEarlyRequests()).then((m) => m?.requestProfileEarly());
+  // The schedule page takes these answers: its requests need not wait for its code and its first frame.
+  if (isLogin) void (early ?? loadEarlyRequests()).then((m) => m?.requestStartEarly());
   const page = Promise.resolve(loadRoutePage(firstRoute(isLogin).name)).catch((e: unknown) => {
     // The app frame tries again and shows the failure on the page's place.
     console.error('the first page failed to load', e);

@@ -1,7 +1,7 @@
 /** The teacher's profile and check-in. */
 import { double, Http, type HttpResponse, type QueryValue } from './http';
 import { decodeRecord } from './decode';
-import { PROFILE_PATH } from './early_profile';
+import { PROFILE_PATH } from './early_requests';
 import { TeacherInfo } from '../model/teacher_info';
 
 export interface CheckInArgs {

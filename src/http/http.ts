@@ -298,6 +298,11 @@ export class Http {
 
   private _signIn = 0;
 
+  /** The sign-in requests are made under now, as `newSignIn` raises it. */
+  get signIn(): number {
+    return this._signIn;
+  }
+
   private async _request(method: Method, path: string, options: RequestOptions): Promise<HttpResponse> {
     const sentWith = this.accessToken;
     const signIn = this._signIn;

@@ -4,16 +4,15 @@
  * by the arrows or by tapping another month's day; the page draws the selected day, today and markers.
  */
 import { useSyncExternalStore, type ReactNode } from 'react';
+import { isSameDay, startOfDay } from '../../model/lesson_day';
 import type { ScheduleItem } from '../../model/schedule_item';
 import type { CalendarController } from './calendar_controller';
 import {
   addMonths,
   dayKey,
-  isSameDay,
   isSameMonth,
   monthGridDays,
   monthTitle,
-  startOfDay,
   weekdayLabels,
   dayLabel,
   type Events,

@@ -3,7 +3,7 @@
  * One controller lives for the page and every state clone shares it; the calendar view listens to it.
  */
 import { Observable } from '../../framework/observable';
-import { startOfDay } from './schedule_logic';
+import { startOfDay } from '../../model/lesson_day';
 
 export class CalendarController extends Observable {
   private _selectedDay: Date | null;

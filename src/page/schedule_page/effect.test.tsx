@@ -1,15 +1,18 @@
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
-import { cleanup, screen } from '@testing-library/react';
+import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderModalHost } from '../../component/test_modal_host';
 import { takeShownToasts } from '../../component/toast';
 import { Navigator } from '../../framework/navigator';
 import { PageStore } from '../../framework/page';
+import { PageHost } from '../../framework/page_host';
 import { GlobalActionCreator } from '../../global_store/action';
+import { signedIn, signOut } from '../../global_store/sign_in';
 import { connectToGlobalStore, GlobalStore } from '../../global_store/store';
+import { monthKey } from '../../model/lesson_day';
 import { TeacherInfo } from '../../model/teacher_info';
-import { requestProfileEarly } from '../../http/early_profile';
+import { requestStartEarly, takeEarlyDay, takeEarlyMonth, takeEarlyProfile } from '../../http/early_requests';
 import { setUpTestService, type ReceivedRequest, type Reply } from '../../http/test_server';
 import { MemoryFileStore } from '../../platform/file_store';
 import { setAppInfoSource } from '../../platform/app_info';
@@ -18,7 +21,6 @@ import { settings } from '../../settings';
 import { StorageUtil } from '../../utils/storage_util';
 import { ScheduleActionCreator } from './action';
 import { SchedulePage } from './page';
-import { monthKey } from './schedule_logic';
 import type { ScheduleState } from './state';
 
 const service = setUpTestService();
@@ -94,6 +96,13 @@ function asked(): string[] {
 afterEach(cleanup);
 
 afterEach(() => {
+  // What a test asked for early and left untaken is no answer for the next one.
+  void takeEarlyProfile();
+  void takeEarlyMonth('');
+  void takeEarlyDay('');
+});
+
+afterEach(() => {
   setAppInfoSource(null);
   // The closed screen of an ended app stays in the body otherwise.
   document.body.replaceChildren();
@@ -131,7 +140,7 @@ describe('the schedule page at start', () => {
 
   it('takes the profile asked for at start instead of asking again, once', async () => {
     answer(normalService);
-    requestProfileEarly();
+    requestStartEarly();
     const page = openPage();
     await vi.waitFor(() => expect(page.getState().scheduleDetailItems).toHaveLength(1));
     expect(asked()).toEqual([
@@ -150,7 +159,7 @@ describe('the schedule page at start', () => {
   it('an early profile request that fails is told once, and the lessons still show', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     answer({ ...normalService, '/teacherApp/introduction': () => ({ drop: true }) });
-    requestProfileEarly();
+    requestStartEarly();
     // The answer fails before the page takes it.
     await vi.waitFor(() => expect(takeShownToasts().map((t) => t.msg)).toEqual(['网络异常']));
     const page = openPage();
@@ -230,39 +239,143 @@ describe('the schedule page at start', () => {
     page.dispose();
   });
 
-  it.each<[string, string, Reply]>([
-    [
-      'the month',
-      '/teacherApp/teacherScheduleList',
-      { body: '<html>请登录</html>', contentType: 'text/html' },
-    ],
-    ['the day', '/teacherApp/teacherScheduleDetail', { drop: true }],
+  const MONTH = '/teacherApp/teacherScheduleList';
+  const DAY = '/teacherApp/teacherScheduleDetail';
+  const failures: Array<[string, string, Reply, string[]]> = [
+    ['the month', MONTH, { body: '<html>请登录</html>', contentType: 'text/html' }, ['网络异常']],
+    ['the month, in a form it cannot read,', MONTH, { body: { code: 0, data: { days: [] } } }, ['数据异常']],
+    ['the day', DAY, { drop: true }, ['网络异常']],
+  ];
+  describe.each([
+    ['its own request', false],
+    ['the start’s early request, failed before the page took it', true],
+  ])('by %s', (_by, early) => {
+    it.each(failures)(
+      'when %s cannot be loaded the page says so once, and loading again shows the lessons',
+      async (_name, path, reply, toasts) => {
+        vi.spyOn(console, 'error').mockImplementation(() => {});
+        let failing = true;
+        answer({ ...normalService, [path]: (r) => (failing ? reply : normalService[path](r)) });
+        if (early) {
+          requestStartEarly();
+          await vi.waitFor(() => expect(asked()).toContain(path));
+          await new Promise((r) => setTimeout(r, 50));
+        }
+        const page = openPage();
+        await vi.waitFor(() => expect(page.getState().lessonsFailed).toBe(true));
+        await new Promise((r) => setTimeout(r, 50));
+        expect(takeShownToasts().map((t) => t.msg)).toEqual(toasts);
+        if (path === MONTH) expect(page.getState().events.size).toBe(0);
+        const start = ['/teacherApp/introduction', MONTH, DAY];
+        expect(asked()).toEqual(start.slice(0, start.indexOf(path) + 1));
+        failing = false;
+        page.dispatch(ScheduleActionCreator.getSchedules(monthKey(today)));
+        await vi.waitFor(() => expect(page.getState().scheduleDetailItems).toHaveLength(1));
+        expect(page.getState().lessonsFailed).toBe(false);
+        page.dispose();
+      },
+    );
+  });
+});
+
+describe('the start’s early requests', () => {
+  const PROFILE = '/teacherApp/introduction';
+  const MONTH = '/teacherApp/teacherScheduleList';
+  const DAY = '/teacherApp/teacherScheduleDetail';
+  const nextMonth = new Date(today.getFullYear(), today.getMonth() + 1, 1);
+  const lessonInNextMonth = new Date(today.getFullYear(), today.getMonth() + 1, 15);
+
+  it.each([
+    ['before the page’s code is there', true],
+    ['while the page starts', false],
   ])(
-    'when %s cannot be loaded the page says so, and loading again shows the lessons',
-    async (_name, path, reply) => {
-      vi.spyOn(console, 'error').mockImplementation(() => {});
-      let failing = true;
-      answer({ ...normalService, [path]: (r) => (failing ? reply : normalService[path](r)) });
-      const page = openPage();
-      await vi.waitFor(() => expect(page.getState().lessonsFailed).toBe(true));
-      expect(takeShownToasts().map((t) => t.msg)).toEqual(['网络异常']);
-      failing = false;
-      page.dispatch(ScheduleActionCreator.getSchedules(monthKey(today)));
-      await vi.waitFor(() => expect(page.getState().scheduleDetailItems).toHaveLength(1));
-      expect(page.getState().lessonsFailed).toBe(false);
-      page.dispose();
+    'a signed-in start asks profile, month and day once each, in order, %s, and the page draws them',
+    async (_when, answeredFirst) => {
+      answer(normalService);
+      requestStartEarly();
+      // None of them waits for the page.
+      if (answeredFirst) await vi.waitFor(() => expect(asked()).toEqual([PROFILE, MONTH, DAY]));
+      render(
+        <PageHost
+          page={SchedulePage}
+          args={{}}
+          navigator={new Navigator({ name: 'main' })}
+          routeKey={1}
+          connector={connectToGlobalStore()}
+        />,
+      );
+      expect(await screen.findByText('创意美术')).toBeInTheDocument();
+      await new Promise((r) => setTimeout(r, 50));
+      const sent = service.server.received.filter((r) => r.path !== '/api/parentApp/common/checkVersion');
+      expect(sent.map((r) => [r.path.replace(/^\/api/, ''), r.query])).toEqual([
+        [PROFILE, ''],
+        [MONTH, `attendDate=${monthKey(today)}`],
+        [DAY, `attendDate=${iso(today)}`],
+      ]);
+      expect(GlobalStore.store.getState().teacherInfo?.nickname).toBe('王老师');
     },
   );
 
-  it('shows a month list of the wrong form as an error, not as an empty month', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+  it.each([
+    ['once all three have come', true, [PROFILE, MONTH, DAY]],
+    ['while the profile is under way, which then asks nothing more', false, [PROFILE]],
+  ])('after a logout %s, the next sign-in asks for its own', async (_when, answeredFirst, early) => {
+    answer({ ...normalService, [PROFILE]: (r) => ({ ...normalService[PROFILE](r), delayMs: 50 }) });
+    requestStartEarly();
+    if (answeredFirst) await vi.waitFor(() => expect(asked()).toEqual([PROFILE, MONTH, DAY]));
+    else await vi.waitFor(() => expect(asked()).toEqual([PROFILE]));
+    signOut();
+    // Past the early profile's answer.
+    await new Promise((r) => setTimeout(r, 100));
+    signedIn();
+    const page = openPage();
+    await vi.waitFor(() => expect(page.getState().scheduleDetailItems).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(asked()).toEqual([...early, PROFILE, MONTH, DAY]);
+    page.dispose();
+  });
+
+  it.each<[string, (page: PageStore<ScheduleState>) => Promise<void>]>([
+    [
+      'the teacher moves on to the next month before the early month arrives',
+      async (page) => {
+        // The page has taken the early month under way.
+        await vi.waitFor(() => expect(asked()).toEqual([PROFILE, MONTH]));
+        await new Promise((r) => setTimeout(r, 20));
+        page.getState().calendarController.setFocusedDay(nextMonth);
+        page.dispatch(ScheduleActionCreator.getSchedules(monthKey(nextMonth)));
+      },
+    ],
+    [
+      'the page starts on another month than the start asked for',
+      (page) => {
+        page.getState().calendarController.setSelectedDay(nextMonth);
+        return Promise.resolve();
+      },
+    ],
+  ])('when %s, the early month is not drawn for the month shown', async (_name, move) => {
     answer({
       ...normalService,
-      '/teacherApp/teacherScheduleList': () => ({ body: { code: 0, data: { days: [] } } }),
+      [MONTH]: (r) =>
+        r.query === `attendDate=${monthKey(today)}`
+          ? { delayMs: 150, body: { code: 0, data: [{ id: 1, attendDate: iso(today) }] } }
+          : { body: { code: 0, data: [{ id: 5, attendDate: iso(lessonInNextMonth) }] } },
     });
+    requestStartEarly();
     const page = openPage();
-    await vi.waitFor(() => expect(takeShownToasts().map((t) => t.msg)).toContain('数据异常'));
-    expect(page.getState().events.size).toBe(0);
+    await move(page);
+    await vi.waitFor(() => expect(asked()).toEqual([PROFILE, MONTH, MONTH]));
+    // Past the early month's answer.
+    await new Promise((r) => setTimeout(r, 250));
+    expect(asked()).toEqual([PROFILE, MONTH, MONTH]);
+    expect(service.server.received.filter((r) => r.path === `/api${MONTH}`).map((r) => r.query)).toEqual([
+      `attendDate=${monthKey(today)}`,
+      `attendDate=${monthKey(nextMonth)}`,
+    ]);
+    const state = page.getState();
+    expect([...state.events.keys()]).toEqual([lessonInNextMonth.getTime()]);
+    expect(state.calendarController.selectedDay).toEqual(nextMonth);
+    expect(state.scheduleDetailItems).toEqual([]);
     page.dispose();
   });
 });

@@ -14,12 +14,13 @@ import { acceptedProfile } from '../../global_store/profile_update';
 import { GlobalStore } from '../../global_store/store';
 import { AccountRepository } from '../../http/account_repository';
 import { CommonRepository } from '../../http/common_repository';
-import { takeEarlyProfile } from '../../http/early_profile';
+import { takeEarlyDay, takeEarlyMonth, takeEarlyProfile } from '../../http/early_requests';
 import { isAccepted, type HttpResponse } from '../../http/http';
 import { logFailure } from '../../log/describe_error';
 import { LoginRepository } from '../../http/login_repository';
 import { ScheduleRepository } from '../../http/schedule_repository';
 import { isJsonObject } from '../../model/json';
+import { firstItemOnDay, isSameDay, monthKey, parseAttendDate } from '../../model/lesson_day';
 import { getAppVersion, getPlatform } from '../../platform/app_info';
 import { openAppStorePage } from '../../platform/app_store';
 import { exitApp } from '../../platform/exit_app';
@@ -27,13 +28,7 @@ import { scanQrCode } from '../../platform/qr_scanner';
 import { settings } from '../../settings';
 import { ScheduleAction, ScheduleActionCreator, type ScheduleActions } from './action';
 import { _attachReminders, _noteDayLoaded, _noteMonthLoaded } from './reminder_glue';
-import {
-  firstItemOnDay,
-  isSameDay,
-  monthKey,
-  parseAttendDate,
-  selectionAfterMonthChange,
-} from './schedule_logic';
+import { selectionAfterMonthChange } from './schedule_logic';
 import type { ScheduleState } from './state';
 
 type Ctx = Context<ScheduleState>;
@@ -158,7 +153,7 @@ async function _onGetSchedulesAction(action: A<ScheduleAction.onGetSchedules>, c
 
   let list;
   try {
-    list = (await ScheduleRepository.getScheduleList({ attendDate: month })) ?? [];
+    list = (await (takeEarlyMonth(month) ?? ScheduleRepository.getScheduleList({ attendDate: month }))) ?? [];
   } catch (e) {
     reportFailure(`month ${month}`, e);
     if (!ctx.isDisposed) ctx.dispatch(ScheduleActionCreator.lessonsFailed());
@@ -182,7 +177,7 @@ async function _onGetScheduleDetailAction(
   const day = action.payload;
   let list;
   try {
-    list = (await ScheduleRepository.getScheduleDetail({ attendDate: day })) ?? [];
+    list = (await ScheduleRepository.getScheduleDetail({ attendDate: day }, takeEarlyDay(day))) ?? [];
   } catch (e) {
     reportFailure(`lessons of ${day}`, e);
     if (!ctx.isDisposed) ctx.dispatch(ScheduleActionCreator.lessonsFailed());

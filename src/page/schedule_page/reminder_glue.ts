@@ -3,11 +3,11 @@
  * tomorrow, and shows the day of a tapped reminder.
  */
 import type { Context } from '../../framework/effect';
+import { firstItemOnDay, monthKey, parseAttendDate, startOfDay } from '../../model/lesson_day';
 import type { ScheduleDetailItem } from '../../model/schedule_detail_item';
 import type { ScheduleItem } from '../../model/schedule_item';
 import { lessonReminders } from '../../utils/lesson_reminders';
 import { ScheduleActionCreator } from './action';
-import { firstItemOnDay, monthKey, parseAttendDate, startOfDay } from './schedule_logic';
 import type { ScheduleState } from './state';
 
 /** For the page's lifetime: a tapped reminder selects its day, as a tap on the calendar would. */

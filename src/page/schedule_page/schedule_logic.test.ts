@@ -4,12 +4,9 @@ import { ScheduleItem } from '../../model/schedule_item';
 import {
   buildEvents,
   cardButtons,
-  firstItemOnDay,
   monthGridDays,
-  monthKey,
   monthTitle,
   dayLabel,
-  parseAttendDate,
   selectionAfterMonthChange,
   weekdayLabels,
 } from './schedule_logic';
@@ -35,22 +32,6 @@ function makeLesson(overrides: Record<string, unknown>): ScheduleDetailItem {
   });
 }
 
-describe('parseAttendDate', () => {
-  it.each([
-    ['a plain date is local midnight of that day', '2026-12-20', day(2026, 12, 20)],
-    ['a local date-time counts for its day', '2026-12-20 18:30:00', day(2026, 12, 20)],
-    ['an ISO date-time with T counts for its day', '2026-12-20T08:00', day(2026, 12, 20)],
-    ['a UTC instant counts for the local day it falls on', '2026-12-21T02:00:00Z', day(2026, 12, 20)],
-    ['an offset instant counts for the local day it falls on', '2026-12-20T09:00:00+0800', day(2026, 12, 19)],
-  ])('%s', (_name, text, expected) => {
-    expect(parseAttendDate(text)?.getTime()).toBe(expected.getTime());
-  });
-
-  it.each([null, '', '2026-12', '2026-02-30', '20.12.2026', '2026-12-20T25:00'])('%j is no date', (text) => {
-    expect(parseAttendDate(text)).toBeNull();
-  });
-});
-
 describe('buildEvents (the marker map)', () => {
   it('keeps one key per day at local midnight, the first item of a day winning, whatever the order', () => {
     const late = makeDay(3, '2026-12-28');
@@ -68,23 +49,6 @@ describe('buildEvents (the marker map)', () => {
     const events = buildEvents([makeDay(1, null), makeDay(2, 'soon'), makeDay(3, '2026-12-01')]);
     expect([...events.keys()]).toEqual([day(2026, 12, 1).getTime()]);
     expect(warn).toHaveBeenCalledTimes(2);
-  });
-
-  it('the day request of a selected day uses the first item of that day', () => {
-    const items = [makeDay(7, '2026-12-05'), makeDay(8, '2026-12-20 10:00'), makeDay(9, '2026-12-20')];
-    expect(firstItemOnDay(items, day(2026, 12, 20))?.id).toBe(8);
-    expect(firstItemOnDay(items, day(2026, 12, 21))).toBeNull();
-  });
-});
-
-describe('monthKey', () => {
-  it.each([
-    [day(2026, 5, 31), '2026-05'],
-    [day(2026, 12, 1), '2026-12'],
-    [day(2027, 1, 1), '2027-01'],
-    [day(999, 9, 9), '0999-09'],
-  ])('%s → %s', (date, key) => {
-    expect(monthKey(date)).toBe(key);
   });
 });
 

@@ -4,6 +4,7 @@
  */
 import type { ScheduleDetailItem } from '../../model/schedule_detail_item';
 import type { ScheduleItem } from '../../model/schedule_item';
+import { parseAttendDate, startOfDay } from '../../model/lesson_day';
 
 /** A day as the time value of its local midnight; two days are equal when their keys are. */
 export type DayKey = number;
@@ -11,16 +12,8 @@ export type DayKey = number;
 /** The marker map: one key per day with lessons, the value a one-element list of that day's item. */
 export type Events = ReadonlyMap<DayKey, readonly ScheduleItem[]>;
 
-export function startOfDay(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
-}
-
 export function dayKey(date: Date): DayKey {
   return startOfDay(date).getTime();
-}
-
-export function isSameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
 export function isSameMonth(a: Date, b: Date): boolean {
@@ -30,43 +23,6 @@ export function isSameMonth(a: Date, b: Date): boolean {
 /** The first day of the month `delta` months away from `date`'s month. */
 export function addMonths(date: Date, delta: number): Date {
   return new Date(date.getFullYear(), date.getMonth() + delta, 1);
-}
-
-/** "2026-05": the month request's `attendDate`. */
-export function monthKey(date: Date): string {
-  return `${String(date.getFullYear()).padStart(4, '0')}-${String(date.getMonth() + 1).padStart(2, '0')}`;
-}
-
-const DATE_FORM =
-  /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$)/;
-
-/**
- * The day an `attendDate` names, as local midnight. "yyyy-MM-dd" is read as a local date (the built-in
- * parser would take it as UTC and shift the day west of Greenwich); a date-time form counts for the day it
- * falls on locally. Null when the text is no such date.
- */
-export function parseAttendDate(text: string | null): Date | null {
-  if (text === null) return null;
-  const m = DATE_FORM.exec(text.trim());
-  if (!m) return null;
-  const [, y, mo, d, h, mi, s, zone] = m;
-  const year = Number(y);
-  const month = Number(mo) - 1;
-  const day = Number(d);
-  const date = new Date(year, month, day);
-  // Reject days that roll over into the next month (2026-02-30).
-  if (date.getFullYear() !== year || date.getMonth() !== month || date.getDate() !== day) return null;
-  if (h === undefined) return date;
-  if (Number(h) > 23 || Number(mi) > 59 || Number(s ?? 0) > 59) return null;
-  if (zone === undefined) return date;
-  let offsetMinutes = 0;
-  if (zone !== 'Z') {
-    const digits = zone.replace(':', '');
-    offsetMinutes =
-      (digits.startsWith('-') ? -1 : 1) * (Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5)));
-  }
-  const instant = Date.UTC(year, month, day, Number(h), Number(mi), Number(s ?? 0)) - offsetMinutes * 60_000;
-  return startOfDay(new Date(instant));
 }
 
 /** The marker map of a month's items: items are taken in order and the first item of a day wins. */
@@ -84,15 +40,6 @@ export function buildEvents(items: readonly ScheduleItem[]): Map<DayKey, Schedul
     if (!events.has(key)) events.set(key, [item]);
   }
   return events;
-}
-
-/** The first item of the list that falls on `day`, in the list's order. */
-export function firstItemOnDay(items: readonly ScheduleItem[], day: Date): ScheduleItem | null {
-  for (const item of items) {
-    const parsed = parseAttendDate(item.attendDate);
-    if (parsed !== null && isSameDay(parsed, day)) return item;
-  }
-  return null;
 }
 
 /**
