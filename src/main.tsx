@@ -30,10 +30,11 @@ function loadEarlyRequests(): Promise<EarlyRequests | null> {
 // Before start-up: a failed token renewal already has its toast.
 setHttpNotifier(showToast);
 const storage = StorageUtil.instance;
-// Runs while storage answers: reading the file leaves the main thread idle.
-const frame: Promise<Frame> = import('./frame');
 // A teacher signed in at the last start most likely still is: the signed client loads beside storage too.
 const early: Promise<EarlyRequests | null> | null = lastStartWasSignedIn() ? loadEarlyRequests() : null;
+// Runs while storage answers: reading the file leaves the main thread idle. After the early requests' files,
+// whose own imports would otherwise be found only once the frame's long evaluation is over.
+const frame: Promise<Frame> = (early ?? Promise.resolve()).then(() => import('./frame'));
 
 async function main(): Promise<void> {
   // The steps of a start, for the start-up bench's timeline.
