@@ -163,11 +163,11 @@ async function _onGetSchedulesAction(action: A<ScheduleAction.onGetSchedules>, c
   _noteMonthLoaded(month, list);
   // The teacher moved on to another month while this one was loading: its markers would be wrong there.
   if (monthKey(ctx.state.calendarController.focusedDay) !== month) return;
-  ctx.dispatch(ScheduleActionCreator.updateSchedules(list));
   const selected = ctx.state.calendarController.selectedDay;
-  if (selected === null) return;
-  const item = firstItemOnDay(list, selected);
+  const item = selected === null ? undefined : firstItemOnDay(list, selected);
+  // The day is asked before the month's markers are drawn: its request need not wait for that redraw.
   if (item?.attendDate) ctx.dispatch(ScheduleActionCreator.getScheduleDetail(item.attendDate));
+  ctx.dispatch(ScheduleActionCreator.updateSchedules(list));
 }
 
 async function _onGetScheduleDetailAction(
