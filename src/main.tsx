@@ -31,7 +31,13 @@ function loadEarlyRequests(): Promise<EarlyRequests | null> {
 setHttpNotifier(showToast);
 const storage = StorageUtil.instance;
 // A teacher signed in at the last start most likely still is: the signed client loads beside storage too.
-const early: Promise<EarlyRequests | null> | null = lastStartWasSignedIn() ? loadEarlyRequests() : null;
+const signedInBefore = lastStartWasSignedIn();
+const early: Promise<EarlyRequests | null> | null = signedInBefore ? loadEarlyRequests() : null;
+// And one that was not (or a new install) most likely opens the login page: its code loads beside storage.
+if (!signedInBefore)
+  Promise.resolve(loadRoutePage('login')).catch(() => {
+    // Loaded again, and its failure shown, should the login page be the first page.
+  });
 // Runs while storage answers: reading the file leaves the main thread idle. After the early requests' files,
 // whose own imports would otherwise be found only once the frame's long evaluation is over.
 const frame: Promise<Frame> = (early ?? Promise.resolve()).then(() => import('./frame'));
@@ -60,7 +66,7 @@ async function main(): Promise<void> {
   void page.then(() => performance.mark('start-up: first page loaded'));
   const [f] = await Promise.all([frame, page]);
   f.renderApp(isLogin);
-  performance.mark('start-up: first page drawn');
+  performance.mark('start-up: frame started');
 }
 
 void main();
