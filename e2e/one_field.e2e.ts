@@ -78,14 +78,12 @@ describe('the one-field pages', () => {
       bankCardNo: '6222021202041234567',
     });
 
-    // The service keeps it: a fresh start loads the profile from it again.
+    // The service keeps it: a fresh start loads the profile from it again. The stored copy already holds it,
+    // so what shows that this start's profile has come is the bar's avatar, absent until then.
     await page.reload();
-    await page.getByRole('button', { name: '下个月' }).waitFor();
-    await waitForStored(
-      page,
-      'teacher_info',
-      (v) => (v as { cardNo?: unknown }).cardNo === '11010519491231002x',
-    );
+    await expect
+      .poll(() => page.getByRole('button', { name: '打开导航菜单' }).locator('img').getAttribute('src'))
+      .toMatch(/\/files\//);
     await openFromProfile(page, '身份证号');
     await expect(page.getByRole('textbox', { name: '身份证号' }).inputValue()).resolves.toBe(
       '11010519491231002x',

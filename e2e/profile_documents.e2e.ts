@@ -58,6 +58,8 @@ async function smsSentTo(mobile: string): Promise<string> {
 
 /** Picks `photo` through the sheet of the camera circle named `label`, and waits for the upload to end. */
 async function uploadThroughChooser(label: string, source: '拍摄照片' | '从相册中选择', photo: Buffer) {
+  // The last sheet slides out for a moment after it closed; a fast upload may end before it is gone.
+  await expect.poll(() => page.getByRole('button', { name: source }).count()).toBe(0);
   await page.getByRole('button', { name: label }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: source }).click();
