@@ -5,6 +5,7 @@ import type { Action } from '../../framework/action';
 import { Navigator } from '../../framework/navigator';
 import { ScheduleDetailItem } from '../../model/schedule_detail_item';
 import { ScheduleItem } from '../../model/schedule_item';
+import { TeacherInfo } from '../../model/teacher_info';
 import { ScheduleAction } from './action';
 import { CalendarController } from './calendar_controller';
 import { buildEvents } from './schedule_logic';
@@ -59,6 +60,38 @@ describe('the lesson card', () => {
         .getAllByRole('button')
         .map((b) => b.textContent),
     ).toEqual(['备课', '签到']);
+  });
+
+  it('the bar’s fade and the profile’s arrival draw only the bar, not the calendar and the cards', () => {
+    const state = new ScheduleState(new CalendarController(new Date(2026, 11, 20)));
+    const lesson = makeLesson({ teacherCheckInStatus: 0 });
+    state.scheduleDetailItems = [lesson];
+    state.events = buildEvents([ScheduleItem.fromJson({ id: 1, attendDate: '2026-12-20' })]);
+    const dispatch = () => {};
+    const viewService = { navigator: new Navigator({ name: 'main' }) };
+    const view = (s: ScheduleState) => <>{buildView(s, dispatch, viewService)}</>;
+    const { rerender } = render(view(state));
+    // The card reads the course name each time it is drawn.
+    let draws = 0;
+    const courseName = lesson.courseName;
+    Object.defineProperty(lesson, 'courseName', {
+      get: () => {
+        draws++;
+        return courseName;
+      },
+    });
+    const faded = Object.assign(state.clone(), { alpha: 0.5 });
+    rerender(view(faded));
+    const profiled = faded.clone();
+    profiled.teacherInfo = TeacherInfo.fromJson({ nickname: '林晓雨' });
+    rerender(view(profiled));
+    expect(draws).toBe(0);
+    rerender(
+      view(
+        Object.assign(profiled.clone(), { scheduleDetailItems: [makeLesson({ courseName: '围棋入门' })] }),
+      ),
+    );
+    expect(screen.getByRole('heading', { name: '围棋入门' })).toBeInTheDocument();
   });
 
   it('a day without lessons shows the notice', () => {

@@ -2,7 +2,7 @@
  * The schedule page: the header picture that fades as the list scrolls, the green top bar with the avatar
  * (side drawer) and the scan icon, the month calendar, and the selected day's lesson cards.
  */
-import { useRef, type ReactNode } from 'react';
+import { memo, useRef, type ReactNode } from 'react';
 import { AssetImage } from '../../component/asset_image';
 import { CollapsingHeaderScaffold } from '../../component/collapsing_header';
 import { AvatarImagePlaceholder, NetworkImage } from '../../component/image_placeholder';
@@ -13,6 +13,7 @@ import type { ViewService } from '../../framework/page';
 import { monthKey } from '../../model/lesson_day';
 import type { ScheduleDetailItem } from '../../model/schedule_detail_item';
 import type { ScheduleItem } from '../../model/schedule_item';
+import type { CalendarController } from './calendar_controller';
 import { ScheduleActionCreator } from './action';
 import { TableCalendar } from './calendar';
 import { _buildDetailLocation, _buildDetailTime } from './lesson_rows';
@@ -21,24 +22,27 @@ import { openDrawer, useEdgeSwipe, type DrawerMotion } from './side_drawer';
 import type { ScheduleState } from './state';
 import styles from './view.module.css';
 
-function _buildEventsMarker(key: Date, state: ScheduleState): ReactNode {
-  const selected = state.calendarController.selectedDay;
+function _buildEventsMarker(key: Date, controller: CalendarController): ReactNode {
+  const selected = controller.selectedDay;
   const onSelected = selected !== null && key.getTime() === dayKey(selected);
   return (
     <span className={`${styles.marker} ${onSelected ? styles.markerOnSelected : ''}`} data-testid="marker" />
   );
 }
 
-function _buildTableCalendarWithBuilders(state: ScheduleState, dispatch: Dispatch): ReactNode {
-  const controller = state.calendarController;
+function _buildTableCalendarWithBuilders(
+  controller: CalendarController,
+  events: ScheduleState['events'],
+  dispatch: Dispatch,
+): ReactNode {
   return (
     <TableCalendar
       controller={controller}
-      events={state.events}
+      events={events}
       builders={{
         selectedDay: (day) => <span className={styles.selectedDay}>{day.getDate()}</span>,
         todayDay: (day) => <span className={styles.today}>{day.getDate()}</span>,
-        markers: (key) => _buildEventsMarker(key, state),
+        markers: (key) => _buildEventsMarker(key, controller),
       }}
       onDaySelected={(_day, events: readonly ScheduleItem[]) => {
         const first = events[0];
@@ -52,8 +56,14 @@ function _buildTableCalendarWithBuilders(state: ScheduleState, dispatch: Dispatc
   );
 }
 
-function _buildCalendar(state: ScheduleState, dispatch: Dispatch): ReactNode {
-  return <div className={styles.calendarBox}>{_buildTableCalendarWithBuilders(state, dispatch)}</div>;
+function _buildCalendar(
+  controller: CalendarController,
+  events: ScheduleState['events'],
+  dispatch: Dispatch,
+): ReactNode {
+  return (
+    <div className={styles.calendarBox}>{_buildTableCalendarWithBuilders(controller, events, dispatch)}</div>
+  );
 }
 
 function _buildButton(button: CardButton | null, onPressed: (() => void) | null): ReactNode {
@@ -115,9 +125,8 @@ function _buildDetailItem(item: ScheduleDetailItem, dispatch: Dispatch): ReactNo
 }
 
 /** In place of "暂无课程哦" when the lessons could not be loaded: the day may well have lessons. */
-function _buildLoadFailed(state: ScheduleState, dispatch: Dispatch): ReactNode {
-  const reload = () =>
-    dispatch(ScheduleActionCreator.getSchedules(monthKey(state.calendarController.focusedDay)));
+function _buildLoadFailed(controller: CalendarController, dispatch: Dispatch): ReactNode {
+  const reload = () => dispatch(ScheduleActionCreator.getSchedules(monthKey(controller.focusedDay)));
   return (
     <div className={styles.noCourse}>
       <p className={styles.noCourseText}>课程加载失败</p>
@@ -136,6 +145,38 @@ function _buildNoCourse(): ReactNode {
     </div>
   );
 }
+
+/**
+ * The calendar and the day's cards, drawn again only when what they show changes: not for the bar's fade
+ * while the list scrolls, nor for the profile (the avatar) arriving at start, just when the month's answer
+ * is due. The calendar follows the selected day through its controller by itself.
+ */
+const ScheduleBody = memo(function ScheduleBody({
+  controller,
+  events,
+  lessons,
+  lessonsFailed,
+  dispatch,
+}: {
+  controller: CalendarController;
+  events: ScheduleState['events'];
+  lessons: readonly ScheduleDetailItem[];
+  lessonsFailed: boolean;
+  dispatch: Dispatch;
+}): ReactNode {
+  return (
+    <>
+      {_buildCalendar(controller, events, dispatch)}
+      {lessons.length > 0
+        ? lessons.map((item, i) => (
+            <div key={`${i}:${item.id ?? ''}`}>{_buildDetailItem(item, dispatch)}</div>
+          ))
+        : lessonsFailed
+          ? _buildLoadFailed(controller, dispatch)
+          : _buildNoCourse()}
+    </>
+  );
+});
 
 function ScheduleView({
   state,
@@ -198,14 +239,13 @@ function ScheduleView({
       contentClassName={styles.list}
       contentTestId="lesson-list"
     >
-      {_buildCalendar(state, dispatch)}
-      {state.scheduleDetailItems.length > 0
-        ? state.scheduleDetailItems.map((item, i) => (
-            <div key={`${i}:${item.id ?? ''}`}>{_buildDetailItem(item, dispatch)}</div>
-          ))
-        : state.lessonsFailed
-          ? _buildLoadFailed(state, dispatch)
-          : _buildNoCourse()}
+      <ScheduleBody
+        controller={state.calendarController}
+        events={state.events}
+        lessons={state.scheduleDetailItems}
+        lessonsFailed={state.lessonsFailed}
+        dispatch={dispatch}
+      />
     </CollapsingHeaderScaffold>
   );
 }
