@@ -440,14 +440,17 @@ describe('the day and the lesson pages', () => {
     page.dispose();
   });
 
-  it('coming back on top draws the same lessons again', async () => {
+  it('coming back on top draws the same lessons again: the same records in a new list', async () => {
     answer(normalService);
     const page = openPage();
     await vi.waitFor(() => expect(page.getState().scheduleDetailItems).toHaveLength(1));
     const before = page.getState();
     page.update();
+    const after = page.getState().scheduleDetailItems;
     expect(page.getState()).not.toBe(before);
-    expect(page.getState().scheduleDetailItems).toBe(before.scheduleDetailItems);
+    expect(after).not.toBe(before.scheduleDetailItems);
+    expect(after).toHaveLength(1);
+    expect(after[0]).toBe(before.scheduleDetailItems[0]);
     page.dispose();
   });
 

@@ -192,10 +192,13 @@ async function _onGetScheduleDetailAction(
   ctx.dispatch(ScheduleActionCreator.updateScheduleDetails(list));
 }
 
-/** Back on top: pages above may have changed the passed lesson records, so draw the cards again. */
+/**
+ * Back on top: pages above may have changed the passed lesson records, so draw the cards again. A new list of
+ * the same records: the cards are drawn again only for a new list.
+ */
 function _onDidUpdateWidget(_action: unknown, ctx: Ctx): void {
   const items = ctx.state.scheduleDetailItems;
-  if (items.length > 0) ctx.dispatch(ScheduleActionCreator.updateScheduleDetails(items));
+  if (items.length > 0) ctx.dispatch(ScheduleActionCreator.updateScheduleDetails([...items]));
 }
 
 /** The check-in sheet and its location checks load on the first check-in, keeping them out of the page's start. */
