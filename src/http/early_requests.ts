@@ -28,6 +28,9 @@ function stillSignedIn(): boolean {
   return Http.instance.signIn === askedUnder;
 }
 
+/** The client and sign-in under which the page asked for its profile before any early request left. */
+let pageAsked: { client: Http; signIn: number } | null = null;
+
 /** Until someone takes it, a failure has been told by the client's toast alone and is no unhandled one. */
 function quiet<T>(answer: Promise<T>): Promise<T> {
   answer.catch(() => {});
@@ -35,6 +38,8 @@ function quiet<T>(answer: Promise<T>): Promise<T> {
 }
 
 export function requestStartEarly(): void {
+  // The page's code came first and it asks for all of it itself: asking again would send each request twice.
+  if (pageAsked?.client === Http.instance && pageAsked.signIn === Http.instance.signIn) return;
   askedUnder = Http.instance.signIn;
   const asked = quiet(Http.instance.get(PROFILE_PATH));
   profile = asked;
@@ -67,6 +72,7 @@ function requestDayEarly(list: readonly ScheduleItem[]): void {
 export function takeEarlyProfile(): Promise<HttpResponse> | null {
   const answer = profile;
   profile = null;
+  if (answer === null) pageAsked = { client: Http.instance, signIn: Http.instance.signIn };
   return stillSignedIn() ? answer : null;
 }
 

@@ -286,15 +286,16 @@ describe('the start’s early requests', () => {
   const lessonInNextMonth = new Date(today.getFullYear(), today.getMonth() + 1, 15);
 
   it.each([
-    ['before the page’s code is there', true],
-    ['while the page starts', false],
+    ['before the page’s code is there', 'answered'],
+    ['while the page starts', 'asked'],
+    ['after the page has asked itself', 'late'],
   ])(
     'a signed-in start asks profile, month and day once each, in order, %s, and the page draws them',
-    async (_when, answeredFirst) => {
+    async (_when, early) => {
       answer(normalService);
-      requestStartEarly();
+      if (early !== 'late') requestStartEarly();
       // None of them waits for the page.
-      if (answeredFirst) await vi.waitFor(() => expect(asked()).toEqual([PROFILE, MONTH, DAY]));
+      if (early === 'answered') await vi.waitFor(() => expect(asked()).toEqual([PROFILE, MONTH, DAY]));
       render(
         <PageHost
           page={SchedulePage}
@@ -304,6 +305,8 @@ describe('the start’s early requests', () => {
           connector={connectToGlobalStore()}
         />,
       );
+      // Start-up's call, come after the page's code.
+      if (early === 'late') requestStartEarly();
       expect(await screen.findByText('创意美术')).toBeInTheDocument();
       await new Promise((r) => setTimeout(r, 50));
       const sent = service.server.received.filter((r) => r.path !== '/api/parentApp/common/checkVersion');
