@@ -5,8 +5,9 @@
  * very same request, once; a failure is reported by the effect that takes it.
  */
 import { Http, type HttpResponse } from './http';
-import { askScheduleDetail, askScheduleList, readScheduleList } from './schedule_requests';
+import { ScheduleRepository } from './schedule_repository';
 import { firstItemOnDay, monthKey } from '../model/lesson_day';
+import type { ScheduleDetailItem } from '../model/schedule_detail_item';
 import type { ScheduleItem } from '../model/schedule_item';
 
 export const PROFILE_PATH = '/teacherApp/introduction';
@@ -21,8 +22,7 @@ interface Early<T> {
 let askedUnder = -1;
 let profile: Promise<HttpResponse> | null = null;
 let month: Early<ScheduleItem[] | null> | null = null;
-// The raw answer: the lesson records are decoded by the repository, whose code stays out of the start.
-let day: Early<HttpResponse> | null = null;
+let day: Early<ScheduleDetailItem[] | null> | null = null;
 
 function stillSignedIn(): boolean {
   return Http.instance.signIn === askedUnder;
@@ -48,7 +48,7 @@ export function requestStartEarly(): void {
   const attendDate = monthKey(new Date());
   // A logout meanwhile: the rest would go out without a token, and be refused on the login page.
   const askMonth = () =>
-    stillSignedIn() ? askScheduleList(attendDate).then(readScheduleList) : Promise.resolve(null);
+    stillSignedIn() ? ScheduleRepository.getScheduleList({ attendDate }) : Promise.resolve(null);
   const entry: Early<ScheduleItem[] | null> = {
     attendDate,
     answer: quiet(
@@ -65,7 +65,7 @@ export function requestStartEarly(): void {
 function requestDayEarly(list: readonly ScheduleItem[]): void {
   const attendDate = firstItemOnDay(list, new Date())?.attendDate;
   if (!attendDate) return;
-  day = { attendDate, answer: quiet(askScheduleDetail(attendDate)) };
+  day = { attendDate, answer: quiet(ScheduleRepository.getScheduleDetail({ attendDate })) };
 }
 
 /** The early profile answer, once; null when none was asked for, it was taken already or is another sign-in's. */
@@ -92,8 +92,8 @@ export function takeEarlyMonth(attendDate: string): Promise<ScheduleItem[] | nul
   return take(early, attendDate);
 }
 
-/** The early answer for the lessons of the day `attendDate`, once. */
-export function takeEarlyDay(attendDate: string): Promise<HttpResponse> | null {
+/** The early lessons of the day `attendDate`, once. */
+export function takeEarlyDay(attendDate: string): Promise<ScheduleDetailItem[] | null> | null {
   const early = day;
   day = null;
   return take(early, attendDate);

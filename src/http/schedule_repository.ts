@@ -1,26 +1,28 @@
 /** Lessons by month and day, a lesson's students, and the roll call. */
 import { Http, type HttpResponse } from './http';
 import { decodeList } from './decode';
-import { askScheduleDetail, askScheduleList, readScheduleList } from './schedule_requests';
-import type { ScheduleItem } from '../model/schedule_item';
+import { ScheduleItem } from '../model/schedule_item';
 import { ScheduleDetailItem } from '../model/schedule_detail_item';
 import { StudentItem } from '../model/student_item';
 
 export class ScheduleRepository {
   /** The days with lessons in a month; `attendDate` is year-month, as 2020-09. */
   static async getScheduleList({ attendDate }: { attendDate: string }): Promise<ScheduleItem[] | null> {
-    return readScheduleList(await askScheduleList(attendDate));
+    const res = await Http.instance.get('/teacherApp/teacherScheduleList', {
+      queryParameters: { attendDate },
+    });
+    return decodeList(res.data, (m) => ScheduleItem.fromJson(m));
   }
 
-  /**
-   * The lessons of a day; `attendDate` as a `ScheduleItem` gives it. `sent`: the same request already under
-   * way (the start's early one).
-   */
-  static async getScheduleDetail(
-    { attendDate }: { attendDate: string },
-    sent?: Promise<HttpResponse> | null,
-  ): Promise<ScheduleDetailItem[] | null> {
-    const res = await (sent ?? askScheduleDetail(attendDate));
+  /** The lessons of a day; `attendDate` as a `ScheduleItem` gives it. */
+  static async getScheduleDetail({
+    attendDate,
+  }: {
+    attendDate: string;
+  }): Promise<ScheduleDetailItem[] | null> {
+    const res = await Http.instance.get('/teacherApp/teacherScheduleDetail', {
+      queryParameters: { attendDate },
+    });
     return decodeList(res.data, (m) => ScheduleDetailItem.fromJson(m));
   }
 

@@ -177,7 +177,7 @@ async function _onGetScheduleDetailAction(
   const day = action.payload;
   let list;
   try {
-    list = (await ScheduleRepository.getScheduleDetail({ attendDate: day }, takeEarlyDay(day))) ?? [];
+    list = (await (takeEarlyDay(day) ?? ScheduleRepository.getScheduleDetail({ attendDate: day }))) ?? [];
   } catch (e) {
     reportFailure(`lessons of ${day}`, e);
     if (!ctx.isDisposed) ctx.dispatch(ScheduleActionCreator.lessonsFailed());
