@@ -112,21 +112,16 @@ export class StorageUtil {
    * replacement leaves one of them whole.
    */
   private async load(): Promise<boolean> {
-    // All three are asked at once: on a new install (or one without the file) each is a round trip or two
-    // to the plugin, and start-up waits for the answers.
-    const copies = [
-      this.readCopy(STORAGE_FILE, true),
-      this.readCopy(NEXT, false),
-      this.readCopy(PREVIOUS, false),
-    ] as const;
-    const main = await copies[0];
+    const main = await this.readCopy(STORAGE_FILE, true);
     let found: Loaded = main;
     if (found.state !== 'read') {
-      found = await copies[1];
+      // Both copies at once: on a new install each is a round trip or two to the plugin, and start-up waits.
+      const previous = this.readCopy(PREVIOUS, false);
+      found = await this.readCopy(NEXT, false);
       // Cut short between deleting the file and moving the next state over it: finish that move.
       if (found.state === 'read' && main.state === 'missing') await this.tryRename(NEXT, STORAGE_FILE);
+      if (found.state !== 'read') found = await previous;
     }
-    if (found.state !== 'read') found = await copies[2];
     if (main.state === 'unknown') this.blocked = true;
     if (found.state === 'read') {
       // Keep anything written before the file finished loading.
