@@ -3,6 +3,8 @@
  * before the storage file answers, so a start that most likely is signed in loads the signed client beside
  * that file. Only a guess: the file decides, and a wrong or missing word only costs time.
  */
+import { describeError } from '../log/describe_error';
+
 const KEY = 'tavlo_last_start_signed_in';
 
 export function lastStartWasSignedIn(): boolean {
@@ -19,6 +21,6 @@ export function noteStartSignedIn(signedIn: boolean): void {
     if (signedIn) localStorage.setItem(KEY, '1');
     else localStorage.removeItem(KEY);
   } catch (e) {
-    console.warn(`start hint not kept: ${e instanceof Error ? e.message : String(e)}`);
+    console.warn(`start hint not kept: ${describeError(e)}`);
   }
 }
