@@ -19,7 +19,8 @@ function pageOf(path) {
 /**
  * Pages never import pages, judged on the resolved path of every relative import (static, re-export or
  * dynamic), so that "../../page/other/x" is caught as well as "../other/x". Only the route table
- * (src/route_table.ts) and the app-level tests beside it may name pages.
+ * (src/route_table.ts), the start's picture (src/first_picture.tsx) and the app-level tests beside them may
+ * name pages.
  */
 const pageBoundaries = {
   meta: { type: 'problem', schema: [], messages: { crossing: pageMessage } },
@@ -60,8 +61,9 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    // The route table names every page; the tests beside it drive several pages together.
-    ignores: ['src/route_table.ts', 'src/*.test.{ts,tsx}'],
+    // The route table names every page; the start's picture draws the first page's notice; the tests beside
+    // them drive several pages together.
+    ignores: ['src/route_table.ts', 'src/first_picture.tsx', 'src/*.test.{ts,tsx}'],
     plugins: { tavlo: { rules: { 'page-boundaries': pageBoundaries } } },
     rules: { 'tavlo/page-boundaries': 'error' },
   },

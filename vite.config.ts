@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { checkSettings, SETTING_VARIABLES, SettingsError, type Settings } from './src/settings_rules.ts';
 import { PHONE_ENV_FILE, PHONE_MODE, phoneBuildEnv } from './scripts/phone_settings.ts';
 import { unusedCorePlugins } from './scripts/unused_core_plugins.ts';
+import { firstPicture } from './scripts/first_picture.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -97,7 +98,12 @@ export default defineConfig(({ mode, command }) => {
     }
   }
   return {
-    plugins: [unusedCorePlugins(), react(), preloadFrame('/src/frame.tsx', '@capacitor/filesystem/dist/esm/web.js')],
+    plugins: [
+      unusedCorePlugins(),
+      react(),
+      preloadFrame('/src/frame.tsx', '@capacitor/filesystem/dist/esm/web.js'),
+      firstPicture(),
+    ],
     // No variable reaches import.meta.env by its prefix; the settings go in through __TAVLO_SETTINGS__ below.
     envPrefix: 'TAVLO_BUNDLE_NOTHING_',
     base: command === 'build' ? './' : '/',

@@ -1,6 +1,6 @@
 import type { Browser, ConsoleMessage } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { control, journal, launchBrowser, openApp, phoneContext, screenshot } from './browser';
+import { control, journal, launchBrowser, openApp, phoneContext, screenshot, waitForLive } from './browser';
 import { signIn } from './sign_in';
 import { waitForStored } from './storage';
 import { APP_URL } from './env';
@@ -24,6 +24,7 @@ describe('the app frame', () => {
     const page = await context.newPage();
     page.on('console', (m: ConsoleMessage) => lines.push(m.text()));
     await page.goto(APP_URL);
+    await waitForLive(page);
     await page.getByText('温馨提示').waitFor();
     expect(lines).toContain('LoginPage Lifecycle.initState ');
     await expect(page.locator('[data-route-key]').count()).resolves.toBe(2);

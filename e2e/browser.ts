@@ -84,7 +84,16 @@ export async function openApp(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('[page error]', e.message));
   await page.goto(APP_URL);
+  await waitForLive(page);
   return page;
+}
+
+/**
+ * Until the app's own first frame is drawn. A new install first shows index.html's picture of it, whose
+ * fields would take typing that the live frame then drops; a start with a hint never shows it.
+ */
+export async function waitForLive(page: Page): Promise<void> {
+  await page.locator('[data-first-picture]').waitFor({ state: 'detached' });
 }
 
 export async function control<T = unknown>(path: string, body?: unknown, method?: string): Promise<T> {

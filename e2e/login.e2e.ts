@@ -2,6 +2,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { control, journal, launchBrowser, openApp, phoneContext, screenshot } from './browser';
+import { APP_URL } from './env';
 import { waitForStored } from './storage';
 
 const MOBILE = '13800138000';
@@ -78,6 +79,65 @@ describe('privacy notice', () => {
     await welcome(page).waitFor();
     await page.waitForTimeout(500);
     expect(await notice(page).count()).toBe(0);
+  });
+});
+
+describe("a new install's first frame, drawn before any script", () => {
+  const picture = (page: Page) => page.locator('[data-first-picture]');
+
+  /** Opens the app with its scripts held back until the returned function lets them load. */
+  async function openHeld(hint?: string): Promise<{ page: Page; release: () => void }> {
+    if (hint !== undefined)
+      await context.addInitScript(
+        `localStorage.setItem('tavlo_last_start_signed_in', ${JSON.stringify(hint)})`,
+      );
+    const page = await context.newPage();
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/*.js', async (route) => {
+      await released;
+      await route.continue();
+    });
+    // Module scripts hold back DOMContentLoaded: only the commit can be waited for.
+    await page.goto(APP_URL, { waitUntil: 'commit' });
+    return { page, release };
+  }
+
+  it('shows the notice over the login page, and the live frame takes its place without a pixel moving', async () => {
+    const { page, release } = await openHeld();
+    await notice(page).waitFor();
+    expect(await picture(page).count()).toBe(1);
+    await screenshot(page, 'login_notice_picture');
+    const before = await page.screenshot();
+    release();
+    await picture(page).waitFor({ state: 'detached' });
+    await notice(page).waitFor();
+    expect((await page.screenshot()).equals(before)).toBe(true);
+    // And it is live.
+    await notice(page).getByRole('button', { name: '同意', exact: true }).click();
+    await waitForStored(page, 'first_login', (v) => v === false);
+  });
+
+  it.each([
+    ['同意', (page: Page) => waitForStored(page, 'first_login', (v) => v === false)],
+    ['《Tavlo隐私政策》', (page: Page) => page.getByRole('heading', { name: '隐私政策' }).waitFor()],
+  ])('a tap on "%s" before the scripts ran is carried out once they have', async (label, outcome) => {
+    const { page, release } = await openHeld();
+    await notice(page)
+      .getByRole(label === '同意' ? 'button' : 'link', { name: label, exact: true })
+      .first()
+      .click();
+    // The picture's link does not take the web view away.
+    expect(page.url()).toBe(APP_URL);
+    release();
+    await outcome(page);
+  });
+
+  it.each(['0', '1'])('a start after one that left the hint "%s" shows the logo instead', async (hint) => {
+    const { page, release } = await openHeld(hint);
+    await page.locator('.boot img').waitFor();
+    expect(await notice(page).count()).toBe(0);
+    release();
   });
 });
 

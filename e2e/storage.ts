@@ -7,7 +7,13 @@ export async function storedItems(page: Page): Promise<Record<string, unknown> |
     () =>
       new Promise<Record<string, unknown> | null>((resolve, reject) => {
         const open = indexedDB.open('Disc');
-        open.onerror = () => reject(new Error('IndexedDB "Disc" not opened'));
+        // Not there yet: opening would make an empty one, which the app would then find without its stores.
+        let absent = false;
+        open.onupgradeneeded = () => {
+          absent = true;
+          open.transaction?.abort();
+        };
+        open.onerror = () => (absent ? resolve(null) : reject(new Error('IndexedDB "Disc" not opened')));
         open.onsuccess = () => {
           const db = open.result;
           if (!db.objectStoreNames.contains('FileStorage')) return resolve(null);
@@ -52,7 +58,13 @@ export async function storedPaths(page: Page, folder: string): Promise<string[]>
     (folder) =>
       new Promise<string[]>((resolve, reject) => {
         const open = indexedDB.open('Disc');
-        open.onerror = () => reject(new Error('IndexedDB "Disc" not opened'));
+        // Not there yet: opening would make an empty one, which the app would then find without its stores.
+        let absent = false;
+        open.onupgradeneeded = () => {
+          absent = true;
+          open.transaction?.abort();
+        };
+        open.onerror = () => (absent ? resolve([]) : reject(new Error('IndexedDB "Disc" not opened')));
         open.onsuccess = () => {
           const db = open.result;
           if (!db.objectStoreNames.contains('FileStorage')) return resolve([]);
@@ -74,7 +86,13 @@ export async function storedText(page: Page, suffix: string): Promise<string | n
     (suffix) =>
       new Promise<string | null>((resolve, reject) => {
         const open = indexedDB.open('Disc');
-        open.onerror = () => reject(new Error('IndexedDB "Disc" not opened'));
+        // Not there yet: opening would make an empty one, which the app would then find without its stores.
+        let absent = false;
+        open.onupgradeneeded = () => {
+          absent = true;
+          open.transaction?.abort();
+        };
+        open.onerror = () => (absent ? resolve(null) : reject(new Error('IndexedDB "Disc" not opened')));
         open.onsuccess = () => {
           const db = open.result;
           if (!db.objectStoreNames.contains('FileStorage')) return resolve(null);

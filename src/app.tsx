@@ -163,6 +163,11 @@ export function MyApp({ isLogin }: { isLogin: boolean }): ReactNode {
   useBackNavigation(navigator);
   useStatusBarContent(navigator);
   useSignInUpkeep(navigator);
+  return <AppStack navigator={navigator} />;
+}
+
+/** What the app draws of a navigator: its routes' pages and dialogs, and the toasts above them. */
+export function AppStack({ navigator }: { navigator: Navigator }): ReactNode {
   return (
     <EmbeddedRouteContext.Provider value={buildEmbedded}>
       <NavigatorHost

@@ -4,6 +4,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { onBrowserExit } from './platform/exit_app';
+import { replayPictureTap } from './platform/start_picture';
 
 performance.mark('start-up: frame loaded');
 
@@ -16,9 +17,12 @@ export function renderApp(isLogin: boolean): void {
     // Drawn in slices: the schedule page's early requests answer meanwhile, and each sends the next one in a
     // gap instead of after the whole first page.
     startTransition(() => root.render(<MyApp isLogin />));
+    replayPictureTap(container);
     return;
   }
   // Drawn and its effects run in this task: the stores are subscribed before anything is painted, so what the
-  // first page opens at its start (the privacy notice) is in the first frame rather than in a second one.
+  // first page opens at its start (the privacy notice) is in the first frame rather than in a second one, in
+  // the place of index.html's picture of both.
   flushSync(() => root.render(<MyApp isLogin={false} />));
+  replayPictureTap(container);
 }

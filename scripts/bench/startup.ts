@@ -2,7 +2,8 @@
  * Start-up speed against a blank page. Builds a blank Vite + React page (./blank) and the app, serves both,
  * and times in Chromium, CPU slowed and in a phone viewport, from navigation start until
  *   (a) the blank page's heading,
- *   (b) the app's privacy notice in a fresh context (a new install),
+ *   (b) the privacy notice in a fresh context (a new install): index.html's picture of it, and (b′) the app's
+ *       own, which answers taps,
  *   (c) the first lesson card in a signed-in context,
  * with the sandbox answering every service request after a fixed round trip. Every service request of the
  * browser is cross-origin with custom headers and pays a CORS preflight first; a phone's native HTTP layer
@@ -23,7 +24,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { build } from 'vite';
-import { launchBrowser, PHONE } from '../../e2e/browser';
+import { launchBrowser, PHONE, waitForLive } from '../../e2e/browser';
 import { serveStatic } from '../../e2e/static_server';
 import { waitForStored } from '../../e2e/storage';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
@@ -37,19 +38,26 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const TRACE = process.env.BENCH_TRACE === '1';
 
-/** What counts as "shown": the first element matching `selector` (and holding `text`, when given). */
+/**
+ * What counts as "shown": the first element matching `selector` (and holding `text`, when given); a live one
+ * lies outside index.html's picture of the first frame, drawn by the app itself and answering taps.
+ */
 interface Target {
   readonly selector: string;
   readonly text?: string;
+  readonly live?: boolean;
 }
 
 const BLANK_HEADING: Target = { selector: 'h1' };
 const PRIVACY_NOTICE: Target = { selector: 'h2', text: '温馨提示' };
+const LIVE_PRIVACY_NOTICE: Target = { ...PRIVACY_NOTICE, live: true };
 const LESSON_CARD: Target = { selector: 'article' };
 
 interface Timing {
   /** ms from navigation start to the frame that shows the target. */
   shown: number;
+  /** The same for the second target, when one was given. */
+  then?: number;
   resources: Array<{ name: string; start: number; end: number }>;
 }
 
@@ -177,35 +185,44 @@ async function timeTo(
   url: string,
   target: Target,
   storageState?: StorageState,
+  then?: Target,
 ): Promise<Timing> {
   const context = storageState
     ? await signedInContext(browser, url, storageState)
     : await browser.newContext(PHONE);
   try {
-    return await timeIn(context, url, target);
+    return await timeIn(context, url, then ? [target, then] : [target]);
   } finally {
     await context.close();
   }
 }
 
-async function timeIn(context: BrowserContext, url: string, target: Target): Promise<Timing> {
+async function timeIn(context: BrowserContext, url: string, targets: Target[]): Promise<Timing> {
   const page = await context.newPage();
-  let shown!: (ms: number) => void;
-  const seen = new Promise<number>((resolve) => (shown = resolve));
-  await page.exposeFunction('__benchShown', (ms: number) => shown(ms));
+  const shown = targets.map(() => {
+    let done!: (ms: number) => void;
+    const seen = new Promise<number>((resolve) => (done = resolve));
+    return { done, seen };
+  });
+  await page.exposeFunction('__benchShown', (i: number, ms: number) => shown[i].done(ms));
   // An observer rather than polling, so that the measurement takes no time from the slowed page. Text, not a
   // function: tsx would wrap a function's inner helpers in a name helper the page does not have.
   await page.addInitScript(`{
-    const t = ${JSON.stringify(target)};
-    const present = () =>
-      [...document.querySelectorAll(t.selector)].some((e) => t.text === undefined || e.textContent.includes(t.text));
-    const observer = new MutationObserver(() => {
-      if (!present()) return;
-      observer.disconnect();
-      // The frame that paints it starts in the next animation frame.
-      requestAnimationFrame(() => window.__benchShown(performance.now()));
+    ${JSON.stringify(targets)}.forEach((t, i) => {
+      const present = () =>
+        [...document.querySelectorAll(t.selector)].some(
+          (e) =>
+            (t.text === undefined || e.textContent.includes(t.text)) &&
+            !(t.live && e.closest('[data-first-picture]')),
+        );
+      const observer = new MutationObserver(() => {
+        if (!present()) return;
+        observer.disconnect();
+        // The frame that paints it starts in the next animation frame.
+        requestAnimationFrame(() => window.__benchShown(i, performance.now()));
+      });
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
     });
-    observer.observe(document, { childList: true, subtree: true, characterData: true });
     // Where the main thread was busy, for the trace.
     window.__benchLongTasks = [];
     new PerformanceObserver((list) => window.__benchLongTasks.push(...list.getEntries())).observe({
@@ -225,14 +242,14 @@ async function timeIn(context: BrowserContext, url: string, target: Target): Pro
   await page.goto(url, { waitUntil: 'commit' });
   let timer: ReturnType<typeof setTimeout> | undefined;
   const ms = await Promise.race([
-    seen,
+    Promise.all(shown.map((s) => s.seen)),
     new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), 30_000))),
   ]);
   clearTimeout(timer);
   if (ms === 'late') {
     const text = await page.evaluate<string>(`document.body.innerText.replace(/\\s+/g, ' ').slice(0, 300)`);
     throw new Error(
-      `${url}: nothing matching ${JSON.stringify(target)} within 30 s; the page shows "${text}"; ${errors.join('; ')}`,
+      `${url}: nothing matching ${JSON.stringify(targets)} within 30 s; the page shows "${text}"; ${errors.join('; ')}`,
     );
   }
   const resources = await page.evaluate<
@@ -244,7 +261,7 @@ async function timeIn(context: BrowserContext, url: string, target: Target): Pro
       end: Math.round(e.responseEnd ?? e.startTime + e.duration),
     }))
     .sort((x, y) => x.start - y.start)`);
-  return { shown: ms, resources };
+  return { shown: ms[0], then: ms[1], resources };
 }
 
 /** Signs teacher one in through the login page once; the saved state (with IndexedDB) seeds signed-in starts. */
@@ -317,6 +334,7 @@ export async function signedInState(
   try {
     const page = await context.newPage();
     await page.goto(appUrl);
+    await waitForLive(page);
     await page.getByRole('button', { name: '同意', exact: true }).click();
     await page.getByPlaceholder('请输入手机号').fill(TEACHER_ONE_MOBILE);
     await page.getByText('获取验证码').click();
@@ -393,6 +411,7 @@ export async function run(): Promise<void> {
     );
     const a: number[] = [];
     const b: number[] = [];
+    const bLive: number[] = [];
     const c: number[] = [];
     const cNative: number[] = [];
     const requests: number[] = [];
@@ -403,7 +422,7 @@ export async function run(): Promise<void> {
     // One round to warm the machine (file cache, the browser's own start), then the measured rounds.
     for (let round = 0; round <= RUNS; round++) {
       const blank = await timeTo(browser, blankUrl, BLANK_HEADING);
-      const fresh = await timeTo(browser, appUrl, PRIVACY_NOTICE);
+      const fresh = await timeTo(browser, appUrl, PRIVACY_NOTICE, undefined, LIVE_PRIVACY_NOTICE);
       sandbox.state.journal = [];
       const signedIn = await timeTo(browser, appUrl, LESSON_CARD, storageState);
       const journal = sandbox.state.journal.filter((e) => e.path.startsWith(sandbox.settings.apiPath));
@@ -411,6 +430,7 @@ export async function run(): Promise<void> {
       if (round === 0) continue;
       a.push(blank.shown);
       b.push(fresh.shown);
+      bLive.push(fresh.then ?? NaN);
       c.push(signedIn.shown);
       cNative.push(native.shown);
       requests.push(journal.filter((e) => e.method !== 'OPTIONS').length);
@@ -437,10 +457,14 @@ export async function run(): Promise<void> {
     const ratios = (xs: number[], base: (i: number) => number): string =>
       `[${xs.map((x, i) => (x / base(i)).toFixed(2)).join(' ')}]`;
     row('(a) blank page: heading', ma, a);
-    row('(b) app, fresh: privacy notice', mb, b);
+    row('(b) app, fresh: privacy notice', mb, b, "   (index.html's picture of it)");
+    row("(b′) as (b), the app's own: taps answered", median(bLive), bLive);
     row('(c) app, signed in: first lesson card', mc, c, '   (browser: CORS preflights)');
     row('(c′) as (c), phone path: no preflights', mn, cNative, "   (the service on the app's own origin)");
     goal('cold start (b) ÷ (a)', `${(mb / ma).toFixed(2)}×`, 1.3, mb / ma, `1.30× ${ratios(b, (i) => a[i])}`);
+    console.log(
+      `${"cold start, the app's own (b′) ÷ (a)".padEnd(42)}${`${(median(bLive) / ma).toFixed(2)}×`.padStart(8)}   (no goal: a tap before it is kept and given to it) ${ratios(bLive, (i) => a[i])}`,
+    );
     goal(
       'warm start, phone path (c′) ÷ ((a) + 3 RTT)',
       `${(mn / floor).toFixed(2)}×`,

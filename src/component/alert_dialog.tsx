@@ -29,7 +29,11 @@ export interface DialogLayerProps {
 /** Full-screen layer of one dialog route: barrier behind, box in the middle. */
 export function DialogLayer(props: DialogLayerProps): ReactNode {
   const { route, barrierDismissible, barrierColor = DIM_BARRIER, contentClassName, label, children } = props;
-  const layerClass = route.closing ? `${styles.layer} ${styles.closing}` : styles.layer;
+  const layerClass = route.closing
+    ? `${styles.layer} ${styles.closing}`
+    : route.appearing
+      ? styles.layer
+      : `${styles.layer} ${styles.still}`;
   return (
     <div className={layerClass}>
       <div

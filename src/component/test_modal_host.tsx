@@ -19,6 +19,7 @@ export function TestModalHost({ navigator }: { navigator: Navigator }): ReactNod
     const handle: ModalRouteHandle = {
       key: route.key,
       closing: false,
+      appearing: true,
       close: (result?: unknown) => {
         navigator.remove(route.key, result);
       },

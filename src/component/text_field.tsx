@@ -16,7 +16,7 @@ export interface TextFieldProps extends Omit<InputHTMLAttributes<HTMLInputElemen
 }
 
 export function TextField({ controller, onChanged, inputRef, ...rest }: TextFieldProps): ReactNode {
-  const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const onChange = (e: ChangeEvent<HTMLInputElement>): void => {
     controller.setText(e.target.value);
     onChanged(e.target.value);

@@ -7,7 +7,7 @@ const FADE_OUT_MS = 200;
 const subscribe = (listener: () => void): (() => void) => toastStore.subscribe(listener);
 
 export function ToastHost(): ReactNode {
-  const toasts = useSyncExternalStore(subscribe, toastStore.getSnapshot);
+  const toasts = useSyncExternalStore(subscribe, toastStore.getSnapshot, toastStore.getSnapshot);
   const current = toasts[toasts.length - 1] ?? null;
   // The last toast shown stays drawn while it fades out.
   const [shown, setShown] = useState<ToastItem | null>(current);

@@ -20,6 +20,11 @@ export interface ModalRouteHandle {
   close(result?: unknown): void;
   /** True once the route has left the stack; an exit animation may still be running. */
   readonly closing: boolean;
+  /**
+   * False for a route drawn in the stack's first frame: nothing was on the screen before it, so it draws no
+   * entry motion (the start's picture of it may already be there).
+   */
+  readonly appearing: boolean;
 }
 
 interface BaseEntry {

@@ -21,12 +21,20 @@ interface Exiting {
 }
 
 export function NavigatorHost({ navigator, renderPage }: NavigatorHostProps): ReactNode {
-  const routes = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const routes = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
   const [seen, setSeen] = useState(routes);
   const [exiting, setExiting] = useState<readonly Exiting[]>([]);
   // Pages still sliding in; until they are in place the page below must stay painted.
   const [opening, setOpening] = useState<ReadonlySet<number>>(() => new Set());
   const [initialKeys] = useState(() => new Set(routes.map((r) => r.key)));
+  // Routes drawn before the stack's first frame is painted, such as what the first page opens at its start.
+  const [firstFrame] = useState(() => ({ painted: false, keys: new Set<number>() }));
+  if (!firstFrame.painted) for (const r of routes) firstFrame.keys.add(r.key);
+  useEffect(() => {
+    // The frame that paints the first commit runs this first.
+    const id = requestAnimationFrame(() => (firstFrame.painted = true));
+    return () => cancelAnimationFrame(id);
+  }, [firstFrame]);
 
   if (seen !== routes) {
     // Adjusted while drawing, not in an effect: a route that leaves must never be unmounted (and
@@ -108,7 +116,12 @@ export function NavigatorHost({ navigator, renderPage }: NavigatorHostProps): Re
         }
         return (
           <RouteContext.Provider key={entry.key} value={info}>
-            <ModalLayer entry={entry} navigator={navigator} closing={closing} />
+            <ModalLayer
+              entry={entry}
+              navigator={navigator}
+              closing={closing}
+              appearing={!firstFrame.keys.has(entry.key)}
+            />
           </RouteContext.Provider>
         );
       })}
@@ -120,14 +133,17 @@ function ModalLayer({
   entry,
   navigator,
   closing,
+  appearing,
 }: {
   entry: ModalEntry;
   navigator: Navigator;
   closing: boolean;
+  appearing: boolean;
 }): ReactNode {
   const handle = {
     key: entry.key,
     closing,
+    appearing,
     close: (result?: unknown) => {
       navigator.remove(entry.key, result);
     },

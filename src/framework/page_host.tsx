@@ -28,7 +28,7 @@ class ViewGuard extends Component<{ pageName: string; children: ReactNode }, { f
 }
 
 function PageView<S extends Cloneable<S>>({ store }: { store: PageStore<S> }): ReactNode {
-  const state = useSyncExternalStore(store.subscribe, store.getState);
+  const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
   const [viewService] = useState<ViewService>(() => ({ navigator: store.env.navigator }));
   return store.page.config.view(state, store.dispatch, viewService);
 }

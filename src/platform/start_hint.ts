@@ -1,11 +1,11 @@
 /**
- * One word in the web view's own storage: whether the last start was signed in. It can be read at once,
- * before the storage file answers, so a start that most likely is signed in loads the signed client beside
- * that file. Only a guess: the file decides, and a wrong or missing word only costs time.
+ * One word in the web view's own storage: whether the last start was signed in ("1") or not ("0"). It can be
+ * read at once, before the storage file answers, so a start that most likely is signed in loads the signed
+ * client beside that file, and one without any word (a new install) shows its picture of the privacy notice.
+ * Only a guess: the file decides, and a wrong or missing word only costs time.
  */
 import { describeError } from '../log/describe_error';
-
-const KEY = 'tavlo_last_start_signed_in';
+import { START_HINT_KEY as KEY } from './start_picture';
 
 export function lastStartWasSignedIn(): boolean {
   try {
@@ -18,8 +18,7 @@ export function lastStartWasSignedIn(): boolean {
 
 export function noteStartSignedIn(signedIn: boolean): void {
   try {
-    if (signedIn) localStorage.setItem(KEY, '1');
-    else localStorage.removeItem(KEY);
+    localStorage.setItem(KEY, signedIn ? '1' : '0');
   } catch (e) {
     console.warn(`start hint not kept: ${describeError(e)}`);
   }
