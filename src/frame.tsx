@@ -16,8 +16,8 @@ export function renderApp(isLogin: boolean): void {
   if (isLogin) {
     // Drawn in slices: the schedule page's early requests answer meanwhile, and each sends the next one in a
     // gap instead of after the whole first page.
+    // A tap on index.html's picture, shown only by a start without a hint, is not for this page.
     startTransition(() => root.render(<MyApp isLogin />));
-    replayPictureTap(container);
     return;
   }
   // Drawn and its effects run in this task: the stores are subscribed before anything is painted, so what the

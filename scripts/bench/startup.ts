@@ -156,7 +156,7 @@ function forward(req: IncomingMessage, res: ServerResponse, target: string): voi
 }
 
 /** The built app with the service API behind its own origin: requests are same-origin, so none is preflighted. */
-async function serveWithApi(root: string, sandboxUrl: string): Promise<Server[]> {
+export async function serveWithApi(root: string, sandboxUrl: string): Promise<Server[]> {
   const files = await serveStatic(root, 0);
   const front = createServer((req, res) =>
     forward(req, res, (req.url ?? '').startsWith('/api/') ? sandboxUrl : origin(files)),

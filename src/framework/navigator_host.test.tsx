@@ -29,6 +29,36 @@ describe('NavigatorHost', () => {
     expect(screen.queryByText('roll_call')).toBeNull();
     expect(mounts).toEqual(['main', 'roll_call']);
   });
+
+  it('a dialog opened before the first frame is painted appears without motion; one opened after, with it', () => {
+    const nav = new Navigator({ name: 'main' });
+    const seen = new Map<string, boolean>();
+    const open = (text: string): void =>
+      void nav.showModal({
+        barrierDismissible: false,
+        render: (route) => {
+          seen.set(text, route.appearing);
+          return <p>{text}</p>;
+        },
+      });
+    let paint: FrameRequestCallback | undefined;
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => {
+      paint = cb;
+      return 1;
+    });
+    // As the first page does in its start: in the same task as the first render.
+    function Opener(): null {
+      useEffect(() => open('at start'), []);
+      return null;
+    }
+    render(<NavigatorHost navigator={nav} renderPage={() => <Opener />} />);
+    expect(seen.get('at start')).toBe(false);
+    act(() => paint?.(0));
+    act(() => open('later'));
+    expect(seen.get('later')).toBe(true);
+    // Drawn again, the first one keeps its stillness rather than fading in then.
+    expect(seen.get('at start')).toBe(false);
+  });
 });
 
 function Probe({ name, onMount }: { name: string; onMount: (name: string) => void }) {
