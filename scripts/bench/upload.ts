@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { createServer, isRunnableDevEnvironment, type ViteDevServer } from 'vite';
+import { segmentsOnlyJpeg } from '../../src/platform/test_jpeg';
 
 const BUCKET_DELAY_MS = 300;
 const PHOTO_BYTES = 2 * 1024 * 1024;
@@ -105,6 +106,10 @@ interface AppModules {
 }
 
 async function loadApp(server: ViteDevServer): Promise<AppModules> {
+  // The page keeps its draft when the app leaves the screen, which it never does here: a document that only
+  // takes listeners stands in for the web view's.
+  if (!('document' in globalThis))
+    Object.assign(globalThis, { document: Object.assign(new EventTarget(), { visibilityState: 'visible' }) });
   const env = server.environments.ssr;
   if (!isRunnableDevEnvironment(env)) throw new Error('no runnable server environment');
   const load = (path: string) => env.runner.import<Record<string, unknown>>(path);
@@ -146,12 +151,16 @@ function prepare(child: ChildProcess, uploads: number): Promise<Prepared> {
   });
 }
 
-/** A stand-in for a picked JPEG of about 2 MB: the JPEG markers around noise (noise does not compress). */
+/**
+ * A stand-in for a picked JPEG of about 2 MB: a JPEG's segments around a scan of noise (noise does not
+ * compress), without 0xFF bytes, which would read as markers. Whatever reads a photo before it goes up
+ * reads its segments, and never decodes it.
+ */
 function makePhoto(n: number): PickedPhoto {
-  const bytes = new Uint8Array(PHOTO_BYTES);
-  randomFillSync(bytes);
-  bytes.set([0xff, 0xd8, 0xff, 0xe0], 0);
-  bytes.set([0xff, 0xd9], bytes.length - 2);
+  const scan = new Uint8Array(PHOTO_BYTES);
+  randomFillSync(scan);
+  for (let i = 0; i < scan.length; i++) if (scan[i] === 0xff) scan[i] = 0xfe;
+  const bytes = segmentsOnlyJpeg(4000, 3000, scan);
   return {
     id: `bench-${n}`,
     thumbnail: () => Promise.reject(new Error('not drawn')),
