@@ -103,15 +103,24 @@ describe("a new install's first frame, drawn before any script", () => {
     return { page, release };
   }
 
+  /** Once its pictures and fonts are in: a screenshot before would differ by them alone. */
+  const drawn = (page: Page) =>
+    page.evaluate(async () => {
+      await document.fonts.ready;
+      await Promise.all([...document.images].map((i) => i.decode().catch(() => {})));
+    });
+
   it('shows the notice over the login page, and the live frame takes its place without a pixel moving', async () => {
     const { page, release } = await openHeld();
     await notice(page).waitFor();
     expect(await picture(page).count()).toBe(1);
+    await drawn(page);
     await screenshot(page, 'login_notice_picture');
     const before = await page.screenshot();
     release();
     await picture(page).waitFor({ state: 'detached' });
     await notice(page).waitFor();
+    await drawn(page);
     expect((await page.screenshot()).equals(before)).toBe(true);
     // And it is live.
     await notice(page).getByRole('button', { name: '同意', exact: true }).click();
