@@ -110,18 +110,33 @@ describe("a new install's first frame, drawn before any script", () => {
       await Promise.all([...document.images].map((i) => i.decode().catch(() => {})));
     });
 
-  it('shows the notice over the login page, and the live frame takes its place without a pixel moving', async () => {
+  it('shows the notice over the login page, and the app takes the page over as it is without a pixel moving', async () => {
     const { page, release } = await openHeld();
+    const errors: string[] = [];
+    page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
     await notice(page).waitFor();
     expect(await picture(page).count()).toBe(1);
     await drawn(page);
     await screenshot(page, 'login_notice_picture');
     const before = await page.screenshot();
+    const field = '[data-field="phone"]';
+    await page.evaluate(
+      (f) => void ((window as unknown as { pictured: unknown }).pictured = document.querySelector(f)),
+      field,
+    );
     release();
     await picture(page).waitFor({ state: 'detached' });
     await notice(page).waitFor();
     await drawn(page);
     expect((await page.screenshot()).equals(before)).toBe(true);
+    // The same field, not a new one drawn in its place.
+    expect(
+      await page.evaluate(
+        (f) => (window as unknown as { pictured: unknown }).pictured === document.querySelector(f),
+        field,
+      ),
+    ).toBe(true);
+    expect(errors).toEqual([]);
     // And it is live.
     await notice(page).getByRole('button', { name: '同意', exact: true }).click();
     await waitForStored(page, 'first_login', (v) => v === false);

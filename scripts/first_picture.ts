@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
-import { PICTURE_TEMPLATE_ID, SHOW_PICTURE_SCRIPT } from '../src/platform/start_picture.ts';
+import { NOTICE_TEMPLATE_ID, PAGE_TEMPLATE_ID, SHOW_PICTURE_SCRIPT } from '../src/platform/start_picture.ts';
 
 const ENTRY = 'src/first_picture.tsx';
 const OUT_FILE = 'first_picture.mjs';
@@ -26,15 +26,16 @@ export function firstPicture(): Plugin {
     transformIndexHtml: {
       order: 'post',
       async handler(_html, ctx) {
-        const markup = await drawPicture(config);
+        const { page, notice } = await drawPicture(config);
         const css = Object.values(ctx.bundle ?? {})
           .flatMap((f) => (f.type === 'asset' && f.fileName.endsWith('.css') ? [String(f.source)] : []))
           .join('\n');
-        const missing = classesOf(markup).filter((c) => !hasClassRule(css, c));
+        const missing = classesOf(page + notice).filter((c) => !hasClassRule(css, c));
         if (missing.length > 0)
           throw new Error(`the start's picture draws classes the stylesheet lacks: ${missing.join(', ')}`);
         return [
-          { tag: 'template', attrs: { id: PICTURE_TEMPLATE_ID }, children: markup, injectTo: 'body' },
+          { tag: 'template', attrs: { id: PAGE_TEMPLATE_ID }, children: page, injectTo: 'body' },
+          { tag: 'template', attrs: { id: NOTICE_TEMPLATE_ID }, children: notice, injectTo: 'body' },
           { tag: 'script', children: SHOW_PICTURE_SCRIPT, injectTo: 'body' },
         ];
       },
@@ -42,7 +43,7 @@ export function firstPicture(): Plugin {
   };
 }
 
-async function drawPicture(config: ResolvedConfig): Promise<string> {
+async function drawPicture(config: ResolvedConfig): Promise<{ page: string; notice: string }> {
   // Under node_modules, so that the packages it leaves out resolve from it.
   const parent = join(config.cacheDir, 'first-picture');
   mkdirSync(parent, { recursive: true });
@@ -64,7 +65,7 @@ async function drawPicture(config: ResolvedConfig): Promise<string> {
       },
     });
     const module = (await import(pathToFileURL(join(outDir, OUT_FILE)).href)) as {
-      drawFirstPicture: () => Promise<string>;
+      drawFirstPicture: () => Promise<{ page: string; notice: string }>;
     };
     return await module.drawFirstPicture();
   } finally {

@@ -1,26 +1,31 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { replayPictureTap, SHOW_PICTURE_SCRIPT, START_HINT_KEY } from './start_picture';
+import { pictureShown, SHOW_PICTURE_SCRIPT, START_HINT_KEY, takeOverPicture } from './start_picture';
 
-const FRAME =
+const PAGE = '<div class="stack"><button>登录</button><a href="https://doc.example/p">page doc</a></div>';
+const NOTICE =
   '<div class="stack"><a href="https://doc.example/a">doc</a><button>不同意</button><button>同意</button></div>';
 
-/** index.html as built: the logo in #root, the picture's template, then the script. */
+/** index.html as built: the logo in #root, the picture's two templates, then the script. */
 function loadIndex(): void {
-  document.body.innerHTML = `<div id="root"><div class="boot">logo</div></div><template id="first-picture">${FRAME}</template>`;
+  document.body.innerHTML =
+    '<div id="root"><div class="boot">logo</div></div>' +
+    `<template id="first-picture-page">${PAGE}</template><template id="first-picture-notice">${NOTICE}</template>`;
   // eslint-disable-next-line @typescript-eslint/no-implied-eval -- index.html's own script, run as the page runs it
   (new Function(SHOW_PICTURE_SCRIPT) as () => void)();
 }
 
 const root = (): HTMLElement => document.getElementById('root')!;
+const overlay = (): Element | null => document.querySelector('[data-first-picture]');
 
-/** The live frame replacing the picture, as the app's first render does; its buttons count their taps. */
-function drawLive(markup = FRAME): Record<string, number> {
+/** The live frame as the app's first render leaves it: the page, and the notice it opened; taps counted. */
+function drawLive(markup = PAGE + NOTICE): Record<string, number> {
   root().innerHTML = markup;
   const taps: Record<string, number> = {};
   for (const el of root().querySelectorAll('button, a'))
     el.addEventListener('click', (e) => {
       e.preventDefault();
-      taps[el.textContent ?? ''] = (taps[el.textContent ?? ''] ?? 0) + 1;
+      const label = el.textContent ?? '';
+      taps[label] = (taps[label] ?? 0) + 1;
     });
   return taps;
 }
@@ -36,11 +41,14 @@ describe("index.html's picture of the first frame", () => {
     ['no hint (a new install)', null, true],
     ['the last start signed out', '0', false],
     ['the last start signed in', '1', false],
-  ])('%s: the picture shown is %s', (_case, hint, shown) => {
+  ])('%s (hint %s): the picture shown, %s', (_case, hint, shown) => {
     if (hint !== null) localStorage.setItem(START_HINT_KEY, hint);
     loadIndex();
-    expect(root().querySelector('[data-first-picture]') !== null).toBe(shown);
-    expect(root().textContent).toBe(shown ? 'doc不同意同意' : 'logo');
+    expect(pictureShown()).toBe(shown);
+    expect(root().textContent).toBe(shown ? '登录page doc' : 'logo');
+    // The notice lies after #root, where the app's own stack will lie.
+    expect(overlay()?.textContent).toBe(shown ? 'doc不同意同意' : undefined);
+    if (shown) expect(root().nextElementSibling).toBe(overlay());
   });
 
   it('leaves the logo where web storage cannot be read', () => {
@@ -49,13 +57,14 @@ describe("index.html's picture of the first frame", () => {
     });
     loadIndex();
     expect(root().textContent).toBe('logo');
+    expect(pictureShown()).toBe(false);
   });
 
   it.each(['同意', '不同意', 'doc'])(
-    'a tap on "%s" in the picture reaches the same element of the live frame, once',
+    'a tap on "%s" in the picture reaches the same element of the live notice, once',
     (label) => {
       loadIndex();
-      const target = [...root().querySelectorAll<HTMLElement>('button, a')].find(
+      const target = [...overlay()!.querySelectorAll<HTMLElement>('button, a')].find(
         (e) => e.textContent === label,
       )!;
       const click = new MouseEvent('click', { bubbles: true, cancelable: true });
@@ -63,24 +72,26 @@ describe("index.html's picture of the first frame", () => {
       // A link of the picture must not take the web view away from the app.
       expect(click.defaultPrevented).toBe(true);
       const taps = drawLive();
-      replayPictureTap(root());
-      replayPictureTap(root());
+      takeOverPicture(root());
+      takeOverPicture(root());
       expect(taps).toEqual({ [label]: 1 });
+      expect(overlay()).toBeNull();
     },
   );
 
   it('a tap is dropped when the live frame is another one than the picture', () => {
     loadIndex();
-    root().querySelectorAll<HTMLElement>('button')[1].click();
+    overlay()!.querySelectorAll<HTMLElement>('button')[1].click();
     const taps = drawLive('<div><button>下个月</button><button>上个月</button></div>');
-    replayPictureTap(root());
+    takeOverPicture(root());
     expect(taps).toEqual({});
+    expect(overlay()).toBeNull();
   });
 
   it('without a tap, nothing is clicked', () => {
     loadIndex();
     const taps = drawLive();
-    replayPictureTap(root());
+    takeOverPicture(root());
     expect(taps).toEqual({});
   });
 });

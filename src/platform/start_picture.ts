@@ -8,45 +8,59 @@
 /** The start hint's word in web storage (start_hint.ts). Here, as index.html's script reads it too. */
 export const START_HINT_KEY = 'tavlo_last_start_signed_in';
 
-export const PICTURE_TEMPLATE_ID = 'first-picture';
-/** On the picture's outermost element while it is on the screen. */
+export const PAGE_TEMPLATE_ID = 'first-picture-page';
+export const NOTICE_TEMPLATE_ID = 'first-picture-notice';
+/** On the notice's picture, which lies above #root until the app's own notice takes its place. */
 export const PICTURE_ATTRIBUTE = 'data-first-picture';
-/** On <html>: the place, among the picture's buttons and links, of the one tapped, and its text. */
+/** On <html>: the place of the tapped button or link among the notice's, counted from the last, and its text. */
 const TAP_ATTRIBUTE = 'data-first-picture-tap';
 const TAP_TEXT_ATTRIBUTE = 'data-first-picture-tap-text';
 const TAPPABLE = 'button, a';
 
+const id = (name: string): string => `document.getElementById(${JSON.stringify(name)})`;
+
 /**
  * Run by index.html as soon as #root is parsed, before the first paint. Plain script, as no module has
- * loaded yet; without web storage it leaves the logo.
+ * loaded yet; without web storage it leaves the logo. The page goes into #root (the app takes it over as it
+ * is), the notice after it; only the notice can be tapped, the page lies under its barrier.
  */
 export const SHOW_PICTURE_SCRIPT = `try {
   if (localStorage.getItem(${JSON.stringify(START_HINT_KEY)}) === null) {
-    var picture = document.getElementById(${JSON.stringify(PICTURE_TEMPLATE_ID)}).content.cloneNode(true).firstElementChild;
-    picture.setAttribute(${JSON.stringify(PICTURE_ATTRIBUTE)}, '');
-    picture.addEventListener('click', function (e) {
+    var root = document.getElementById('root');
+    root.replaceChildren(${id(PAGE_TEMPLATE_ID)}.content.cloneNode(true));
+    var notice = ${id(NOTICE_TEMPLATE_ID)}.content.cloneNode(true).firstElementChild;
+    notice.setAttribute(${JSON.stringify(PICTURE_ATTRIBUTE)}, '');
+    notice.addEventListener('click', function (e) {
       var target = e.target.closest(${JSON.stringify(TAPPABLE)});
       if (!target) return;
       e.preventDefault();
-      var all = picture.querySelectorAll(${JSON.stringify(TAPPABLE)});
-      document.documentElement.setAttribute(${JSON.stringify(TAP_ATTRIBUTE)}, String([].indexOf.call(all, target)));
+      var all = notice.querySelectorAll(${JSON.stringify(TAPPABLE)});
+      document.documentElement.setAttribute(${JSON.stringify(TAP_ATTRIBUTE)}, String(all.length - [].indexOf.call(all, target)));
       document.documentElement.setAttribute(${JSON.stringify(TAP_TEXT_ATTRIBUTE)}, target.textContent);
     });
-    document.getElementById('root').replaceChildren(picture);
+    root.after(notice);
   }
 } catch (e) {}`;
 
+/** Whether index.html shows its picture: the app then takes over the page drawn in #root. */
+export function pictureShown(): boolean {
+  return document.querySelector(`[${PICTURE_ATTRIBUTE}]`) !== null;
+}
+
 /**
- * After the live first frame is drawn in `root`: gives it the tap the picture took, if any, unless the frame
- * is not the picture's (the storage file said otherwise than the hint).
+ * Once the app's own first frame is in `root` (the same page, and the notice it opened): the notice's
+ * picture goes, and a tap it took is given to the same element of the live notice, unless the live frame is
+ * another one (the storage file said otherwise than the hint).
  */
-export function replayPictureTap(root: HTMLElement): void {
+export function takeOverPicture(root: HTMLElement): void {
+  document.querySelector(`[${PICTURE_ATTRIBUTE}]`)?.remove();
   const html = document.documentElement;
-  const place = html.getAttribute(TAP_ATTRIBUTE);
+  const fromLast = html.getAttribute(TAP_ATTRIBUTE);
   const text = html.getAttribute(TAP_TEXT_ATTRIBUTE);
   html.removeAttribute(TAP_ATTRIBUTE);
   html.removeAttribute(TAP_TEXT_ATTRIBUTE);
-  if (place === null) return;
-  const target = root.querySelectorAll<HTMLElement>(TAPPABLE)[Number(place)];
+  if (fromLast === null) return;
+  const all = root.querySelectorAll<HTMLElement>(TAPPABLE);
+  const target = all[all.length - Number(fromLast)];
   if (target && target.textContent === text) target.click();
 }
