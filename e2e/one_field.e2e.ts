@@ -85,9 +85,10 @@ describe('the one-field pages', () => {
       .poll(() => page.getByRole('button', { name: '打开导航菜单' }).locator('img').getAttribute('src'))
       .toMatch(/\/files\//);
     await openFromProfile(page, '身份证号');
-    await expect(page.getByRole('textbox', { name: '身份证号' }).inputValue()).resolves.toBe(
-      '11010519491231002x',
-    );
+    // Filled as the page starts, as above.
+    await expect
+      .poll(() => page.getByRole('textbox', { name: '身份证号' }).inputValue())
+      .toBe('11010519491231002x');
   });
 
   it('a bank card number that looks wrong is questioned: "返回修改" sends nothing, "仍然保存" sends it as typed', async () => {
