@@ -8,11 +8,24 @@ import type { Plugin } from 'vite';
  */
 const REGISTRATIONS = ['CapacitorCookies', 'CapacitorHttp', 'SystemBars'];
 
+/**
+ * The file storage plugin also hands every plugin to other JavaScript runtimes at load (Ionic Portals, web
+ * workers: "Synapse"). The app has none, so that call goes too.
+ */
+const SYNAPSE_CALL = 'exposeSynapse();';
+
 export function unusedCorePlugins(): Plugin {
   return {
     name: 'tavlo-unused-core-plugins',
     apply: 'build',
     transform(code, id) {
+      if (/[\\/]@capacitor[\\/]filesystem[\\/]dist[\\/]esm[\\/]index\.js$/.test(id)) {
+        if (!code.includes(SYNAPSE_CALL)) {
+          this.warn(`@capacitor/filesystem: no "${SYNAPSE_CALL}" to drop`);
+          return null;
+        }
+        return { code: code.replace(SYNAPSE_CALL, ''), map: null };
+      }
       if (!/[\\/]@capacitor[\\/]core[\\/]dist[\\/]index\.js$/.test(id)) return null;
       let out = code;
       for (const name of REGISTRATIONS) {

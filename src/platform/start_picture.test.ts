@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pictureShown, SHOW_PICTURE_SCRIPT, START_HINT_KEY, takeOverPicture } from './start_picture';
+import { pictureShown, showPictureScript, START_HINT_KEY, takeOverPicture } from './start_picture';
 
 const PAGE = '<div class="stack"><button>登录</button><a href="https://doc.example/p">page doc</a></div>';
 const NOTICE =
@@ -11,7 +11,7 @@ function loadIndex(): void {
     '<div id="root"><div class="boot">logo</div></div>' +
     `<template id="first-picture-page">${PAGE}</template><template id="first-picture-notice">${NOTICE}</template>`;
   // eslint-disable-next-line @typescript-eslint/no-implied-eval -- index.html's own script, run as the page runs it
-  (new Function(SHOW_PICTURE_SCRIPT) as () => void)();
+  (new Function(showPictureScript()) as () => void)();
 }
 
 const root = (): HTMLElement => document.getElementById('root')!;

@@ -20,11 +20,13 @@ const TAPPABLE = 'button, a';
 const id = (name: string): string => `document.getElementById(${JSON.stringify(name)})`;
 
 /**
- * Run by index.html as soon as #root is parsed, before the first paint. Plain script, as no module has
- * loaded yet; without web storage it leaves the logo. The page goes into #root (the app takes it over as it
- * is), the notice after it; only the notice can be tapped, the page lies under its barrier.
+ * The lines index.html runs as soon as #root is parsed, before the first paint: plain script, as no module
+ * has loaded yet (a function, so that the app's own bundle leaves them out). Without web storage they leave
+ * the logo. The page goes into #root (the app takes it over as it is), the notice after it; only the notice
+ * can be tapped, the page lies under its barrier.
  */
-export const SHOW_PICTURE_SCRIPT = `try {
+export function showPictureScript(): string {
+  return `try {
   if (localStorage.getItem(${JSON.stringify(START_HINT_KEY)}) === null) {
     var root = document.getElementById('root');
     root.replaceChildren(${id(PAGE_TEMPLATE_ID)}.content.cloneNode(true));
@@ -41,6 +43,7 @@ export const SHOW_PICTURE_SCRIPT = `try {
     root.after(notice);
   }
 } catch (e) {}`;
+}
 
 /** Whether index.html shows its picture: the app then takes over the page drawn in #root. */
 export function pictureShown(): boolean {
