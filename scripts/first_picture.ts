@@ -12,7 +12,7 @@ const OUT_FILE = 'first_picture.mjs';
  * privacy notice, and the lines that show it before any script loads. The picture is drawn by the app's
  * components at build time: the entry above is built for Node beside the app, with the same settings, and run
  * once. Every class it draws must be in the app's stylesheet, or the build stops: a picture styled otherwise
- * than the frame that replaces it would jump.
+ * than the frame that takes it over would jump.
  */
 export function firstPicture(): Plugin {
   let config: ResolvedConfig;
