@@ -26,17 +26,15 @@ export function renderApp(isLogin: boolean): void {
   // first page opens at its start (the privacy notice) is in the first frame rather than in a second one.
   // Index.html's picture of the page is taken over as it is, and the picture of the notice gives way to it.
   const app = <MyApp isLogin={false} />;
-  let root: Root | undefined;
-  flushSync(() => {
-    if (pictureShown()) {
-      root = hydrateRoot(container, app, {
-        onRecoverableError: (e) => logFailure('start picture: taken over', e),
-      });
-    } else {
-      root = createRoot(container);
-      root.render(app);
-    }
-  });
-  onBrowserExit(() => root?.unmount());
+  let root: Root;
+  if (pictureShown()) {
+    root = flushSync(() =>
+      hydrateRoot(container, app, { onRecoverableError: (e) => logFailure('start picture: taken over', e) }),
+    );
+  } else {
+    root = createRoot(container);
+    flushSync(() => root.render(app));
+  }
+  onBrowserExit(() => root.unmount());
   takeOverPicture(container);
 }

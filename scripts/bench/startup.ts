@@ -105,24 +105,19 @@ export async function buildApp(outDir: string, sandboxUrl: string, apiOrigin = s
 }
 
 /**
- * The JavaScript `index.html` loads for every start: its module scripts and module preloads. The files it
- * only fetches for one of the two first pages (marked `data-first-page`) are counted per page: a start runs
- * the one page it opens; the browser's own file storage (`data-browser-only`) is counted apart, as a phone
- * never loads it.
+ * The JavaScript `index.html` loads for every start: its module scripts and module preloads. The browser's
+ * own file storage (`data-browser-only`) is counted apart, as a phone never loads it.
  */
-function startupJs(outDir: string): { files: string[]; gzipBytes: number; pages: Map<string, number> } {
+function startupJs(outDir: string): { files: string[]; gzipBytes: number; browserOnly: number } {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   const gzip = (f: string): number => gzipSync(readFileSync(join(outDir, f))).length;
   const files = new Set<string>();
-  const pages = new Map<string, number>();
+  let browserOnly = 0;
   for (const m of html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)) files.add(m[1]);
   for (const m of html.matchAll(/<link([^>]*)>/g)) {
     const href = /href="([^"]+)"/.exec(m[1])?.[1];
     if (!href || !/rel="modulepreload"/.test(m[1])) continue;
-    const page = /data-browser-only/.test(m[1])
-      ? 'browser only'
-      : /data-first-page="([^"]+)"/.exec(m[1])?.[1];
-    if (page) pages.set(page, (pages.get(page) ?? 0) + gzip(href));
+    if (/data-browser-only/.test(m[1])) browserOnly += gzip(href);
     else files.add(href);
   }
   // What those files import statically is loaded with them, listed in index.html or not.
@@ -131,7 +126,7 @@ function startupJs(outDir: string): { files: string[]; gzipBytes: number; pages:
       files.add(join(dirname(f), m[1]).replace(/^(?!\.\/)/, './'));
   let gzipBytes = 0;
   for (const f of files) gzipBytes += gzip(f);
-  return { files: [...files], gzipBytes, pages };
+  return { files: [...files], gzipBytes, browserOnly };
 }
 
 function forward(req: IncomingMessage, res: ServerResponse, target: string): void {
@@ -482,9 +477,9 @@ export async function run(): Promise<void> {
       appJs.gzipBytes,
       `80 KB (index.html: ${appJs.files.length} file(s); blank ${kb(blankJs.gzipBytes)})`,
     );
-    if (appJs.pages.size > 0)
+    if (appJs.browserOnly > 0)
       console.log(
-        `${'fetched beside it'.padEnd(42)}${[...appJs.pages].map(([p, b]) => `${p} ${kb(b)}`).join(', ')}   (first pages: only the one opened runs; browser only: a phone's file storage is native)`,
+        `${'fetched beside it'.padEnd(42)}${`${kb(appJs.browserOnly)}`.padStart(8)}   browser only: a phone's file storage is native`,
       );
     if (traced && tracedFresh) {
       const before = (t: Timing): string => kb(jsBefore(appDir, t));

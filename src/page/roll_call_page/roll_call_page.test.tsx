@@ -15,6 +15,7 @@ import { RollCallActionCreator, type RollCallActions } from './action';
 import { RollCallPage } from './page';
 import { buildReducer } from './reducer';
 import { initState, type RollCallState } from './state';
+import { countReads } from '../../model/test_reads';
 
 const service = setUpTestService();
 
@@ -230,24 +231,17 @@ describe('the roll call', () => {
   it('scrolling through the first 100 px fades the bar only: the body is not drawn again', async () => {
     const { lesson } = await openRollCall(roster3([0, 1, 0]));
     // The body reads the lesson's course name each time it is drawn.
-    let draws = 0;
-    const courseName = lesson.courseName;
-    Object.defineProperty(lesson, 'courseName', {
-      get: () => {
-        draws++;
-        return courseName;
-      },
-    });
+    const draws = countReads(lesson, 'courseName');
     const content = screen.getByTestId('roll-call-content');
     for (let offset = 1; offset <= 100; offset++) {
       content.scrollTop = offset;
       fireEvent.scroll(content);
     }
     expect(screen.getByText('点名')).toHaveStyle({ opacity: '1' });
-    expect(draws).toBe(0);
+    expect(draws()).toBe(0);
     await userEvent.click(cell('张一'));
     expect(figures()).toEqual([3, 2, 1]);
-    expect(draws).toBe(1);
+    expect(draws()).toBe(1);
   });
 
   it('a list that cannot be loaded leaves the empty grid and the figures 0, 0, 0', async () => {

@@ -6,6 +6,7 @@ import { Navigator } from '../../framework/navigator';
 import { ScheduleDetailItem } from '../../model/schedule_detail_item';
 import { ScheduleItem } from '../../model/schedule_item';
 import { TeacherInfo } from '../../model/teacher_info';
+import { countReads } from '../../model/test_reads';
 import { ScheduleAction } from './action';
 import { CalendarController } from './calendar_controller';
 import { buildEvents } from './schedule_logic';
@@ -72,20 +73,13 @@ describe('the lesson card', () => {
     const view = (s: ScheduleState) => <>{buildView(s, dispatch, viewService)}</>;
     const { rerender } = render(view(state));
     // The card reads the course name each time it is drawn.
-    let draws = 0;
-    const courseName = lesson.courseName;
-    Object.defineProperty(lesson, 'courseName', {
-      get: () => {
-        draws++;
-        return courseName;
-      },
-    });
+    const draws = countReads(lesson, 'courseName');
     const faded = Object.assign(state.clone(), { alpha: 0.5 });
     rerender(view(faded));
     const profiled = faded.clone();
     profiled.teacherInfo = TeacherInfo.fromJson({ nickname: '林晓雨' });
     rerender(view(profiled));
-    expect(draws).toBe(0);
+    expect(draws()).toBe(0);
     rerender(
       view(
         Object.assign(profiled.clone(), { scheduleDetailItems: [makeLesson({ courseName: '围棋入门' })] }),
