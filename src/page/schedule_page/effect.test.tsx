@@ -181,10 +181,12 @@ describe('the schedule page at start', () => {
       }),
     });
     const page = openPage();
+    const noLessons = page.getState().scheduleDetailItems;
     await vi.waitFor(() => expect(page.getState().events.size).toBe(1));
     await new Promise((r) => setTimeout(r, 50));
     expect(asked()).toEqual(['/teacherApp/introduction', '/teacherApp/teacherScheduleList']);
-    expect(page.getState().scheduleDetailItems).toEqual([]);
+    // The same empty list: the calendar's body is not drawn again for the profile and the month.
+    expect(page.getState().scheduleDetailItems).toBe(noLessons);
     page.dispose();
   });
 

@@ -145,8 +145,9 @@ async function _onScan(_action: unknown, ctx: Ctx): Promise<void> {
 async function _onGetSchedulesAction(action: A<ScheduleAction.onGetSchedules>, ctx: Ctx): Promise<void> {
   const month = action.payload;
   const state = ctx.state;
-  // Emptied on the current state without a redraw: the next state drawn shows no lessons.
-  state.scheduleDetailItems = [];
+  // Emptied on the current state without a redraw: the next state drawn shows no lessons. A list that is
+  // empty already stays: a new one would draw the calendar again with the profile at start.
+  if (state.scheduleDetailItems.length > 0) state.scheduleDetailItems = [];
   const calendar = state.calendarController;
   const selection = selectionAfterMonthChange(calendar.focusedDay, calendar.selectedDay, new Date());
   if (selection !== null) calendar.setSelectedDay(selection);
