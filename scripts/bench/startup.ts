@@ -12,7 +12,8 @@
  * profile → month → day the schedule page makes in turn.
  *
  * Settings from the environment: BENCH_RTT_MS (150), BENCH_RUNS (7), BENCH_CPU_SLOWDOWN (4),
- * BENCH_TRACE=1 prints the resource timeline of one signed-in start.
+ * BENCH_TRACE=1 prints the resource timeline of one signed-in start. One more start of (a) and of (c′) each is
+ * traced lightly, for how much of its time the main thread was busy.
  */
 import react from '@vitejs/plugin-react';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -122,7 +123,9 @@ function startupJs(outDir: string): { files: string[]; gzipBytes: number; browse
   }
   // What those files import statically is loaded with them, listed in index.html or not.
   for (const f of files)
-    for (const m of readFileSync(join(outDir, f), 'utf8').matchAll(/(?:import|from)\s*["'`]\.\/([^"'`]+\.js)["'`]/g))
+    for (const m of readFileSync(join(outDir, f), 'utf8').matchAll(
+      /(?:import|from)\s*["'`]\.\/([^"'`]+\.js)["'`]/g,
+    ))
       files.add(join(dirname(f), m[1]).replace(/^(?!\.\/)/, './'));
   let gzipBytes = 0;
   for (const f of files) gzipBytes += gzip(f);
@@ -257,6 +260,67 @@ async function timeIn(context: BrowserContext, url: string, targets: Target[]): 
     }))
     .sort((x, y) => x.start - y.start)`);
   return { shown: ms[0], then: ms[1], resources };
+}
+
+/** A trace event, as far as the busy count reads it. */
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly pid: number;
+  readonly tid: number;
+  readonly args?: { readonly name?: string };
+}
+
+/**
+ * How long the page's main thread ran tasks from navigation start until the target was shown, in one start
+ * traced with the light "toplevel" category: when it is near the whole time, the start waits on the main
+ * thread more than on the network, and no reordering of the requests brings the target sooner.
+ */
+async function mainThreadBusy(
+  browser: Browser,
+  url: string,
+  target: Target,
+  storageState?: StorageState,
+): Promise<{ busy: number; shown: number }> {
+  const context = storageState
+    ? await signedInContext(browser, url, storageState)
+    : await browser.newContext(PHONE);
+  try {
+    await browser.startTracing(undefined, { categories: ['toplevel', 'blink.user_timing'] });
+    let timing: Timing;
+    let trace: string;
+    try {
+      timing = await timeIn(context, url, [target]);
+    } finally {
+      trace = (await browser.stopTracing()).toString();
+    }
+    const events = (JSON.parse(trace) as { traceEvents: TraceEvent[] }).traceEvents;
+    const mains = new Set(
+      events
+        .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+        .map((e) => `${e.pid}:${e.tid}`),
+    );
+    // The page's own renderer: the one whose main thread marks the navigation (the last, after any earlier page).
+    const nav = events.filter((e) => e.name === 'navigationStart' && mains.has(`${e.pid}:${e.tid}`)).at(-1);
+    if (!nav) throw new Error('the trace holds no navigation start');
+    const end = nav.ts + timing.shown * 1000;
+    // Nested tasks are counted once: only the time some task ran.
+    let busy = 0;
+    let last = 0;
+    for (const e of events
+      .filter((x) => x.ph === 'X' && x.pid === nav.pid && x.tid === nav.tid && /RunTask$/.test(x.name))
+      .sort((x, y) => x.ts - y.ts)) {
+      const from = Math.max(e.ts, nav.ts, last);
+      const to = Math.min(e.ts + (e.dur ?? 0), end);
+      if (to > from) busy += to - from;
+      last = Math.max(last, e.ts + (e.dur ?? 0));
+    }
+    return { busy: busy / 1000, shown: timing.shown };
+  } finally {
+    await context.close();
+  }
 }
 
 /** Signs teacher one in through the login page once; the saved state (with IndexedDB) seeds signed-in starts. */
@@ -490,6 +554,16 @@ export async function run(): Promise<void> {
     console.log(
       `${'per signed-in start'.padEnd(42)}${String(median(requests)).padStart(8)}   service requests, ${median(preflights)} CORS preflights`,
     );
+    for (const [label, busy] of [
+      ['(a) main thread busy until shown', await mainThreadBusy(browser, blankUrl, BLANK_HEADING)],
+      [
+        '(c′) main thread busy until shown',
+        await mainThreadBusy(browser, sameOriginUrl, LESSON_CARD, sameOriginState),
+      ],
+    ] as const)
+      console.log(
+        `${label.padEnd(42)}${ms(busy.busy).padStart(8)}   of ${ms(busy.shown)} (${((100 * busy.busy) / busy.shown).toFixed(0)}%), one traced start`,
+      );
     if (TRACE && traced && tracedFresh && tracedNative) {
       printTimeline('one fresh start', tracedFresh);
       printTimeline('one signed-in start', traced);
