@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { checkSettings, SETTING_VARIABLES, SettingsError, type Settings } from './src/settings_rules.ts';
 import { PHONE_ENV_FILE, PHONE_MODE, phoneBuildEnv } from './scripts/phone_settings.ts';
 import { unusedCorePlugins } from './scripts/unused_core_plugins.ts';
+import { compileHints } from './scripts/compile_hints.ts';
 import { firstPicture } from './scripts/first_picture.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -103,6 +104,12 @@ export default defineConfig(({ mode, command }) => {
       react(),
       preloadFrame('/src/frame.tsx', '@capacitor/filesystem/dist/esm/web.js'),
       firstPicture(),
+      compileHints([
+        'src/frame.tsx',
+        'src/http/early_requests.ts',
+        'src/page/login_page/page.ts',
+        'src/page/schedule_page/page.ts',
+      ]),
     ],
     // No variable reaches import.meta.env by its prefix; the settings go in through __TAVLO_SETTINGS__ below.
     envPrefix: 'TAVLO_BUNDLE_NOTHING_',

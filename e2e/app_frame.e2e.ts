@@ -4,6 +4,7 @@ import { control, journal, launchBrowser, openApp, phoneContext, screenshot, wai
 import { signIn } from './sign_in';
 import { waitForStored } from './storage';
 import { APP_URL } from './env';
+import { COMPILE_HINT } from '../scripts/compile_hints';
 
 let browser: Browser;
 
@@ -60,6 +61,30 @@ describe('the app frame', () => {
     // One page route and nothing else: back would leave the app.
     await expect(page.locator('[data-route-key]').count()).resolves.toBe(1);
     await expect(page.getByPlaceholder('请输入手机号').count()).resolves.toBe(0);
+    await context.close();
+  });
+
+  it('the big files a signed-in start runs carry the compile hint; files loaded later do not', async () => {
+    const context = await phoneContext(browser);
+    const page = await openApp(context);
+    await signIn(page);
+    // By file name, whether it starts with the hint.
+    const hinted = new Map<string, boolean>();
+    page.on('response', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (!path.endsWith('.js')) return;
+      void r.text().then((code) => hinted.set(path.replace(/^.*\//, ''), code.startsWith(COMPILE_HINT)));
+    });
+    await page.reload();
+    await page.getByRole('article').first().waitFor();
+    const startFile = (name: string): boolean | undefined =>
+      [...hinted].find(([file]) => file.startsWith(`${name}-`))?.[1];
+    await expect.poll(() => ['index', 'frame', 'client'].map(startFile)).toEqual([true, true, true]);
+    const atStart = new Set(hinted.keys());
+    // The menu's page and what it alone imports load only now.
+    await page.getByRole('button', { name: '打开导航菜单' }).click();
+    await expect.poll(() => hinted.size).toBeGreaterThan(atStart.size);
+    expect([...hinted].filter(([name, hint]) => !atStart.has(name) && hint)).toEqual([]);
     await context.close();
   });
 
