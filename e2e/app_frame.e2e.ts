@@ -64,6 +64,21 @@ describe('the app frame', () => {
     await context.close();
   });
 
+  it('a slow profile answer holds the first frame of a signed-in start back only briefly', async () => {
+    const context = await phoneContext(browser);
+    const page = await openApp(context);
+    await signIn(page);
+    await control('fault', { path: '/api/teacherApp/introduction', kind: 'delay', delayMs: 3000 });
+    let profileAnswered = false;
+    page.on('response', (r) => {
+      if (r.url().includes('/api/teacherApp/introduction')) profileAnswered = true;
+    });
+    await page.reload();
+    await page.getByRole('button', { name: '下个月' }).waitFor();
+    expect(profileAnswered).toBe(false);
+    await context.close();
+  });
+
   it('the big files a signed-in start runs carry the compile hint; files loaded later do not', async () => {
     const context = await phoneContext(browser);
     const page = await openApp(context);

@@ -1,5 +1,5 @@
 /** The app frame, loaded by main.tsx beside the storage read: everything the first frame needs that start-up does not. */
-import { startTransition } from 'react';
+import { startTransition, use } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import { MyApp } from './app';
@@ -9,7 +9,17 @@ import { logFailure } from './log/describe_error';
 
 performance.mark('start-up: frame loaded');
 
-export function renderApp(isLogin: boolean): void {
+/** Drawn last: the first frame is drawn in full, and React waits with its commit until `until` settles. */
+function CommitAfter({ until }: { until: Promise<void> }): null {
+  use(until);
+  return null;
+}
+
+/**
+ * `commitAfter`, for a signed-in start: what the first frame's commit and paint wait for. Committed while the
+ * profile's answer comes in, they would hold that answer up, and the month request behind it.
+ */
+export function renderApp(isLogin: boolean, commitAfter: Promise<void> | null = null): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   if (isLogin) {
@@ -18,7 +28,14 @@ export function renderApp(isLogin: boolean): void {
     // Drawn in slices: the schedule page's early requests answer meanwhile, and each sends the next one in a
     // gap instead of after the whole first page. A picture of the login page (a start without a hint) is
     // not this start's: its notice goes at once, its page with the first commit.
-    startTransition(() => root.render(<MyApp isLogin />));
+    startTransition(() =>
+      root.render(
+        <>
+          <MyApp isLogin />
+          {commitAfter && <CommitAfter until={commitAfter} />}
+        </>,
+      ),
+    );
     takeOverPicture(container);
     return;
   }

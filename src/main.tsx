@@ -27,6 +27,15 @@ function loadEarlyRequests(): Promise<EarlyRequests | null> {
   });
 }
 
+/** The longest the first frame of a signed-in start waits with its commit for the profile's answer. */
+const FIRST_FRAME_WAIT_MS = 200;
+
+function settledWithin(answer: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  return Promise.race([answer, limit]).finally(() => clearTimeout(timer));
+}
+
 // Before start-up: a failed token renewal already has its toast.
 setHttpNotifier(showToast);
 const storage = StorageUtil.instance;
@@ -58,14 +67,21 @@ async function main(): Promise<void> {
   performance.mark('start-up: sign-in known');
   noteStartSignedIn(isLogin);
   // The schedule page takes these answers: its requests need not wait for its code and its first frame.
-  if (isLogin) void (early ?? loadEarlyRequests()).then((m) => m?.requestStartEarly());
+  const asked = isLogin
+    ? (early ?? loadEarlyRequests()).then((m) => {
+        m?.requestStartEarly();
+        return m;
+      })
+    : null;
   const page = Promise.resolve(loadRoutePage(firstRoute(isLogin).name)).catch((e: unknown) => {
     // The app frame tries again and shows the failure on the page's place.
     console.error('the first page failed to load', e);
   });
   void page.then(() => performance.mark('start-up: first page loaded'));
-  const [f] = await Promise.all([frame, page]);
-  f.renderApp(isLogin);
+  const [f, requests] = await Promise.all([frame, asked, page]);
+  // The first frame is drawn at once and committed once the profile has come (a little later at most): its
+  // commit and paint then fall in the month's round trip.
+  f.renderApp(isLogin, requests && settledWithin(requests.earlyProfileSettled(), FIRST_FRAME_WAIT_MS));
   performance.mark('start-up: frame started');
 }
 

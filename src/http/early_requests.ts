@@ -28,6 +28,9 @@ function stillSignedIn(): boolean {
   return Http.instance.signIn === askedUnder;
 }
 
+/** Settles once the early profile has been answered or has failed; the month is asked before it does. */
+let profileSettled: Promise<void> = Promise.resolve();
+
 /** The client and sign-in under which the page asked for its profile before any early request left. */
 let pageAsked: { client: Http; signIn: number } | null = null;
 
@@ -60,6 +63,19 @@ export function requestStartEarly(): void {
     ),
   };
   month = entry;
+  // After the month's own reaction to the profile: by the time this settles, the month request has left.
+  profileSettled = asked.then(
+    () => {},
+    () => {},
+  );
+}
+
+/**
+ * Settles once the early profile request has been answered or has failed, the month request then under way;
+ * at once when start-up asked for none.
+ */
+export function earlyProfileSettled(): Promise<void> {
+  return profileSettled;
 }
 
 function requestDayEarly(list: readonly ScheduleItem[]): void {

@@ -12,7 +12,14 @@ import { signedIn, signOut } from '../../global_store/sign_in';
 import { connectToGlobalStore, GlobalStore } from '../../global_store/store';
 import { monthKey } from '../../model/lesson_day';
 import { TeacherInfo } from '../../model/teacher_info';
-import { requestStartEarly, takeEarlyDay, takeEarlyMonth, takeEarlyProfile } from '../../http/early_requests';
+import {
+  earlyProfileSettled,
+  requestStartEarly,
+  takeEarlyDay,
+  takeEarlyMonth,
+  takeEarlyProfile,
+} from '../../http/early_requests';
+import { ScheduleRepository } from '../../http/schedule_repository';
 import { setUpTestService, type ReceivedRequest, type Reply } from '../../http/test_server';
 import { MemoryFileStore } from '../../platform/file_store';
 import { setAppInfoSource } from '../../platform/app_info';
@@ -318,6 +325,27 @@ describe('the start’s early requests', () => {
         [DAY, `attendDate=${iso(today)}`],
       ]);
       expect(GlobalStore.store.getState().teacherInfo?.nickname).toBe('王老师');
+    },
+  );
+
+  it.each<[string, Reply]>([
+    ['answered', { delayMs: 50, body: { code: 0, data: { nickname: '王老师' } } }],
+    ['lost', { delayMs: 50, drop: true }],
+  ])(
+    'the wait for the early profile ends once it is %s, with the month already asked',
+    async (_how, reply) => {
+      answer({ ...normalService, [PROFILE]: () => reply });
+      const month = vi.spyOn(ScheduleRepository, 'getScheduleList');
+      requestStartEarly();
+      let settled = false;
+      void earlyProfileSettled().then(() => {
+        settled = true;
+        expect(month).toHaveBeenCalledOnce();
+      });
+      await new Promise((r) => setTimeout(r, 20));
+      expect(settled).toBe(false);
+      await vi.waitFor(() => expect(settled).toBe(true));
+      takeShownToasts();
     },
   );
 
