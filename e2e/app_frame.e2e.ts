@@ -94,7 +94,7 @@ describe('the app frame', () => {
     await page.getByRole('article').first().waitFor();
     const startFile = (name: string): boolean | undefined =>
       [...hinted].find(([file]) => file.startsWith(`${name}-`))?.[1];
-    await expect.poll(() => ['index', 'frame', 'client'].map(startFile)).toEqual([true, true, true]);
+    await expect.poll(() => ['index', 'client'].map(startFile)).toEqual([true, true]);
     const atStart = new Set(hinted.keys());
     // The menu's page and what it alone imports load only now.
     await page.getByRole('button', { name: '打开导航菜单' }).click();

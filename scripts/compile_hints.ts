@@ -3,8 +3,8 @@ import type { Plugin, Rolldown } from 'vite';
 /** V8's hint that a file's functions run as it loads: it compiles them with the file, off the main thread. */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
-/** A smaller file holds a few functions, whose compiling costs less than the hint's bytes on every start. */
-export const HINTED_FROM_BYTES = 4096;
+/** A smaller file holds few functions: compiling them costs less than the hint, whose bytes every start loads. */
+export const HINTED_FROM_BYTES = 10_000;
 
 /**
  * Marks the files a start runs: the entry and what it imports, and the given modules' files with theirs (the

@@ -30,12 +30,6 @@ function loadEarlyRequests(): Promise<EarlyRequests | null> {
 /** The longest the first frame of a signed-in start waits with its commit for the profile's answer. */
 const FIRST_FRAME_WAIT_MS = 200;
 
-function settledWithin(answer: Promise<void>, ms: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
-  return Promise.race([answer, limit]).finally(() => clearTimeout(timer));
-}
-
 // Before start-up: a failed token renewal already has its toast.
 setHttpNotifier(showToast);
 const storage = StorageUtil.instance;
@@ -81,7 +75,7 @@ async function main(): Promise<void> {
   const [f, requests] = await Promise.all([frame, asked, page]);
   // The first frame is drawn at once and committed once the profile has come (a little later at most): its
   // commit and paint then fall in the month's round trip.
-  f.renderApp(isLogin, requests && settledWithin(requests.earlyProfileSettled(), FIRST_FRAME_WAIT_MS));
+  f.renderApp(isLogin, requests?.earlyProfileSettled(FIRST_FRAME_WAIT_MS) ?? null);
   performance.mark('start-up: frame started');
 }
 

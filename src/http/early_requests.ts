@@ -71,11 +71,13 @@ export function requestStartEarly(): void {
 }
 
 /**
- * Settles once the early profile request has been answered or has failed, the month request then under way;
- * at once when start-up asked for none.
+ * Settles once the early profile request has been answered or has failed, the month request then under way,
+ * or after `limitMs`; at once when start-up asked for none.
  */
-export function earlyProfileSettled(): Promise<void> {
-  return profileSettled;
+export function earlyProfileSettled(limitMs: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs)));
+  return Promise.race([profileSettled, limit]).finally(() => clearTimeout(timer));
 }
 
 function requestDayEarly(list: readonly ScheduleItem[]): void {

@@ -328,23 +328,28 @@ describe('the start’s early requests', () => {
     },
   );
 
-  it.each<[string, Reply]>([
-    ['answered', { delayMs: 50, body: { code: 0, data: { nickname: '王老师' } } }],
-    ['lost', { delayMs: 50, drop: true }],
+  it.each<[string, Reply, number, boolean]>([
+    ['it is answered', { delayMs: 50, body: { code: 0, data: { nickname: '王老师' } } }, 5000, true],
+    ['it is lost', { delayMs: 50, drop: true }, 5000, true],
+    ['its limit is up', { delayMs: 300, body: { code: 0 } }, 50, false],
   ])(
-    'the wait for the early profile ends once it is %s, with the month already asked',
-    async (_how, reply) => {
+    'the wait for the early profile ends once %s, the month asked by then only after an answer',
+    async (_when, reply, limitMs, monthAsked) => {
       answer({ ...normalService, [PROFILE]: () => reply });
       const month = vi.spyOn(ScheduleRepository, 'getScheduleList');
       requestStartEarly();
       let settled = false;
-      void earlyProfileSettled().then(() => {
+      let monthAtSettle: boolean | undefined;
+      void earlyProfileSettled(limitMs).then(() => {
         settled = true;
-        expect(month).toHaveBeenCalledOnce();
+        monthAtSettle = month.mock.calls.length > 0;
       });
       await new Promise((r) => setTimeout(r, 20));
       expect(settled).toBe(false);
       await vi.waitFor(() => expect(settled).toBe(true));
+      expect(monthAtSettle).toBe(monthAsked);
+      // Past the slow profile's answer.
+      await vi.waitFor(() => expect(month).toHaveBeenCalledOnce(), { timeout: 2000 });
       takeShownToasts();
     },
   );
