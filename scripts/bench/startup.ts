@@ -49,10 +49,10 @@ interface Target {
   readonly live?: boolean;
 }
 
-const BLANK_HEADING: Target = { selector: 'h1' };
+export const BLANK_HEADING: Target = { selector: 'h1' };
 const PRIVACY_NOTICE: Target = { selector: 'h2', text: '温馨提示' };
 const LIVE_PRIVACY_NOTICE: Target = { ...PRIVACY_NOTICE, live: true };
-const LESSON_CARD: Target = { selector: 'article' };
+export const LESSON_CARD: Target = { selector: 'article' };
 
 interface Timing {
   /** ms from navigation start to the frame that shows the target. */
@@ -62,7 +62,7 @@ interface Timing {
   resources: Array<{ name: string; start: number; end: number }>;
 }
 
-async function buildBlank(outDir: string): Promise<void> {
+export async function buildBlank(outDir: string): Promise<void> {
   // A section run before this one (a dev server) may have set NODE_ENV, which would give React's
   // development build.
   const nodeEnv = process.env.NODE_ENV;
@@ -82,9 +82,9 @@ async function buildBlank(outDir: string): Promise<void> {
   }
 }
 
-export async function buildApp(outDir: string, sandboxUrl: string, apiOrigin = sandboxUrl): Promise<void> {
-  const saved = { ...process.env };
-  Object.assign(process.env, {
+/** The settings of a build against the sandbox, with the service API at `apiOrigin`. */
+export function appBuildEnv(sandboxUrl: string, apiOrigin = sandboxUrl): Record<string, string> {
+  return {
     TAVLO_API_BASE_URL: `${apiOrigin}/api`,
     TAVLO_GEOCODE_URL: `${sandboxUrl}/map/v3/geocode/regeo`,
     TAVLO_OSS_ENDPOINT: `${sandboxUrl}/oss`,
@@ -92,7 +92,12 @@ export async function buildApp(outDir: string, sandboxUrl: string, apiOrigin = s
     TAVLO_AGREEMENT_URL: `${sandboxUrl}/static/agreement.html`,
     TAVLO_PRIVACY_URL: `${sandboxUrl}/static/privacy.html`,
     NODE_ENV: 'production',
-  });
+  };
+}
+
+export async function buildApp(outDir: string, sandboxUrl: string, apiOrigin = sandboxUrl): Promise<void> {
+  const saved = { ...process.env };
+  Object.assign(process.env, appBuildEnv(sandboxUrl, apiOrigin));
   try {
     await build({
       root: repoRoot,
@@ -178,7 +183,7 @@ export function origin(server: Server): string {
   return `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
 }
 
-async function timeTo(
+export async function timeTo(
   browser: Browser,
   url: string,
   target: Target,
@@ -427,7 +432,7 @@ function printTimeline(title: string, timing: Timing): void {
   }
 }
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const sorted = [...values].sort((x, y) => x - y);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;

@@ -1,0 +1,122 @@
+/**
+ * `npm run bench -- compare`: this tree's signed-in start (the phone path) against another checkout's, with
+ * BENCH_BASE naming that checkout (its dependencies installed). The starts alternate in one browser, round by
+ * round with a blank page's, so that a machine getting busier or quieter slows both alike; the difference is
+ * taken round by round. Start-up runs stray by 10-25 % from one bench run to the next, which hides a change of
+ * a few per cent in separate runs; paired like this, the standard error of the mean difference is about 15 ms
+ * over 30 rounds.
+ *
+ * Settings: BENCH_BASE (required), BENCH_RUNS (30), BENCH_RTT_MS (150), BENCH_CPU_SLOWDOWN (4), the last two
+ * read by the start-up section's timing.
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from '../../e2e/browser';
+import { serveStatic } from '../../e2e/static_server';
+import { startSandbox } from '../../sandbox/server';
+import {
+  appBuildEnv,
+  BLANK_HEADING,
+  buildApp,
+  buildBlank,
+  LESSON_CARD,
+  median,
+  origin,
+  serveWithApi,
+  signedInState,
+  timeTo,
+  type StorageState,
+} from './startup';
+
+const RTT_MS = Number(process.env.BENCH_RTT_MS ?? 150);
+const RUNS = Number(process.env.BENCH_RUNS ?? 30);
+
+function revisionOf(tree: string): string {
+  try {
+    return execFileSync('git', ['-C', tree, 'rev-parse', '--short', 'HEAD'], { encoding: 'utf8' }).trim();
+  } catch {
+    return 'not a git checkout';
+  }
+}
+
+export async function run(): Promise<void> {
+  const base = process.env.BENCH_BASE;
+  if (!base) {
+    console.log('set BENCH_BASE to the checkout to compare with');
+    return;
+  }
+  const work = mkdtempSync(join(tmpdir(), 'tavlo-compare-'));
+  const sandbox = await startSandbox({ port: 0, log: false, latencyMs: RTT_MS });
+  const servers: Server[] = [];
+  let browser: Browser | undefined;
+  try {
+    const blankDir = join(work, 'blank');
+    await buildBlank(blankDir);
+    const blank = await serveStatic(blankDir, 0);
+    servers.push(blank);
+    // Each app behind its own origin, the service behind it too: no preflights, as on a phone.
+    const apps: Array<{ label: string; url: string }> = [];
+    for (const [label, tree] of [
+      ['this tree', null],
+      [`base (${revisionOf(base)})`, base],
+    ] as const) {
+      const dir = join(work, `app${apps.length}`);
+      const front = await serveWithApi(dir, sandbox.url);
+      servers.push(...front);
+      const url = origin(front[0]);
+      const api = url.replace(/\/$/, '');
+      if (tree === null) await buildApp(dir, sandbox.url, api);
+      else
+        execFileSync('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'warn'], {
+          cwd: tree,
+          stdio: 'inherit',
+          env: { ...process.env, ...appBuildEnv(sandbox.url, api) },
+        });
+      apps.push({ label, url });
+    }
+    browser = await launchBrowser();
+    const signedIn = await signedInState(browser, apps[0].url, sandbox);
+    // The same saved sign-in on every origin (a second sign-in would wait out the SMS code's minute).
+    const stateFor = (url: string): StorageState => ({
+      ...signedIn,
+      origins: signedIn.origins.map((o) => ({ ...o, origin: url.replace(/\/$/, '') })),
+    });
+    const blanks: number[] = [];
+    const times = apps.map((): number[] => []);
+    // One round to warm the machine, then the measured rounds, the apps' order turned each round.
+    for (let round = 0; round <= RUNS; round++) {
+      const a = await timeTo(browser, origin(blank), BLANK_HEADING);
+      const order = round % 2 === 0 ? [0, 1] : [1, 0];
+      const got: number[] = [];
+      for (const i of order)
+        got[i] = (await timeTo(browser, apps[i].url, LESSON_CARD, stateFor(apps[i].url))).shown;
+      if (round === 0) continue;
+      blanks.push(a.shown);
+      got.forEach((t, i) => times[i].push(t));
+    }
+    const floor = median(blanks) + 3 * RTT_MS;
+    console.log(
+      `${RUNS} rounds; blank page ${Math.round(median(blanks))} ms, floor (+ 3 RTT) ${Math.round(floor)} ms`,
+    );
+    apps.forEach((app, i) =>
+      console.log(
+        `${app.label.padEnd(40)}${`${Math.round(median(times[i]))} ms`.padStart(8)}   ${(median(times[i]) / floor).toFixed(2)}× the floor`,
+      ),
+    );
+    const diffs = times[0].map((t, k) => t - times[1][k]);
+    const mean = diffs.reduce((x, y) => x + y, 0) / diffs.length;
+    const sd = Math.sqrt(diffs.reduce((x, y) => x + (y - mean) ** 2, 0) / (diffs.length - 1));
+    console.log(
+      `${'this tree − base, round by round'.padEnd(40)}${`${Math.round(median(diffs))} ms`.padStart(8)}   median; mean ${Math.round(mean)} ± ${Math.round(sd / Math.sqrt(diffs.length))} ms (standard error)`,
+    );
+  } finally {
+    await browser?.close();
+    for (const s of servers) await new Promise<void>((r) => s.close(() => r()));
+    await sandbox.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
