@@ -11,7 +11,8 @@ export const HINTED_FROM_BYTES = 10_000;
  * frame, the early requests, the first pages). Chromium (Android's web view) otherwise compiles each function
  * on the main thread the first time it is called, and a start calls most of them; a web view without the hint
  * reads a comment. Files loaded later (another page's, or the scanner's decoder, most of which never runs)
- * and small files are left as they are. A module that is in no file stops the build: the hint would silently be lost.
+ * and small files are left as they are. A module that is in no file stops the build: the hint would silently
+ * be lost.
  */
 export function compileHints(modules: readonly string[]): Plugin {
   return {
