@@ -28,8 +28,8 @@ import {
   origin,
   serveWithApi,
   signedInState,
+  signedInStateOn,
   timeTo,
-  type StorageState,
 } from './startup';
 
 const RTT_MS = Number(process.env.BENCH_RTT_MS ?? 150);
@@ -80,11 +80,6 @@ export async function run(): Promise<void> {
     }
     browser = await launchBrowser();
     const signedIn = await signedInState(browser, apps[0].url, sandbox);
-    // The same saved sign-in on every origin (a second sign-in would wait out the SMS code's minute).
-    const stateFor = (url: string): StorageState => ({
-      ...signedIn,
-      origins: signedIn.origins.map((o) => ({ ...o, origin: url.replace(/\/$/, '') })),
-    });
     const blanks: number[] = [];
     const times = apps.map((): number[] => []);
     // One round to warm the machine, then the measured rounds, the apps' order turned each round.
@@ -93,7 +88,9 @@ export async function run(): Promise<void> {
       const order = round % 2 === 0 ? [0, 1] : [1, 0];
       const got: number[] = [];
       for (const i of order)
-        got[i] = (await timeTo(browser, apps[i].url, LESSON_CARD, stateFor(apps[i].url))).shown;
+        got[i] = (
+          await timeTo(browser, apps[i].url, LESSON_CARD, signedInStateOn(signedIn, apps[i].url))
+        ).shown;
       if (round === 0) continue;
       blanks.push(a.shown);
       got.forEach((t, i) => times[i].push(t));

@@ -183,6 +183,16 @@ export function origin(server: Server): string {
   return `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
 }
 
+/** A fresh phone context: signed in with `storageState` when given, else a new install. */
+function contextFor(browser: Browser, url: string, storageState?: StorageState): Promise<BrowserContext> {
+  return storageState ? signedInContext(browser, url, storageState) : browser.newContext(PHONE);
+}
+
+/** The saved sign-in moved to the app at `url` (a second sign-in would wait out the SMS code's minute). */
+export function signedInStateOn(state: StorageState, url: string): StorageState {
+  return { ...state, origins: state.origins.map((o) => ({ ...o, origin: url.replace(/\/$/, '') })) };
+}
+
 export async function timeTo(
   browser: Browser,
   url: string,
@@ -190,9 +200,7 @@ export async function timeTo(
   storageState?: StorageState,
   then?: Target,
 ): Promise<Timing> {
-  const context = storageState
-    ? await signedInContext(browser, url, storageState)
-    : await browser.newContext(PHONE);
+  const context = await contextFor(browser, url, storageState);
   try {
     return await timeIn(context, url, then ? [target, then] : [target]);
   } finally {
@@ -289,9 +297,7 @@ async function mainThreadBusy(
   target: Target,
   storageState?: StorageState,
 ): Promise<{ busy: number; shown: number }> {
-  const context = storageState
-    ? await signedInContext(browser, url, storageState)
-    : await browser.newContext(PHONE);
+  const context = await contextFor(browser, url, storageState);
   try {
     await browser.startTracing(undefined, { categories: ['toplevel', 'blink.user_timing'] });
     let timing: Timing;
@@ -464,11 +470,7 @@ export async function run(): Promise<void> {
     await buildApp(sameOriginDir, sandbox.url, sameOriginUrl.replace(/\/$/, ''));
     browser = await launchBrowser();
     const storageState = await signedInState(browser, appUrl, sandbox);
-    // The same saved sign-in on the other origin (a second sign-in would wait out the SMS code's minute).
-    const sameOriginState = {
-      ...storageState,
-      origins: storageState.origins.map((o) => ({ ...o, origin: sameOriginUrl.replace(/\/$/, '') })),
-    };
+    const sameOriginState = signedInStateOn(storageState, sameOriginUrl);
 
     console.log(
       `RTT ${RTT_MS} ms, CPU ${CPU_SLOWDOWN}× slower, ${PHONE.viewport?.width}×${PHONE.viewport?.height}, ${RUNS} runs`,
