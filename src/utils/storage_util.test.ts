@@ -50,6 +50,26 @@ describe('StorageUtil', () => {
     expect(storage.getItem('teacher_info')).toEqual({ nickname: '王' });
   });
 
+  it('rewrites the file for a changed value only, unless an earlier write gave up', async () => {
+    files.files.set(STORAGE_FILE, JSON.stringify({ teacher_info: { nickname: '王' } }));
+    const storage = open();
+    await storage.ready;
+    const write = vi.spyOn(files, 'write');
+    storage.setItem('teacher_info', { nickname: '王' });
+    await storage.flushed();
+    expect(write).not.toHaveBeenCalled();
+
+    files.failWrites = true;
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    storage.setItem('teacher_info', { nickname: '李' });
+    await storage.flushed();
+    files.failWrites = false;
+    // Memory is ahead of the file: the same value again is the retry that brings the file up to date.
+    storage.setItem('teacher_info', { nickname: '李' });
+    await storage.flushed();
+    expect(JSON.parse(files.files.get(STORAGE_FILE)!)).toEqual({ teacher_info: { nickname: '李' } });
+  });
+
   it.each([
     ['not JSON', '{"token": {"accessT'],
     ['an array', '[1,2]'],

@@ -39,6 +39,8 @@ export class StorageUtil {
   /** The file could not be checked: it is never replaced this run (a logout deletes it). */
   private blocked = false;
   private idleWaiters: Array<() => void> = [];
+  /** A write gave up after its retries: the file lacks what memory holds, and any change tries again. */
+  private behind = false;
   /** Completes with true once the file was read or found missing; false when it could not be read. */
   readonly ready: Promise<boolean>;
   /** True once `ready` has completed: a page drawn after start-up reads its keys in the same frame. */
@@ -76,7 +78,10 @@ export class StorageUtil {
   }
 
   setItem(key: string, value: unknown): void {
-    this.data = { ...this.data, [key]: toJsonValue(value) };
+    const next = toJsonValue(value);
+    // The same value again (the profile at every start) is not written: the file is rewritten in full.
+    if (!this.behind && key in this.data && JSON.stringify(this.data[key]) === JSON.stringify(next)) return;
+    this.data = { ...this.data, [key]: next };
     this.scheduleWrite();
   }
 
@@ -194,6 +199,7 @@ export class StorageUtil {
       try {
         await this.replace(text, !forgetting);
         failures = 0;
+        this.behind = false;
         if (forgetting) await this.dropCopies([]);
         if (forgetting && forgets === this.forgets) this.forgetting = false;
       } catch (e) {
@@ -203,6 +209,7 @@ export class StorageUtil {
         const wait = this.retryDelaysMs[failures++];
         if (wait === undefined) {
           failures = 0;
+          this.behind = true;
           continue;
         }
         // The retry writes whatever is newest by then.
