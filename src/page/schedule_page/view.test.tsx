@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Action } from '../../framework/action';
 import { Navigator } from '../../framework/navigator';
 import { ScheduleDetailItem } from '../../model/schedule_detail_item';
@@ -63,7 +63,7 @@ describe('the lesson card', () => {
     ).toEqual(['备课', '签到']);
   });
 
-  it('the bar’s fade and the profile’s arrival draw only the bar, not the calendar and the cards', () => {
+  it('the bar’s fade and the profile’s arrival draw only the bar, and the day’s cards not the calendar', () => {
     const state = new ScheduleState(new CalendarController(new Date(2026, 11, 20)));
     const lesson = makeLesson({ teacherCheckInStatus: 0 });
     state.scheduleDetailItems = [lesson];
@@ -80,12 +80,15 @@ describe('the lesson card', () => {
     profiled.teacherInfo = TeacherInfo.fromJson({ nickname: '林晓雨' });
     rerender(view(profiled));
     expect(draws()).toBe(0);
+    // Each day of the grid looks up its lessons when the calendar is drawn.
+    const calendarDraws = vi.spyOn(state.events, 'get');
     rerender(
       view(
         Object.assign(profiled.clone(), { scheduleDetailItems: [makeLesson({ courseName: '围棋入门' })] }),
       ),
     );
     expect(screen.getByRole('heading', { name: '围棋入门' })).toBeInTheDocument();
+    expect(calendarDraws).not.toHaveBeenCalled();
   });
 
   it('a day without lessons shows the notice', () => {

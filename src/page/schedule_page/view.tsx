@@ -146,6 +146,19 @@ function _buildNoCourse(): ReactNode {
   );
 }
 
+/** The month grid, drawn again only when the month's lessons change: not when the day's cards arrive. */
+const ScheduleCalendar = memo(function ScheduleCalendar({
+  controller,
+  events,
+  dispatch,
+}: {
+  controller: CalendarController;
+  events: ScheduleState['events'];
+  dispatch: Dispatch;
+}): ReactNode {
+  return _buildCalendar(controller, events, dispatch);
+});
+
 /**
  * The calendar and the day's cards, drawn again only when what they show changes: not for the bar's fade
  * while the list scrolls, nor for the profile (the avatar) arriving at start, just when the month's answer
@@ -166,7 +179,7 @@ const ScheduleBody = memo(function ScheduleBody({
 }): ReactNode {
   return (
     <>
-      {_buildCalendar(controller, events, dispatch)}
+      <ScheduleCalendar controller={controller} events={events} dispatch={dispatch} />
       {lessons.length > 0
         ? lessons.map((item, i) => (
             <div key={`${i}:${item.id ?? ''}`}>{_buildDetailItem(item, dispatch)}</div>
