@@ -5,7 +5,9 @@ import react from '@vitejs/plugin-react';
 import { checkSettings, SETTING_VARIABLES, SettingsError, type Settings } from './src/settings_rules.ts';
 import { PHONE_ENV_FILE, PHONE_MODE, phoneBuildEnv } from './scripts/phone_settings.ts';
 import { unusedCorePlugins } from './scripts/unused_core_plugins.ts';
+import { chunksOf, importClosure } from './scripts/chunk_graph.ts';
 import { compileHints } from './scripts/compile_hints.ts';
+import { plainDynamicImport } from './scripts/plain_dynamic_import.ts';
 import { firstPicture } from './scripts/first_picture.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -23,21 +25,14 @@ function preloadFrame(entry: string, browserFiles: string): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
+        const chunks = chunksOf(ctx.bundle ?? {});
         const frame = chunks.find((c) => c.facadeModuleId?.endsWith(entry));
         if (!frame) throw new Error(`no chunk for ${entry}`);
-        const files = new Set<string>();
-        const visit = (file: string): void => {
-          if (files.has(file)) return;
-          files.add(file);
-          for (const dep of chunks.find((c) => c.fileName === file)?.imports ?? []) visit(dep);
-        };
-        visit(frame.fileName);
         // The entry's own imports too: without Vite's module preload nothing else asks for them before the
         // entry is read.
         const entryChunk = chunks.find((c) => c.isEntry);
         if (!entryChunk) throw new Error('no entry chunk');
-        for (const dep of entryChunk.imports) visit(dep);
+        const files = importClosure(chunks, [frame.fileName, ...entryChunk.imports]);
         files.delete(entryChunk.fileName);
         const styles = new Set<string>();
         for (const file of files)
@@ -100,6 +95,7 @@ export default defineConfig(({ mode, command }) => {
   }
   return {
     plugins: [
+      plainDynamicImport(),
       unusedCorePlugins(),
       react(),
       preloadFrame('/src/frame.tsx', '@capacitor/filesystem/dist/esm/web.js'),

@@ -1,4 +1,5 @@
-import type { Plugin, Rolldown } from 'vite';
+import type { Plugin } from 'vite';
+import { chunkHolding, chunksOf, importClosure } from './chunk_graph.ts';
 
 /** V8's hint that a file's functions run as it loads: it compiles them with the file, off the main thread. */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
@@ -20,22 +21,16 @@ export function compileHints(modules: readonly string[]): Plugin {
     // Not in the picture's build for Node.
     apply: (config, env) => env.command === 'build' && !config.build?.ssr,
     generateBundle(_options, bundle) {
-      const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
-      const byName = new Map(chunks.map((c) => [c.fileName, c]));
-      const marked = new Set<string>();
-      const visit = (file: string): void => {
-        if (marked.has(file)) return;
-        marked.add(file);
-        for (const dep of byName.get(file)?.imports ?? []) visit(dep);
-      };
-      for (const chunk of chunks) if (chunk.isEntry) visit(chunk.fileName);
-      for (const module of modules) {
-        const chunk = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(`/${module}`)));
-        if (!chunk) this.error(`no file holds ${module}`);
-        visit(chunk.fileName);
+      const chunks = chunksOf(bundle);
+      let starts: string[];
+      try {
+        starts = modules.map((m) => chunkHolding(chunks, m).fileName);
+      } catch (e) {
+        this.error(e instanceof Error ? e.message : String(e));
       }
-      for (const file of marked) {
-        const chunk = byName.get(file);
+      const entries = chunks.filter((c) => c.isEntry).map((c) => c.fileName);
+      for (const file of importClosure(chunks, [...entries, ...starts])) {
+        const chunk = chunks.find((c) => c.fileName === file);
         if (chunk && chunk.code.length >= HINTED_FROM_BYTES) chunk.code = `${COMPILE_HINT}\n${chunk.code}`;
       }
     },
