@@ -8,6 +8,7 @@ import { unusedCorePlugins } from './scripts/unused_core_plugins.ts';
 import { chunksOf, importClosure } from './scripts/chunk_graph.ts';
 import { compileHints } from './scripts/compile_hints.ts';
 import { plainDynamicImport } from './scripts/plain_dynamic_import.ts';
+import { signedInFiles } from './scripts/signed_in_files.ts';
 import { firstPicture } from './scripts/first_picture.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -100,6 +101,7 @@ export default defineConfig(({ mode, command }) => {
       react(),
       preloadFrame('/src/frame.tsx', '@capacitor/filesystem/dist/esm/web.js'),
       firstPicture(),
+      signedInFiles(['src/http/early_requests.ts']),
       compileHints([
         'src/frame.tsx',
         'src/http/early_requests.ts',

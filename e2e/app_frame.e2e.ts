@@ -5,6 +5,7 @@ import { signIn } from './sign_in';
 import { waitForStored } from './storage';
 import { APP_URL } from './env';
 import { COMPILE_HINT } from '../scripts/compile_hints';
+import { SIGNED_IN_FILES } from '../src/platform/signed_in_files';
 
 let browser: Browser;
 
@@ -77,6 +78,51 @@ describe('the app frame', () => {
     await page.getByRole('button', { name: '下个月' }).waitFor();
     expect(profileAnswered).toBe(false);
     await context.close();
+  });
+
+  it('a signed-in start asks for its early files at once and sends the profile request before the frame runs; a fresh start asks for none of them', async () => {
+    const context = await phoneContext(browser);
+    const page = await openApp(context);
+    await signIn(page);
+    // The start after the login notes that this one was signed in; the one after that goes by it.
+    await page.reload();
+    await page.getByRole('article').first().waitFor();
+    await page.reload();
+    await page.getByRole('article').first().waitFor();
+    const start = await page.evaluate(`(() => {
+      const listed = document.querySelector('meta[name="${SIGNED_IN_FILES}"]').content.split(' ');
+      const resources = performance.getEntriesByType('resource');
+      const at = (part) => resources.find((r) => r.name.includes(part));
+      return {
+        listed: listed.length,
+        found: listed.filter((f) => at(f.replace(/^\\.\\//, '/'))).length,
+        lastAsked: Math.max(...listed.map((f) => at(f.replace(/^\\.\\//, '/'))?.startTime ?? Infinity)),
+        earlyArrived: at('/early_requests-').responseEnd,
+        profileAsked: at('/api/teacherApp/introduction').startTime,
+        frameRan: performance.getEntriesByName('start-up: frame loaded')[0].startTime,
+      };
+    })()`);
+    const { listed, found, lastAsked, earlyArrived, profileAsked, frameRan } = start as Record<
+      string,
+      number
+    >;
+    // The early requests' own file, what it imports and what those import.
+    expect(listed).toBeGreaterThanOrEqual(3);
+    expect(found).toBe(listed);
+    // Found one import at a time, the files it imports would be asked for only once it had arrived.
+    expect(lastAsked).toBeLessThan(earlyArrived);
+    expect(profileAsked).toBeLessThan(frameRan);
+    await context.close();
+
+    const fresh = await phoneContext(browser);
+    const first = await openApp(fresh);
+    await first.getByText('温馨提示').waitFor();
+    const added = await first.evaluate(`(() => {
+      const listed = document.querySelector('meta[name="${SIGNED_IN_FILES}"]').content.split(' ');
+      return [...document.querySelectorAll('link[rel="modulepreload"]')].filter((l) => listed.includes(l.getAttribute('href'))).length;
+    })()`);
+    expect(added).toBe(0);
+    await fresh.close();
   });
 
   it('the big files a signed-in start runs carry the compile hint; files loaded later do not', async () => {

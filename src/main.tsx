@@ -11,6 +11,7 @@ import { showToast } from './component/toast';
 import { firstRoute } from './first_route';
 import { setAccessToken } from './http/access_token';
 import { setHttpNotifier } from './http/http_notifier';
+import { preloadSignedInFiles } from './platform/signed_in_files';
 import { lastStartWasSignedIn, noteStartSignedIn } from './platform/start_hint';
 import { loadRoutePage } from './route_table';
 import { startUp } from './startup';
@@ -33,17 +34,24 @@ const FIRST_FRAME_WAIT_MS = 200;
 // Before start-up: a failed token renewal already has its toast.
 setHttpNotifier(showToast);
 const storage = StorageUtil.instance;
-// A teacher signed in at the last start most likely still is: the signed client loads beside storage too.
+// A teacher signed in at the last start most likely still is: the signed client loads beside storage too,
+// all its files at once.
 const signedInBefore = lastStartWasSignedIn();
+if (signedInBefore) preloadSignedInFiles();
 const early: Promise<EarlyRequests | null> | null = signedInBefore ? loadEarlyRequests() : null;
 // And one that was not (or a new install) most likely opens the login page: its code loads beside storage.
 if (!signedInBefore)
   Promise.resolve(loadRoutePage('login')).catch(() => {
     // Loaded again, and its failure shown, should the login page be the first page.
   });
-// Runs while storage answers: reading the file leaves the main thread idle. After the early requests' files,
-// whose own imports would otherwise be found only once the frame's long evaluation is over.
-const frame: Promise<Frame> = (early ?? Promise.resolve()).then(() => import('./frame'));
+// The frame's evaluation is the start's longest task. A start that most likely is signed in runs it once the
+// profile request has left (or the sign-in has turned out missing): earlier, it would hold up the storage
+// read and that request. Any other start runs it while storage answers.
+let frameMayRun: () => void = () => {};
+const frameRuns = signedInBefore
+  ? new Promise<void>((resolve) => (frameMayRun = resolve))
+  : Promise.resolve();
+const frame: Promise<Frame> = frameRuns.then(() => import('./frame'));
 
 async function main(): Promise<void> {
   // The steps of a start, for the start-up bench's timeline.
@@ -63,10 +71,15 @@ async function main(): Promise<void> {
   // The schedule page takes these answers: its requests need not wait for its code and its first frame.
   const asked = isLogin
     ? (early ?? loadEarlyRequests()).then((m) => {
-        m?.requestStartEarly();
+        try {
+          m?.requestStartEarly();
+        } finally {
+          frameMayRun();
+        }
         return m;
       })
     : null;
+  if (!isLogin) frameMayRun();
   const page = Promise.resolve(loadRoutePage(firstRoute(isLogin).name)).catch((e: unknown) => {
     // The app frame tries again and shows the failure on the page's place.
     console.error('the first page failed to load', e);
