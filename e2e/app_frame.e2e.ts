@@ -84,9 +84,7 @@ describe('the app frame', () => {
     const context = await phoneContext(browser);
     const page = await openApp(context);
     await signIn(page);
-    // The start after the login notes that this one was signed in; the one after that goes by it.
-    await page.reload();
-    await page.getByRole('article').first().waitFor();
+    // The first start after the login goes by the word the login left.
     await page.reload();
     await page.getByRole('article').first().waitFor();
     const start = await page.evaluate(`(() => {

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { browserSuite, journal, openApp, phoneContext, screenshot, settle } from './browser';
 import { signIn } from './sign_in';
 import { storedItems } from './storage';
+import { START_HINT_KEY } from '../src/platform/start_picture';
 
 const SMS_PATH = '/api/parentApp/account/getSmscode';
 
@@ -116,6 +117,8 @@ describe('the menu', () => {
         return ['token', 'teacher_info'].filter((key) => key in items);
       })
       .toEqual([]);
+    // The next start prepares for the login page, not the schedule.
+    expect(await page.evaluate(`localStorage.getItem('${START_HINT_KEY}')`)).toBe('0');
 
     // The next teacher's first request carries no token of the one who left.
     const smsRequests = async () => (await journal(SMS_PATH)).filter((e) => e.method !== 'OPTIONS');

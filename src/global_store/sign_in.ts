@@ -6,6 +6,7 @@
 import { Http } from '../http/http';
 import { LoginRepository } from '../http/login_repository';
 import { renewalNeed, Token } from '../model/token';
+import { noteStartSignedIn } from '../platform/start_hint';
 import { StorageUtil } from '../utils/storage_util';
 import { GlobalActionCreator } from './action';
 import { GlobalStore } from './store';
@@ -25,6 +26,8 @@ export function isCurrentSignIn(id: number): boolean {
 export function signedIn(): void {
   identity += 1;
   Http.instance.newSignIn();
+  // The next start then prepares for the schedule page at once, like any after a signed-in one.
+  noteStartSignedIn(true);
 }
 
 /**
@@ -38,6 +41,7 @@ export function signOut(): void {
   GlobalStore.store.dispatch(GlobalActionCreator.updateTeacherInfo(null));
   // The store's reducer keeps an empty record under the key; a signed-out device keeps none.
   StorageUtil.instance.forget(['token', 'teacher_info']);
+  noteStartSignedIn(false);
 }
 
 let onExpired: (() => void) | null = null;
