@@ -132,7 +132,11 @@ describe('the app frame', () => {
     page.on('response', (r) => {
       const path = new URL(r.url()).pathname;
       if (!path.endsWith('.js')) return;
-      void r.text().then((code) => hinted.set(path.replace(/^.*\//, ''), code.startsWith(COMPILE_HINT)));
+      void r.text().then(
+        (code) => hinted.set(path.replace(/^.*\//, ''), code.startsWith(COMPILE_HINT)),
+        // A body still being read when the test closes its context.
+        () => {},
+      );
     });
     await page.reload();
     await page.getByRole('article').first().waitFor();
