@@ -80,7 +80,7 @@ export class StorageUtil {
   setItem(key: string, value: unknown): void {
     const next = toJsonValue(value);
     // The same value again (the profile at every start) is not written: the file is rewritten in full.
-    if (!this.behind && key in this.data && JSON.stringify(this.data[key]) === JSON.stringify(next)) return;
+    if (!this.behind && JSON.stringify(this.getItem(key)) === JSON.stringify(next)) return;
     this.data = { ...this.data, [key]: next };
     this.scheduleWrite();
   }
