@@ -17,7 +17,7 @@ function CommitAfter({ until }: { until: Promise<void> }): null {
 
 /**
  * `commitAfter`, for a signed-in start: what the first frame's commit and paint wait for. Committed while the
- * profile's answer comes in, they would hold that answer up, and the month request behind it.
+ * early answers come in, they would hold them up, and the request that each one sends next.
  */
 export function renderApp(isLogin: boolean, commitAfter: Promise<void> | null = null): void {
   const container = document.getElementById('root');

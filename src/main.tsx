@@ -28,8 +28,8 @@ function loadEarlyRequests(): Promise<EarlyRequests | null> {
   });
 }
 
-/** The longest the first frame of a signed-in start waits with its commit for the profile's answer. */
-const FIRST_FRAME_WAIT_MS = 200;
+/** The longest the first frame of a signed-in start waits with its commit for the month's answer. */
+const FIRST_FRAME_WAIT_MS = 400;
 
 // Before start-up: a failed token renewal already has its toast.
 setHttpNotifier(showToast);
@@ -86,9 +86,10 @@ async function main(): Promise<void> {
   });
   void page.then(() => performance.mark('start-up: first page loaded'));
   const [f, requests] = await Promise.all([frame, asked, page]);
-  // The first frame is drawn at once and committed once the profile has come (a little later at most): its
-  // commit and paint then fall in the month's round trip.
-  f.renderApp(isLogin, requests?.earlyProfileSettled(FIRST_FRAME_WAIT_MS) ?? null);
+  // The first frame is drawn at once and committed once the month has come (a little later at most): its
+  // commit, layout and paint then fall in the day's round trip, the last and least busy one, and hold up
+  // neither the month's answer nor the day request behind it.
+  f.renderApp(isLogin, requests?.earlyMonthSettled(FIRST_FRAME_WAIT_MS) ?? null);
   performance.mark('start-up: frame started');
 }
 

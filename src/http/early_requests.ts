@@ -28,8 +28,8 @@ function stillSignedIn(): boolean {
   return Http.instance.signIn === askedUnder;
 }
 
-/** Settles once the early profile has been answered or has failed; the month is asked before it does. */
-let profileSettled: Promise<void> = Promise.resolve();
+/** Settles once the early month has been answered or has failed; the day, if any, is asked before it does. */
+let monthSettled: Promise<void> = Promise.resolve();
 
 /** The client and sign-in under which the page asked for its profile before any early request left. */
 let pageAsked: { client: Http; signIn: number } | null = null;
@@ -63,21 +63,21 @@ export function requestStartEarly(): void {
     ),
   };
   month = entry;
-  // After the month's own reaction to the profile: by the time this settles, the month request has left.
-  profileSettled = asked.then(
+  // After the month's own reaction to its answer: by the time this settles, the day request has left.
+  monthSettled = entry.answer.then(
     () => {},
     () => {},
   );
 }
 
 /**
- * Settles once the early profile request has been answered or has failed, the month request then under way,
+ * Settles once the early month request has been answered or has failed, the day's request then under way,
  * or after `limitMs`; at once when start-up asked for none.
  */
-export function earlyProfileSettled(limitMs: number): Promise<void> {
+export function earlyMonthSettled(limitMs: number): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs)));
-  return Promise.race([profileSettled, limit]).finally(() => clearTimeout(timer));
+  return Promise.race([monthSettled, limit]).finally(() => clearTimeout(timer));
 }
 
 function requestDayEarly(list: readonly ScheduleItem[]): void {

@@ -13,7 +13,7 @@ import { connectToGlobalStore, GlobalStore } from '../../global_store/store';
 import { monthKey } from '../../model/lesson_day';
 import { TeacherInfo } from '../../model/teacher_info';
 import {
-  earlyProfileSettled,
+  earlyMonthSettled,
   requestStartEarly,
   takeEarlyDay,
   takeEarlyMonth,
@@ -328,28 +328,30 @@ describe('the start’s early requests', () => {
     },
   );
 
-  it.each<[string, Reply, number, boolean]>([
-    ['it is answered', { delayMs: 50, body: { code: 0, data: { nickname: '王老师' } } }, 5000, true],
-    ['it is lost', { delayMs: 50, drop: true }, 5000, true],
-    ['its limit is up', { delayMs: 300, body: { code: 0 } }, 50, false],
+  it.each<[string, (r: ReceivedRequest) => Reply, number, boolean, number]>([
+    ['it is answered', (r) => ({ ...normalService[MONTH](r), delayMs: 50 }), 5000, true, 1],
+    ['it is lost', () => ({ delayMs: 50, drop: true }), 5000, false, 0],
+    ['its limit is up', (r) => ({ ...normalService[MONTH](r), delayMs: 300 }), 50, false, 1],
   ])(
-    'the wait for the early profile ends once %s, the month asked by then only after an answer',
-    async (_when, reply, limitMs, monthAsked) => {
-      answer({ ...normalService, [PROFILE]: () => reply });
-      const month = vi.spyOn(ScheduleRepository, 'getScheduleList');
+    'the wait for the early month ends once %s, the day asked by then only after an answer',
+    async (_when, reply, limitMs, dayAsked, days) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      answer({ ...normalService, [MONTH]: reply });
+      const day = vi.spyOn(ScheduleRepository, 'getScheduleDetail');
       requestStartEarly();
       let settled = false;
-      let monthAtSettle: boolean | undefined;
-      void earlyProfileSettled(limitMs).then(() => {
+      let dayAtSettle: boolean | undefined;
+      void earlyMonthSettled(limitMs).then(() => {
         settled = true;
-        monthAtSettle = month.mock.calls.length > 0;
+        dayAtSettle = day.mock.calls.length > 0;
       });
       await new Promise((r) => setTimeout(r, 20));
       expect(settled).toBe(false);
       await vi.waitFor(() => expect(settled).toBe(true));
-      expect(monthAtSettle).toBe(monthAsked);
-      // Past the slow profile's answer.
-      await vi.waitFor(() => expect(month).toHaveBeenCalledOnce(), { timeout: 2000 });
+      expect(dayAtSettle).toBe(dayAsked);
+      // Past the slow month's answer: a lost month asks for no day.
+      await new Promise((r) => setTimeout(r, 400));
+      expect(day).toHaveBeenCalledTimes(days);
       takeShownToasts();
     },
   );
