@@ -74,8 +74,19 @@ describe('the app frame', () => {
     page.on('response', (r) => {
       if (r.url().includes('/api/teacherApp/introduction')) profileAnswered = true;
     });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
     await page.reload();
-    await page.getByRole('button', { name: '下个月' }).waitFor();
+    await page
+      .getByRole('button', { name: '下个月' })
+      .waitFor()
+      .catch(async (e: unknown) => {
+        // A start that never shows its page: say how far it got.
+        const marks = await page
+          .evaluate(`performance.getEntriesByType('mark').map((m) => m.name).join(' → ')`)
+          .catch(() => 'unknown');
+        throw new Error(`${String(e)}\nstart-up marks: ${String(marks)}\npage errors: ${errors.join(' | ')}`);
+      });
     expect(profileAnswered).toBe(false);
     await context.close();
   });
