@@ -28,8 +28,12 @@ function loadEarlyRequests(): Promise<EarlyRequests | null> {
   });
 }
 
-/** The longest the first frame of a signed-in start waits with its commit for the month's answer. */
-const FIRST_FRAME_WAIT_MS = 400;
+/**
+ * The longest a signed-in start waits for the profile's answer before it draws the first frame, and for the
+ * month's before it commits that frame, both counted from the moment the frame could be drawn.
+ */
+const FIRST_DRAW_WAIT_MS = 200;
+const FIRST_COMMIT_WAIT_MS = 400;
 
 // Before start-up: a failed token renewal already has its toast.
 setHttpNotifier(showToast);
@@ -86,10 +90,13 @@ async function main(): Promise<void> {
   });
   void page.then(() => performance.mark('start-up: first page loaded'));
   const [f, requests] = await Promise.all([frame, asked, page]);
-  // The first frame is drawn at once and committed once the month has come (a little later at most): its
-  // commit, layout and paint then fall in the day's round trip, the last and least busy one, and hold up
-  // neither the month's answer nor the day request behind it.
-  f.renderApp(isLogin, requests?.earlyMonthSettled(FIRST_FRAME_WAIT_MS) ?? null);
+  // The first frame is drawn once the profile has come and committed once the month has (a little later at
+  // most). Drawn earlier, its slices would hold up each step from the profile's answer to the month request;
+  // committed earlier, its commit, layout and paint would hold up the month's answer and the day request.
+  // They fall in the month's and the day's round trips instead.
+  const commitAfter = requests?.earlyMonthSettled(FIRST_COMMIT_WAIT_MS) ?? null;
+  if (requests) await requests.earlyProfileSettled(FIRST_DRAW_WAIT_MS);
+  f.renderApp(isLogin, commitAfter);
   performance.mark('start-up: frame started');
 }
 

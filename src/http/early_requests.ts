@@ -28,7 +28,8 @@ function stillSignedIn(): boolean {
   return Http.instance.signIn === askedUnder;
 }
 
-/** Settles once the early month has been answered or has failed; the day, if any, is asked before it does. */
+/** Settle once the early profile, or month, has been answered or has failed; the next request has left by then. */
+let profileSettled: Promise<void> = Promise.resolve();
 let monthSettled: Promise<void> = Promise.resolve();
 
 /** The client and sign-in under which the page asked for its profile before any early request left. */
@@ -63,11 +64,31 @@ export function requestStartEarly(): void {
     ),
   };
   month = entry;
-  // After the month's own reaction to its answer: by the time this settles, the day request has left.
-  monthSettled = entry.answer.then(
+  // Each after the reaction that sends the next request: by the time it settles, the month request (or the
+  // day's) has left.
+  profileSettled = settled(asked);
+  monthSettled = settled(entry.answer);
+}
+
+function settled(answer: Promise<unknown>): Promise<void> {
+  return answer.then(
     () => {},
     () => {},
   );
+}
+
+function within(settles: Promise<void>, limitMs: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs)));
+  return Promise.race([settles, limit]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * Settles once the early profile request has been answered or has failed, the month request then under way,
+ * or after `limitMs`; at once when start-up asked for none.
+ */
+export function earlyProfileSettled(limitMs: number): Promise<void> {
+  return within(profileSettled, limitMs);
 }
 
 /**
@@ -75,9 +96,7 @@ export function requestStartEarly(): void {
  * or after `limitMs`; at once when start-up asked for none.
  */
 export function earlyMonthSettled(limitMs: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs)));
-  return Promise.race([monthSettled, limit]).finally(() => clearTimeout(timer));
+  return within(monthSettled, limitMs);
 }
 
 function requestDayEarly(list: readonly ScheduleItem[]): void {
