@@ -5,6 +5,7 @@ import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import { MyApp } from './app';
 import { onBrowserExit } from './platform/exit_app';
 import { pictureShown, takeOverPicture } from './platform/start_picture';
+import { warmTextLayoutWhenIdle } from './platform/warm_text';
 import { logFailure } from './log/describe_error';
 
 performance.mark('start-up: frame loaded');
@@ -37,6 +38,7 @@ export function renderApp(isLogin: boolean, commitAfter: Promise<void> | null = 
       ),
     );
     takeOverPicture(container);
+    if (commitAfter) warmTextLayoutWhenIdle();
     return;
   }
   // Drawn and its effects run in this task: the stores are subscribed before anything is painted, so what the
