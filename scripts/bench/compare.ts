@@ -4,7 +4,8 @@
  * round with a blank page's, so that a machine getting busier or quieter slows both alike; the difference is
  * taken round by round. Start-up runs stray by 10-25 % from one bench run to the next, which hides a change of
  * a few per cent in separate runs; paired like this, the standard error of the mean difference is about 15 ms
- * over 30 rounds.
+ * over 30 rounds. The same difference at each step of the start (the sign-in known, each request asked, the
+ * day answered) shows where a change gains or loses its time.
  *
  * Settings: BENCH_BASE (required), BENCH_RUNS (30), BENCH_RTT_MS (150), BENCH_CPU_SLOWDOWN (4), the last two
  * read by the start-up section's timing.
@@ -34,6 +35,27 @@ import {
 
 const RTT_MS = Number(process.env.BENCH_RTT_MS ?? 150);
 const RUNS = Number(process.env.BENCH_RUNS ?? 30);
+
+/** The steps of a signed-in start, by the name of the mark or request that shows each. */
+const STEPS: ReadonlyArray<readonly [string, (name: string) => boolean, 'start' | 'end']> = [
+  ['sign-in known', (n) => n === '· start-up: sign-in known', 'start'],
+  ['profile asked', (n) => n.includes('/api/teacherApp/introduction'), 'start'],
+  ['month asked', (n) => n.includes('/api/teacherApp/teacherScheduleList'), 'start'],
+  ['frame started', (n) => n === '· start-up: frame started', 'start'],
+  ['day asked', (n) => n.includes('/api/teacherApp/teacherScheduleDetail'), 'start'],
+  ['day answered', (n) => n.includes('/api/teacherApp/teacherScheduleDetail'), 'end'],
+];
+
+function stepsOf(
+  resources: ReadonlyArray<{ name: string; start: number; end: number }>,
+): Map<string, number> {
+  const at = new Map<string, number>();
+  for (const [step, matches, edge] of STEPS) {
+    const r = resources.find((e) => matches(e.name));
+    if (r) at.set(step, r[edge]);
+  }
+  return at;
+}
 
 function revisionOf(tree: string): string {
   try {
@@ -82,18 +104,22 @@ export async function run(): Promise<void> {
     const signedIn = await signedInState(browser, apps[0].url, sandbox);
     const blanks: number[] = [];
     const times = apps.map((): number[] => []);
+    const steps = apps.map((): Array<Map<string, number>> => []);
     // One round to warm the machine, then the measured rounds, the apps' order turned each round.
     for (let round = 0; round <= RUNS; round++) {
       const a = await timeTo(browser, origin(blank), BLANK_HEADING);
       const order = round % 2 === 0 ? [0, 1] : [1, 0];
-      const got: number[] = [];
-      for (const i of order)
-        got[i] = (
-          await timeTo(browser, apps[i].url, LESSON_CARD, signedInStateOn(signedIn, apps[i].url))
-        ).shown;
+      const got: Array<{ shown: number; steps: Map<string, number> }> = [];
+      for (const i of order) {
+        const t = await timeTo(browser, apps[i].url, LESSON_CARD, signedInStateOn(signedIn, apps[i].url));
+        got[i] = { shown: t.shown, steps: stepsOf(t.resources) };
+      }
       if (round === 0) continue;
       blanks.push(a.shown);
-      got.forEach((t, i) => times[i].push(t));
+      got.forEach((t, i) => {
+        times[i].push(t.shown);
+        steps[i].push(t.steps);
+      });
     }
     const floor = median(blanks) + 3 * RTT_MS;
     console.log(
@@ -110,6 +136,18 @@ export async function run(): Promise<void> {
     console.log(
       `${'this tree − base, round by round'.padEnd(40)}${`${Math.round(median(diffs))} ms`.padStart(8)}   median; mean ${Math.round(mean)} ± ${Math.round(sd / Math.sqrt(diffs.length))} ms (standard error)`,
     );
+    // Where the difference arises: each step of the start, round by round.
+    for (const [step] of STEPS) {
+      const d = steps[0].flatMap((m, k) => {
+        const x = m.get(step);
+        const y = steps[1][k].get(step);
+        return x === undefined || y === undefined ? [] : [x - y];
+      });
+      if (d.length === 0) continue;
+      console.log(
+        `${`   at ${step}`.padEnd(40)}${`${Math.round(median(d))} ms`.padStart(8)}   (${Math.round(median(steps[0].flatMap((m) => m.get(step) ?? [])))} ms here)`,
+      );
+    }
   } finally {
     await browser?.close();
     for (const s of servers) await new Promise<void>((r) => s.close(() => r()));
