@@ -10,6 +10,7 @@ import { compileHints } from './scripts/compile_hints.ts';
 import { plainDynamicImport } from './scripts/plain_dynamic_import.ts';
 import { signedInFiles } from './scripts/signed_in_files.ts';
 import { firstPicture } from './scripts/first_picture.ts';
+import { openDiscEarly } from './scripts/open_disc_early.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -99,6 +100,7 @@ export default defineConfig(({ mode, command }) => {
       plainDynamicImport(),
       unusedCorePlugins(),
       react(),
+      openDiscEarly(),
       preloadFrame('/src/frame.tsx', '@capacitor/filesystem/dist/esm/web.js'),
       firstPicture(),
       signedInFiles(['src/http/early_requests.ts']),

@@ -12,8 +12,10 @@ const plugin = vi.hoisted(() => {
   const at = (o: { directory: string; path: string }) => `${o.directory}/${o.path}`;
   const missing = (key: string) => Promise.reject(new Error(`File does not exist: ${key}`));
   return {
-    stat: (o: { directory: string; path: string }) =>
-      disk.has(at(o)) ? Promise.resolve({}) : missing(at(o)),
+    // The browser half's database: the calls below never open it.
+    DB_NAME: 'Disc',
+    DB_VERSION: 1,
+    initDb: () => Promise.reject(new Error('no database here')),
     readFile: (o: { directory: string; path: string }) =>
       disk.has(at(o)) ? Promise.resolve({ data: disk.get(at(o)) }) : missing(at(o)),
     writeFile: (o: { directory: string; path: string; data: string }) => {
@@ -74,18 +76,18 @@ describe('where the storage file lives', () => {
   });
 });
 
-describe('a file the plugin cannot check', () => {
+describe('a file the plugin cannot read', () => {
   it.each([
     ['a phone’s "not found"', Object.assign(new Error('x'), { code: 'OS-PLUG-FILE-0008' }), 'no file'],
-    ['a browser’s "not found"', new Error('Entry does not exist.'), 'no file'],
+    ['a browser’s "not found"', new Error('File does not exist.'), 'no file'],
     [
       'any other failure',
       Object.assign(new Error('I/O error'), { code: 'OS-PLUG-FILE-0013' }),
       'a failed read',
     ],
-  ])('%s on checking gives %s', async (_name, error, outcome) => {
+  ])('%s on reading gives %s', async (_name, error, outcome) => {
     onPlatform('android');
-    vi.spyOn(plugin, 'stat').mockRejectedValueOnce(error);
+    vi.spyOn(plugin, 'readFile').mockRejectedValueOnce(error);
     const read = capacitorFileStore.read(STORAGE_FILE);
     if (outcome === 'no file') await expect(read).resolves.toBeNull();
     else await expect(read).rejects.toBe(error);

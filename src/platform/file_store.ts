@@ -11,6 +11,7 @@
  */
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { getPlatform } from './app_info';
+import { earlyOrOpen } from './early_disc';
 
 export interface FileStore {
   /**
@@ -41,30 +42,44 @@ export function isNotFound(error: unknown): boolean {
 // The browser half is a file of its own that a phone never runs; index.html fetches it beside the entry (the
 // plugin itself would ask for it only at the first call, just when start-up waits for storage).
 let web: Promise<FilesystemPlugin> | null = null;
+
+async function webFilesystem(): Promise<FilesystemPlugin> {
+  const { FilesystemWeb } = await import('@capacitor/filesystem/dist/esm/web.js');
+  const plugin = new FilesystemWeb();
+  // Its database, as index.html may have opened it already; the plugin keeps the connection it is given.
+  const open = plugin.initDb.bind(plugin);
+  let db: Promise<IDBDatabase> | null = null;
+  plugin.initDb = () => {
+    db ??= earlyOrOpen(plugin.DB_NAME, plugin.DB_VERSION, open).catch((e: unknown) => {
+      db = null;
+      throw e;
+    });
+    return db;
+  };
+  return plugin;
+}
+
 /** The platform's Filesystem plugin; the draft files share it. */
 export const filesystem = (): Promise<FilesystemPlugin> | FilesystemPlugin =>
-  getPlatform() === 'web'
-    ? (web ??= import('@capacitor/filesystem/dist/esm/web.js').then((m) => new m.FilesystemWeb()))
-    : Filesystem;
+  getPlatform() === 'web' ? (web ??= webFilesystem()) : Filesystem;
 
 /** Where the app's files live on this platform. */
 export function storageDirectory(): Directory {
   return getPlatform() === 'ios' ? Directory.LibraryNoCloud : Directory.Data;
 }
 
-/** Rejects when the plugin fails for another reason than a missing file: such a file is not taken as absent. */
-async function exists(name: string, directory: Directory): Promise<boolean> {
+/**
+ * The file's text, or null when there is none: one call, not a check and a read, since start-up waits for it.
+ * Rejects when the plugin fails for another reason than a missing file: such a file is not taken as absent.
+ */
+async function readText(name: string, directory: Directory): Promise<string | null> {
+  let data: string | Blob;
   try {
-    await (await filesystem()).stat({ path: name, directory });
-    return true;
+    ({ data } = await (await filesystem()).readFile({ path: name, directory, encoding: Encoding.UTF8 }));
   } catch (e) {
-    if (isNotFound(e)) return false;
+    if (isNotFound(e)) return null;
     throw e;
   }
-}
-
-async function readText(name: string, directory: Directory): Promise<string> {
-  const { data } = await (await filesystem()).readFile({ path: name, directory, encoding: Encoding.UTF8 });
   return typeof data === 'string' ? data : await data.text();
 }
 
@@ -78,13 +93,14 @@ async function writeText(name: string, directory: Directory, text: string): Prom
 export const capacitorFileStore: FileStore = {
   async read(name) {
     const directory = storageDirectory();
-    if (await exists(name, directory)) return readText(name, directory);
-    if (directory === Directory.Data || !(await exists(name, Directory.Data))) return null;
+    const text = await readText(name, directory);
+    if (text !== null || directory === Directory.Data) return text;
+    const left = await readText(name, Directory.Data);
+    if (left === null) return null;
     // Written by a version that kept its files in Documents, where they were backed up: move it over.
-    const text = await readText(name, Directory.Data);
-    await writeText(name, directory, text);
+    await writeText(name, directory, left);
     await (await filesystem()).deleteFile({ path: name, directory: Directory.Data });
-    return text;
+    return left;
   },
   async write(name, text) {
     await writeText(name, storageDirectory(), text);
