@@ -1,13 +1,46 @@
-import type { Browser, ConsoleMessage } from 'playwright-core';
+import type { Browser, ConsoleMessage, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { control, journal, launchBrowser, openApp, phoneContext, screenshot, waitForLive } from './browser';
 import { signIn } from './sign_in';
 import { waitForStored } from './storage';
 import { APP_URL } from './env';
 import { COMPILE_HINT } from '../scripts/compile_hints';
-import { SIGNED_IN_FILES } from '../src/platform/signed_in_files';
+import { SIGNED_IN_FILES_ATTRIBUTE } from '../src/platform/signed_in_files';
 
 let browser: Browser;
+
+/**
+ * Reloads a signed-in app and waits for its schedule page; a start that never shows it says how far it got
+ * (the start-up marks), what failed on the page and what the page shows instead.
+ */
+async function reloadToSchedule(page: Page): Promise<void> {
+  const errors: string[] = [];
+  const note = (e: Error): void => {
+    errors.push(e.message);
+  };
+  page.on('pageerror', note);
+  try {
+    await page.reload();
+    await page
+      .getByRole('button', { name: '下个月' })
+      .waitFor()
+      .catch(async (e: unknown) => {
+        const marks = await page
+          .evaluate(
+            `performance.getEntriesByType('mark').map((m) => Math.round(m.startTime) + ' ' + m.name).join(' → ')`,
+          )
+          .catch(() => 'unknown');
+        const shows = await page
+          .evaluate(`document.body.innerText.replace(/\\s+/g, ' ').slice(0, 200)`)
+          .catch(() => 'unknown');
+        throw new Error(
+          `${String(e)}\nstart-up marks: ${String(marks)}\npage errors: ${errors.join(' | ')}\nthe page shows: ${String(shows)}`,
+        );
+      });
+  } finally {
+    page.off('pageerror', note);
+  }
+}
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -57,8 +90,7 @@ describe('the app frame', () => {
     const context = await phoneContext(browser);
     const page = await openApp(context);
     await signIn(page);
-    await page.reload();
-    await page.getByRole('button', { name: '下个月' }).waitFor();
+    await reloadToSchedule(page);
     // One page route and nothing else: back would leave the app.
     await expect(page.locator('[data-route-key]').count()).resolves.toBe(1);
     await expect(page.getByPlaceholder('请输入手机号').count()).resolves.toBe(0);
@@ -74,19 +106,7 @@ describe('the app frame', () => {
     page.on('response', (r) => {
       if (r.url().includes('/api/teacherApp/introduction')) profileAnswered = true;
     });
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.reload();
-    await page
-      .getByRole('button', { name: '下个月' })
-      .waitFor()
-      .catch(async (e: unknown) => {
-        // A start that never shows its page: say how far it got.
-        const marks = await page
-          .evaluate(`performance.getEntriesByType('mark').map((m) => m.name).join(' → ')`)
-          .catch(() => 'unknown');
-        throw new Error(`${String(e)}\nstart-up marks: ${String(marks)}\npage errors: ${errors.join(' | ')}`);
-      });
+    await reloadToSchedule(page);
     expect(profileAnswered).toBe(false);
     await context.close();
   });
@@ -96,10 +116,10 @@ describe('the app frame', () => {
     const page = await openApp(context);
     await signIn(page);
     // The first start after the login goes by the word the login left.
-    await page.reload();
+    await reloadToSchedule(page);
     await page.getByRole('article').first().waitFor();
     const start = await page.evaluate(`(() => {
-      const listed = document.querySelector('meta[name="${SIGNED_IN_FILES}"]').content.split(' ');
+      const listed = document.querySelector('script[${SIGNED_IN_FILES_ATTRIBUTE}]').getAttribute('${SIGNED_IN_FILES_ATTRIBUTE}').split(' ');
       const resources = performance.getEntriesByType('resource');
       const at = (part) => resources.find((r) => r.name.includes(part));
       return {
@@ -127,7 +147,7 @@ describe('the app frame', () => {
     const first = await openApp(fresh);
     await first.getByText('温馨提示').waitFor();
     const added = await first.evaluate(`(() => {
-      const listed = document.querySelector('meta[name="${SIGNED_IN_FILES}"]').content.split(' ');
+      const listed = document.querySelector('script[${SIGNED_IN_FILES_ATTRIBUTE}]').getAttribute('${SIGNED_IN_FILES_ATTRIBUTE}').split(' ');
       return [...document.querySelectorAll('link[rel="modulepreload"]')].filter((l) => listed.includes(l.getAttribute('href'))).length;
     })()`);
     expect(added).toBe(0);
@@ -149,7 +169,7 @@ describe('the app frame', () => {
         () => {},
       );
     });
-    await page.reload();
+    await reloadToSchedule(page);
     await page.getByRole('article').first().waitFor();
     const startFile = (name: string): boolean | undefined =>
       [...hinted].find(([file]) => file.startsWith(`${name}-`))?.[1];
@@ -175,8 +195,7 @@ describe('the app frame', () => {
       (v) => typeof (v as { accessToken?: unknown }).accessToken === 'string',
     )) as { accessToken: string };
     await control('journal', undefined, 'DELETE');
-    await page.reload();
-    await page.getByRole('button', { name: '下个月' }).waitFor();
+    await reloadToSchedule(page);
     await expect(page.locator('[data-route-key]').count()).resolves.toBe(1);
     const calls = (await journal('/api/')).filter((e) => e.method !== 'OPTIONS');
     const paths = calls.map((e) => e.path);

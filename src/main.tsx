@@ -11,7 +11,6 @@ import { showToast } from './component/toast';
 import { firstRoute } from './first_route';
 import { setAccessToken } from './http/access_token';
 import { setHttpNotifier } from './http/http_notifier';
-import { preloadSignedInFiles } from './platform/signed_in_files';
 import { lastStartWasSignedIn, noteStartSignedIn } from './platform/start_hint';
 import { loadRoutePage } from './route_table';
 import { startUp } from './startup';
@@ -38,10 +37,9 @@ const FIRST_COMMIT_WAIT_MS = 400;
 // Before start-up: a failed token renewal already has its toast.
 setHttpNotifier(showToast);
 const storage = StorageUtil.instance;
-// A teacher signed in at the last start most likely still is: the signed client loads beside storage too,
-// all its files at once.
+// A teacher signed in at the last start most likely still is: the signed client loads beside storage too
+// (index.html has asked for all its files at once).
 const signedInBefore = lastStartWasSignedIn();
-if (signedInBefore) preloadSignedInFiles();
 const early: Promise<EarlyRequests | null> | null = signedInBefore ? loadEarlyRequests() : null;
 // And one that was not (or a new install) most likely opens the login page: its code loads beside storage.
 if (!signedInBefore)
