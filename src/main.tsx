@@ -41,6 +41,9 @@ const storage = StorageUtil.instance;
 // (index.html has asked for all its files at once).
 const signedInBefore = lastStartWasSignedIn();
 const early: Promise<EarlyRequests | null> | null = signedInBefore ? loadEarlyRequests() : null;
+// Once loaded, so that the profile request leaves in the very step that restores the sign-in.
+let earlyLoaded: EarlyRequests | null = null;
+void early?.then((m) => (earlyLoaded = m));
 // And one that was not (or a new install) most likely opens the login page: its code loads beside storage.
 if (!signedInBefore)
   Promise.resolve(loadRoutePage('login')).catch(() => {
@@ -69,19 +72,22 @@ async function main(): Promise<void> {
     now: () => Date.now(),
   });
   performance.mark('start-up: sign-in known');
-  noteStartSignedIn(isLogin);
   // The schedule page takes these answers: its requests need not wait for its code and its first frame.
-  const asked = isLogin
-    ? (early ?? loadEarlyRequests()).then((m) => {
-        try {
-          m?.requestStartEarly();
-        } finally {
-          frameMayRun();
-        }
-        return m;
-      })
-    : null;
+  const askEarly = (m: EarlyRequests | null): EarlyRequests | null => {
+    try {
+      m?.requestStartEarly();
+    } finally {
+      frameMayRun();
+    }
+    return m;
+  };
+  const asked = !isLogin
+    ? null
+    : earlyLoaded
+      ? Promise.resolve(askEarly(earlyLoaded))
+      : (early ?? loadEarlyRequests()).then(askEarly);
   if (!isLogin) frameMayRun();
+  noteStartSignedIn(isLogin);
   const page = Promise.resolve(loadRoutePage(firstRoute(isLogin).name)).catch((e: unknown) => {
     // The app frame tries again and shows the failure on the page's place.
     console.error('the first page failed to load', e);
