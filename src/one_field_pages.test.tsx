@@ -495,7 +495,9 @@ describe('saving', () => {
       void opened.navigator.maybePop();
       opened.store.dispose();
     });
-    await waitFor(() => expect(GlobalStore.store.getState().teacherInfo?.bankCardNo).toBe('6222020200112230'));
+    await waitFor(() =>
+      expect(GlobalStore.store.getState().teacherInfo?.bankCardNo).toBe('6222020200112230'),
+    );
     expect(opened.navigator.routes.map((r) => r.kind === 'page' && r.name)).toEqual([
       'main',
       'edit_user_info',

@@ -30,7 +30,6 @@ export interface LocalNotifications {
 
 const DAY_FORM = /^\d{4}-\d{2}-\d{2}$/;
 
-
 function dayOf(extra: unknown): string | null {
   if (typeof extra !== 'object' || extra === null || !('day' in extra)) return null;
   const day = extra.day;
@@ -115,7 +114,9 @@ export interface BrowserNotificationApis {
 }
 
 /** Notifications in a browser; `apis` defaults to the page's own. */
-export function createBrowserNotifications(apis: BrowserNotificationApis = browserApis()): LocalNotifications {
+export function createBrowserNotifications(
+  apis: BrowserNotificationApis = browserApis(),
+): LocalNotifications {
   const now = apis.now ?? Date.now;
   const timers = new Map<number, { notice: LocalNotice; timer: ReturnType<typeof setTimeout> }>();
   const listeners = new Set<(day: string) => void>();
@@ -234,5 +235,7 @@ let service: LocalNotifications | null = null;
 
 /** The platform's notifications, made on first use. */
 export function localNotifications(): LocalNotifications {
-  return (service ??= Capacitor.isNativePlatform() ? createNativeNotifications() : createBrowserNotifications());
+  return (service ??= Capacitor.isNativePlatform()
+    ? createNativeNotifications()
+    : createBrowserNotifications());
 }

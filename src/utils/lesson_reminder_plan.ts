@@ -84,9 +84,7 @@ export function planReminders(days: readonly DayLessons[], now: Date): LocalNoti
 }
 
 function sameNotice(a: LocalNotice, b: LocalNotice): boolean {
-  return (
-    a.at.getTime() === b.at.getTime() && a.title === b.title && a.body === b.body && a.day === b.day
-  );
+  return a.at.getTime() === b.at.getTime() && a.title === b.title && a.body === b.body && a.day === b.day;
 }
 
 export interface ReminderChanges {
