@@ -11,8 +11,8 @@
  * that a machine getting busier slows all three alike. The floor for (c) is (a) plus the three round trips
  * profile → month → day the schedule page makes in turn.
  *
- * Settings from the environment: BENCH_RTT_MS (150), BENCH_RUNS (7), BENCH_CPU_SLOWDOWN (4), BENCH_SETTLE_MS
- * (500, the pause before each start, so that none pays for the one before), BENCH_TRACE=1 prints the resource timeline of one signed-in start. One more start of (a) and of (c′) each is
+ * Settings from the environment: BENCH_RTT_MS (150), BENCH_RUNS (7), BENCH_CPU_SLOWDOWN (4),
+ * BENCH_TRACE=1 prints the resource timeline of one signed-in start. One more start of (a) and of (c′) each is
  * traced lightly, for how much of its time the main thread was busy.
  */
 import react from '@vitejs/plugin-react';
@@ -38,7 +38,6 @@ const RTT_MS = Number(process.env.BENCH_RTT_MS ?? 150);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const TRACE = process.env.BENCH_TRACE === '1';
-const SETTLE_MS = Number(process.env.BENCH_SETTLE_MS ?? 500);
 
 /**
  * What counts as "shown": the first element matching `selector` (and holding `text`, when given); a live one
@@ -184,22 +183,9 @@ export function origin(server: Server): string {
   return `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
 }
 
-/**
- * A fresh phone context: signed in with `storageState` when given, else a new install. Handed over once the
- * machine has settled: the last start's context, and the page that seeded this one's storage, are still
- * being torn down for a while after they close, and a start timed meanwhile pays for it, more or less by
- * what ran before it.
- */
-async function contextFor(
-  browser: Browser,
-  url: string,
-  storageState?: StorageState,
-): Promise<BrowserContext> {
-  const context = await (storageState
-    ? signedInContext(browser, url, storageState)
-    : browser.newContext(PHONE));
-  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-  return context;
+/** A fresh phone context: signed in with `storageState` when given, else a new install. */
+function contextFor(browser: Browser, url: string, storageState?: StorageState): Promise<BrowserContext> {
+  return storageState ? signedInContext(browser, url, storageState) : browser.newContext(PHONE);
 }
 
 /** The saved sign-in moved to the app at `url` (a second sign-in would wait out the SMS code's minute). */
