@@ -5,7 +5,7 @@ import { signIn } from './sign_in';
 import { waitForStored } from './storage';
 import { APP_URL } from './env';
 import { COMPILE_HINT } from '../scripts/compile_hints';
-import { SIGNED_IN_FILES_ATTRIBUTE } from '../src/platform/signed_in_files';
+import { SIGNED_IN_FILES } from '../src/platform/signed_in_files';
 
 let browser: Browser;
 
@@ -119,7 +119,7 @@ describe('the app frame', () => {
     await reloadToSchedule(page);
     await page.getByRole('article').first().waitFor();
     const start = await page.evaluate(`(() => {
-      const listed = document.querySelector('script[${SIGNED_IN_FILES_ATTRIBUTE}]').getAttribute('${SIGNED_IN_FILES_ATTRIBUTE}').split(' ');
+      const listed = document.querySelector('meta[name="${SIGNED_IN_FILES}"]').content.split(' ');
       const resources = performance.getEntriesByType('resource');
       const at = (part) => resources.find((r) => r.name.includes(part));
       return {
@@ -147,7 +147,7 @@ describe('the app frame', () => {
     const first = await openApp(fresh);
     await first.getByText('温馨提示').waitFor();
     const added = await first.evaluate(`(() => {
-      const listed = document.querySelector('script[${SIGNED_IN_FILES_ATTRIBUTE}]').getAttribute('${SIGNED_IN_FILES_ATTRIBUTE}').split(' ');
+      const listed = document.querySelector('meta[name="${SIGNED_IN_FILES}"]').content.split(' ');
       return [...document.querySelectorAll('link[rel="modulepreload"]')].filter((l) => listed.includes(l.getAttribute('href'))).length;
     })()`);
     expect(added).toBe(0);

@@ -11,6 +11,7 @@ import { showToast } from './component/toast';
 import { firstRoute } from './first_route';
 import { setAccessToken } from './http/access_token';
 import { setHttpNotifier } from './http/http_notifier';
+import { preloadSignedInFiles } from './platform/signed_in_files';
 import { lastStartWasSignedIn, noteStartSignedIn } from './platform/start_hint';
 import { loadRoutePage } from './route_table';
 import { startUp } from './startup';
@@ -37,13 +38,11 @@ const FIRST_COMMIT_WAIT_MS = 400;
 // Before start-up: a failed token renewal already has its toast.
 setHttpNotifier(showToast);
 const storage = StorageUtil.instance;
-// A teacher signed in at the last start most likely still is: the signed client loads beside storage too
-// (index.html has asked for all its files at once).
+// A teacher signed in at the last start most likely still is: the signed client loads beside storage too,
+// all its files at once.
 const signedInBefore = lastStartWasSignedIn();
+if (signedInBefore) preloadSignedInFiles();
 const early: Promise<EarlyRequests | null> | null = signedInBefore ? loadEarlyRequests() : null;
-// Once loaded, so that the profile request leaves in the very step that restores the sign-in.
-let earlyLoaded: EarlyRequests | null = null;
-void early?.then((m) => (earlyLoaded = m));
 // And one that was not (or a new install) most likely opens the login page: its code loads beside storage.
 if (!signedInBefore)
   Promise.resolve(loadRoutePage('login')).catch(() => {
@@ -72,22 +71,19 @@ async function main(): Promise<void> {
     now: () => Date.now(),
   });
   performance.mark('start-up: sign-in known');
-  // The schedule page takes these answers: its requests need not wait for its code and its first frame.
-  const askEarly = (m: EarlyRequests | null): EarlyRequests | null => {
-    try {
-      m?.requestStartEarly();
-    } finally {
-      frameMayRun();
-    }
-    return m;
-  };
-  const asked = !isLogin
-    ? null
-    : earlyLoaded
-      ? Promise.resolve(askEarly(earlyLoaded))
-      : (early ?? loadEarlyRequests()).then(askEarly);
-  if (!isLogin) frameMayRun();
   noteStartSignedIn(isLogin);
+  // The schedule page takes these answers: its requests need not wait for its code and its first frame.
+  const asked = isLogin
+    ? (early ?? loadEarlyRequests()).then((m) => {
+        try {
+          m?.requestStartEarly();
+        } finally {
+          frameMayRun();
+        }
+        return m;
+      })
+    : null;
+  if (!isLogin) frameMayRun();
   const page = Promise.resolve(loadRoutePage(firstRoute(isLogin).name)).catch((e: unknown) => {
     // The app frame tries again and shows the failure on the page's place.
     console.error('the first page failed to load', e);
