@@ -112,10 +112,21 @@ export async function buildApp(outDir: string, sandboxUrl: string, apiOrigin = s
 
 /**
  * The JavaScript `index.html` loads for every start: its module scripts and module preloads. The browser's
- * own file storage (`data-browser-only`) is counted apart, as a phone never loads it.
+ * own file storage (`data-browser-only`) is counted apart, as a phone never loads it, and so are the page's
+ * own inline lines, which come with the page.
  */
-function startupJs(outDir: string): { files: string[]; gzipBytes: number; browserOnly: number } {
+function startupJs(outDir: string): {
+  files: string[];
+  gzipBytes: number;
+  browserOnly: number;
+  inline: { count: number; gzipBytes: number };
+} {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const inline = { count: 0, gzipBytes: 0 };
+  for (const m of html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)) {
+    inline.count += 1;
+    inline.gzipBytes += gzipSync(m[1]).length;
+  }
   const gzip = (f: string): number => gzipSync(readFileSync(join(outDir, f))).length;
   const files = new Set<string>();
   let browserOnly = 0;
@@ -134,7 +145,7 @@ function startupJs(outDir: string): { files: string[]; gzipBytes: number; browse
       files.add(join(dirname(f), m[1]).replace(/^(?!\.\/)/, './'));
   let gzipBytes = 0;
   for (const f of files) gzipBytes += gzip(f);
-  return { files: [...files], gzipBytes, browserOnly };
+  return { files: [...files], gzipBytes, browserOnly, inline };
 }
 
 function forward(req: IncomingMessage, res: ServerResponse, target: string): void {
@@ -551,6 +562,10 @@ export async function run(): Promise<void> {
     if (appJs.browserOnly > 0)
       console.log(
         `${'fetched beside it'.padEnd(42)}${`${kb(appJs.browserOnly)}`.padStart(8)}   browser only: a phone's file storage is native`,
+      );
+    if (appJs.inline.count > 0)
+      console.log(
+        `${'inline in index.html'.padEnd(42)}${`${kb(appJs.inline.gzipBytes)}`.padStart(8)}   ${appJs.inline.count} script(s), each compressed alone; they come with the page`,
       );
     if (traced && tracedFresh) {
       const before = (t: Timing): string => kb(jsBefore(appDir, t));
