@@ -136,18 +136,33 @@ export async function run(): Promise<void> {
     console.log(
       `${'this tree − base, round by round'.padEnd(40)}${`${Math.round(median(diffs))} ms`.padStart(8)}   median; mean ${Math.round(mean)} ± ${Math.round(sd / Math.sqrt(diffs.length))} ms (standard error)`,
     );
-    // Where the difference arises: each step of the start, round by round.
-    for (const [step] of STEPS) {
-      const d = steps[0].flatMap((m, k) => {
-        const x = m.get(step);
-        const y = steps[1][k].get(step);
-        return x === undefined || y === undefined ? [] : [x - y];
-      });
-      if (d.length === 0) continue;
+    // Where the difference arises: each step of the start, round by round, and the time since the step
+    // before (which the steps before it do not blur).
+    const names = [...STEPS.map(([step]) => step), 'card'];
+    const at = (m: Map<string, number>, k: number, i: number, step: string): number | undefined =>
+      step === 'card' ? times[i][k] : m.get(step);
+    names.forEach((step, n) => {
+      const paired = (of: (i: number, k: number) => number | undefined): number[] =>
+        steps[0].flatMap((_, k) => {
+          const x = of(0, k);
+          const y = of(1, k);
+          return x === undefined || y === undefined ? [] : [x - y];
+        });
+      const d = paired((i, k) => at(steps[i][k], k, i, step));
+      if (d.length === 0) return;
+      const previous = n > 0 ? names[n - 1] : null;
+      const since = previous
+        ? paired((i, k) => {
+            const end = at(steps[i][k], k, i, step);
+            const start = at(steps[i][k], k, i, previous);
+            return end === undefined || start === undefined ? undefined : end - start;
+          })
+        : [];
+      const mine = median(steps[0].flatMap((m, k) => at(m, k, 0, step) ?? []));
       console.log(
-        `${`   at ${step}`.padEnd(40)}${`${Math.round(median(d))} ms`.padStart(8)}   (${Math.round(median(steps[0].flatMap((m) => m.get(step) ?? [])))} ms here)`,
+        `${`   at ${step}`.padEnd(40)}${`${Math.round(median(d))} ms`.padStart(8)}   (${Math.round(mine)} ms here)${since.length > 0 ? `; since ${previous}: ${Math.round(median(since))} ms` : ''}`,
       );
-    }
+    });
   } finally {
     await browser?.close();
     for (const s of servers) await new Promise<void>((r) => s.close(() => r()));
