@@ -3,11 +3,13 @@ import {
   Component,
   useEffect,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 import type { Navigator } from './navigator';
 import { PageStore, type Cloneable, type Connector, type Page, type ViewService } from './page';
 import type { RouteArgs } from './route_names';
@@ -29,6 +31,27 @@ class ViewGuard extends Component<{ pageName: string; children: ReactNode }, { f
 
 function PageView<S extends Cloneable<S>>({ store }: { store: PageStore<S> }): ReactNode {
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
+  const drawn = useRef(state);
+  useLayoutEffect(() => {
+    drawn.current = state;
+  });
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // React subscribes the view once the first frame is painted: a state the page's start sets before then
+  // (answers it had already) would be drawn in a second frame, laid out again. Watched from the commit on,
+  // it is drawn in the frame that paints the page.
+  useLayoutEffect(() => {
+    let frame = 0;
+    const stop = store.subscribe(() => {
+      frame ||= requestAnimationFrame(() => {
+        frame = 0;
+        if (store.getState() !== drawn.current) flushSync(redraw);
+      });
+    });
+    return () => {
+      stop();
+      cancelAnimationFrame(frame);
+    };
+  }, [store]);
   const [viewService] = useState<ViewService>(() => ({ navigator: store.env.navigator }));
   return store.page.config.view(state, store.dispatch, viewService);
 }
