@@ -46,7 +46,7 @@ let web: Promise<FilesystemPlugin> | null = null;
 async function webFilesystem(): Promise<FilesystemPlugin> {
   const { FilesystemWeb } = await import('@capacitor/filesystem/dist/esm/web.js');
   const plugin = new FilesystemWeb();
-  // Its database, as index.html may have opened it already; the plugin keeps the connection it is given.
+  // Its database as index.html opened it, when it did, and then the same connection for every call.
   const open = plugin.initDb.bind(plugin);
   let db: Promise<IDBDatabase> | null = null;
   plugin.initDb = () => {
