@@ -187,7 +187,9 @@ describe('the document photos', () => {
     await page.getByText('图片上传失败，请重试').waitFor();
     expect((await journal(UPDATE)).filter((e) => e.method === 'PUT')).toEqual([]);
 
-    // No sheet this time: the kept photo goes again.
+    // No sheet this time: the kept photo goes again. The first sheet may still be sliding out: gone first, so
+    // that a sheet seen below is one the tap opened.
+    await expect.poll(() => page.getByRole('button', { name: '从相册中选择' }).count()).toBe(0);
     await page.getByRole('button', { name: '上传教师资格证' }).click();
     const certificateUrl = await shownPhoto('教师资格证');
     expect((await bucketBytes(certificateUrl)).equals(certificate)).toBe(true);
