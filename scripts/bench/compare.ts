@@ -112,7 +112,7 @@ export async function run(): Promise<void> {
       const got: Array<{ shown: number; steps: Map<string, number> }> = [];
       for (const i of order) {
         const t = await timeTo(browser, apps[i].url, LESSON_CARD, signedInStateOn(signedIn, apps[i].url));
-        got[i] = { shown: t.shown, steps: stepsOf(t.resources) };
+        got[i] = { shown: t.shown, steps: stepsOf(t.resources).set('card', t.shown) };
       }
       if (round === 0) continue;
       blanks.push(a.shown);
@@ -139,26 +139,24 @@ export async function run(): Promise<void> {
     // Where the difference arises: each step of the start, round by round, and the time since the step
     // before (which the steps before it do not blur).
     const names = [...STEPS.map(([step]) => step), 'card'];
-    const at = (m: Map<string, number>, k: number, i: number, step: string): number | undefined =>
-      step === 'card' ? times[i][k] : m.get(step);
+    const paired = (of: (m: Map<string, number>) => number | undefined): number[] =>
+      steps[0].flatMap((m, k) => {
+        const x = of(m);
+        const y = of(steps[1][k]);
+        return x === undefined || y === undefined ? [] : [x - y];
+      });
     names.forEach((step, n) => {
-      const paired = (of: (i: number, k: number) => number | undefined): number[] =>
-        steps[0].flatMap((_, k) => {
-          const x = of(0, k);
-          const y = of(1, k);
-          return x === undefined || y === undefined ? [] : [x - y];
-        });
-      const d = paired((i, k) => at(steps[i][k], k, i, step));
+      const d = paired((m) => m.get(step));
       if (d.length === 0) return;
       const previous = n > 0 ? names[n - 1] : null;
       const since = previous
-        ? paired((i, k) => {
-            const end = at(steps[i][k], k, i, step);
-            const start = at(steps[i][k], k, i, previous);
+        ? paired((m) => {
+            const end = m.get(step);
+            const start = m.get(previous);
             return end === undefined || start === undefined ? undefined : end - start;
           })
         : [];
-      const mine = median(steps[0].flatMap((m, k) => at(m, k, 0, step) ?? []));
+      const mine = median(steps[0].flatMap((m) => m.get(step) ?? []));
       console.log(
         `${`   at ${step}`.padEnd(40)}${`${Math.round(median(d))} ms`.padStart(8)}   (${Math.round(mine)} ms here)${since.length > 0 ? `; since ${previous}: ${Math.round(median(since))} ms` : ''}`,
       );
