@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
 import { NOTICE_TEMPLATE_ID, PAGE_TEMPLATE_ID, showPictureScript } from '../src/platform/start_picture.ts';
+import { inlineScript } from './inline_script.ts';
 
 const ENTRY = 'src/first_picture.tsx';
 const OUT_FILE = 'first_picture.mjs';
@@ -36,7 +37,7 @@ export function firstPicture(): Plugin {
         return [
           { tag: 'template', attrs: { id: PAGE_TEMPLATE_ID }, children: page, injectTo: 'body' },
           { tag: 'template', attrs: { id: NOTICE_TEMPLATE_ID }, children: notice, injectTo: 'body' },
-          { tag: 'script', children: showPictureScript(), injectTo: 'body' },
+          { tag: 'script', children: inlineScript(showPictureScript()), injectTo: 'body' },
         ];
       },
     },

@@ -111,9 +111,9 @@ export async function buildApp(outDir: string, sandboxUrl: string, apiOrigin = s
 }
 
 /**
- * The JavaScript `index.html` loads for every start: its module scripts and module preloads. The browser's
- * own file storage (`data-browser-only`) is counted apart, as a phone never loads it, and so are the page's
- * own inline lines, which come with the page.
+ * The JavaScript `index.html` loads for every start: its module scripts and module preloads, and apart its own
+ * inline lines. The browser's own file storage (`data-browser-only`) is counted apart too, as a phone never
+ * loads it.
  */
 function startupJs(outDir: string): {
   files: string[];
@@ -552,20 +552,22 @@ export async function run(): Promise<void> {
     console.log(
       `${'warm start in a browser (c) ÷ ((a) + 3 RTT)'.padEnd(42)}${`${(mc / floor).toFixed(2)}×`.padStart(8)}   (no goal: a phone sends no preflights)`,
     );
+    // The page's own lines are start-up script as much as its files are.
+    const startupBytes = appJs.gzipBytes + appJs.inline.gzipBytes;
     goal(
       'start-up JS, gzip',
-      kb(appJs.gzipBytes),
+      kb(startupBytes),
       80 * 1024,
-      appJs.gzipBytes,
-      `80 KB (index.html: ${appJs.files.length} file(s); blank ${kb(blankJs.gzipBytes)})`,
+      startupBytes,
+      `80 KB (index.html: ${appJs.files.length} file(s), ${appJs.inline.count} inline; blank ${kb(blankJs.gzipBytes + blankJs.inline.gzipBytes)})`,
     );
+    if (appJs.inline.count > 0)
+      console.log(
+        `${'of which inline in index.html'.padEnd(42)}${`${kb(appJs.inline.gzipBytes)}`.padStart(8)}   ${appJs.inline.count} script(s), each compressed alone`,
+      );
     if (appJs.browserOnly > 0)
       console.log(
         `${'fetched beside it'.padEnd(42)}${`${kb(appJs.browserOnly)}`.padStart(8)}   browser only: a phone's file storage is native`,
-      );
-    if (appJs.inline.count > 0)
-      console.log(
-        `${'inline in index.html'.padEnd(42)}${`${kb(appJs.inline.gzipBytes)}`.padStart(8)}   ${appJs.inline.count} script(s), each compressed alone; they come with the page`,
       );
     if (traced && tracedFresh) {
       const before = (t: Timing): string => kb(jsBefore(appDir, t));

@@ -9,9 +9,15 @@
  * Data directory is the app's private files directory, which the manifest keeps out of backups and
  * device-to-device transfer (android/app/src/main/res/xml/data_extraction_rules.xml).
  */
-import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+import { Filesystem, type Directory, type Encoding, type FilesystemPlugin } from '@capacitor/filesystem';
 import { getPlatform } from './app_info';
 import { earlyOrOpen } from './early_disc';
+
+// The plugin's values, written out: its enums are then left to the browser's own file storage, which a phone
+// never loads, and are not in every start's script.
+const DATA = 'DATA' as Directory.Data;
+const LIBRARY_NO_CLOUD = 'LIBRARY_NO_CLOUD' as Directory.LibraryNoCloud;
+const UTF8 = 'utf8' as Encoding.UTF8;
 
 export interface FileStore {
   /**
@@ -65,7 +71,7 @@ export const filesystem = (): Promise<FilesystemPlugin> | FilesystemPlugin =>
 
 /** Where the app's files live on this platform. */
 export function storageDirectory(): Directory {
-  return getPlatform() === 'ios' ? Directory.LibraryNoCloud : Directory.Data;
+  return getPlatform() === 'ios' ? LIBRARY_NO_CLOUD : DATA;
 }
 
 /**
@@ -75,7 +81,7 @@ export function storageDirectory(): Directory {
 async function readText(name: string, directory: Directory): Promise<string | null> {
   let data: string | Blob;
   try {
-    ({ data } = await (await filesystem()).readFile({ path: name, directory, encoding: Encoding.UTF8 }));
+    ({ data } = await (await filesystem()).readFile({ path: name, directory, encoding: UTF8 }));
   } catch (e) {
     if (isNotFound(e)) return null;
     throw e;
@@ -87,19 +93,19 @@ async function writeText(name: string, directory: Directory, text: string): Prom
   // Library/NoCloud may not exist yet (the app delegate makes it, but a write must not depend on that).
   await (
     await filesystem()
-  ).writeFile({ path: name, directory, encoding: Encoding.UTF8, data: text, recursive: true });
+  ).writeFile({ path: name, directory, encoding: UTF8, data: text, recursive: true });
 }
 
 export const capacitorFileStore: FileStore = {
   async read(name) {
     const directory = storageDirectory();
     const text = await readText(name, directory);
-    if (text !== null || directory === Directory.Data) return text;
-    const left = await readText(name, Directory.Data);
+    if (text !== null || directory === DATA) return text;
+    const left = await readText(name, DATA);
     if (left === null) return null;
     // Written by a version that kept its files in Documents, where they were backed up: move it over.
     await writeText(name, directory, left);
-    await (await filesystem()).deleteFile({ path: name, directory: Directory.Data });
+    await (await filesystem()).deleteFile({ path: name, directory: DATA });
     return left;
   },
   async write(name, text) {
