@@ -6,7 +6,7 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProfileTextField } from './component/profile_field';
 import { TestModalHost } from './component/test_modal_host';
-import { takeShownToasts } from './component/toast';
+import { takeShownToasts } from './test_toasts';
 import type { Action } from './framework/action';
 import { Navigator } from './framework/navigator';
 import { PageStore } from './framework/page';

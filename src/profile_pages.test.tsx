@@ -3,7 +3,7 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestModalHost } from './component/test_modal_host';
-import { takeShownToasts } from './component/toast';
+import { takeShownToasts } from './test_toasts';
 import { showConnectedPage } from './component/test_page_host';
 import { Navigator } from './framework/navigator';
 import type { RouteName } from './framework/route_names';

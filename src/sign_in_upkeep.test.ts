@@ -1,6 +1,6 @@
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { takeShownToasts } from './component/toast';
+import { takeShownToasts } from './test_toasts';
 import { Navigator } from './framework/navigator';
 import { GlobalStore } from './global_store/store';
 import { Http } from './http/http';

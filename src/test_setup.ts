@@ -2,7 +2,8 @@ import '@testing-library/jest-dom/vitest';
 import { configure } from '@testing-library/react';
 import { beforeEach, vi } from 'vitest';
 import { setHttpNotifier } from './http/http_notifier';
-import { showToast, takeShownToasts } from './component/toast';
+import { showToast } from './component/toast';
+import { takeShownToasts } from './test_toasts';
 
 // As the app frame does; the HTTP layer's own tests connect a recorder instead.
 setHttpNotifier(showToast);

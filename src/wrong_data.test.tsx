@@ -2,7 +2,7 @@
 import { cleanup, render, waitFor } from '@testing-library/react';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { takeShownToasts } from './component/toast';
+import { takeShownToasts } from './test_toasts';
 import { Navigator } from './framework/navigator';
 import { PageStore, type Cloneable, type Page } from './framework/page';
 import type { RouteName } from './framework/route_names';

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setAppInfoSource } from '../platform/app_info';
-import { showToast, takeShownToasts } from './toast';
+import { showToast } from './toast';
+import { takeShownToasts } from '../test_toasts';
 
 afterEach(() => {
   setAppInfoSource(null);

@@ -60,17 +60,3 @@ export const toastStore = {
     return () => listeners.delete(listener);
   },
 };
-
-/** Every toast shown since the last call (the latest ones only, so that an app nobody reads it in does not grow it). */
-const SHOWN_LOG_LIMIT = 50;
-const shownLog: ToastItem[] = [];
-listeners.add(() => {
-  const top = current[current.length - 1];
-  if (top && shownLog[shownLog.length - 1] !== top) {
-    shownLog.push(top);
-    if (shownLog.length > SHOWN_LOG_LIMIT) shownLog.splice(0, shownLog.length - SHOWN_LOG_LIMIT);
-  }
-});
-export function takeShownToasts(): ToastItem[] {
-  return shownLog.splice(0, shownLog.length);
-}

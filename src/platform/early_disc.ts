@@ -21,7 +21,7 @@ declare global {
 /** The lines index.html runs first: they never fail the page, and leave a promise that never rejects. */
 export function openDiscEarlyScript(): string {
   return `try {
-  if (!(window.Capacitor && window.Capacitor.isNativePlatform && window.Capacitor.isNativePlatform()))
+  if (!window.Capacitor?.isNativePlatform?.())
     window.${EARLY_KEY} = new Promise(function (resolve) {
       var settled = false;
       var request = indexedDB.open(${JSON.stringify(DISC_NAME)}, ${DISC_VERSION});

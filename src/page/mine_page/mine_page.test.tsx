@@ -11,7 +11,7 @@ import { connectToGlobalStore, GlobalStore } from '../../global_store/store';
 import { Http } from '../../http/http';
 import { setUpTestService } from '../../http/test_server';
 import { TeacherInfo } from '../../model/teacher_info';
-import { takeShownToasts } from '../../component/toast';
+import { takeShownToasts } from '../../test_toasts';
 import { MemoryDraftFiles, setDraftFiles } from '../../platform/draft_files';
 import { MemoryFileStore } from '../../platform/file_store';
 import { DraftKeeper } from '../../utils/report_drafts';

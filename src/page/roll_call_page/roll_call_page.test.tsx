@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestModalHost } from '../../component/test_modal_host';
-import { takeShownToasts } from '../../component/toast';
+import { takeShownToasts } from '../../test_toasts';
 import { Navigator } from '../../framework/navigator';
 import { PageStore } from '../../framework/page';
 import { RouteContext } from '../../framework/route_context';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { createAction, type Action } from '../../framework/action';
 import type { Context } from '../../framework/effect';
-import { takeShownToasts } from '../../component/toast';
+import { takeShownToasts } from '../../test_toasts';
 import { renderModalHost } from '../../component/test_modal_host';
 import { queryPairs, setUpTestService, type ReceivedRequest } from '../../http/test_server';
 import { ScheduleDetailItem } from '../../model/schedule_detail_item';

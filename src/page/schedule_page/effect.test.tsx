@@ -3,7 +3,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderModalHost } from '../../component/test_modal_host';
-import { takeShownToasts } from '../../component/toast';
+import { takeShownToasts } from '../../test_toasts';
 import { Navigator } from '../../framework/navigator';
 import { PageStore } from '../../framework/page';
 import { PageHost } from '../../framework/page_host';

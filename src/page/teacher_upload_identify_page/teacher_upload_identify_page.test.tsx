@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openConnectedPage } from '../../component/test_page_host';
-import { takeShownToasts } from '../../component/toast';
+import { takeShownToasts } from '../../test_toasts';
 import { GlobalActionCreator } from '../../global_store/action';
 import { GlobalStore } from '../../global_store/store';
 import { queryPairs, setUpTestService, type ReceivedRequest, type Reply } from '../../http/test_server';
