@@ -7,8 +7,11 @@
  * over 30 rounds. The same difference at each step of the start (the sign-in known, each request asked, the
  * day answered) shows where a change gains or loses its time.
  *
- * Settings: BENCH_BASE (required), BENCH_RUNS (30), BENCH_RTT_MS (150), BENCH_CPU_SLOWDOWN (4), the last two
- * read by the start-up section's timing.
+ * BENCH_COMPARE=fresh compares a new install's start instead: index.html's picture of the privacy notice, and
+ * the app's own notice as a step.
+ *
+ * Settings: BENCH_BASE (required), BENCH_RUNS (30), BENCH_COMPARE (signed-in), BENCH_RTT_MS (150),
+ * BENCH_CPU_SLOWDOWN (4), the last two read by the start-up section's timing.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -25,7 +28,9 @@ import {
   buildApp,
   buildBlank,
   LESSON_CARD,
+  LIVE_PRIVACY_NOTICE,
   median,
+  PRIVACY_NOTICE,
   origin,
   serveWithApi,
   signedInState,
@@ -35,6 +40,7 @@ import {
 
 const RTT_MS = Number(process.env.BENCH_RTT_MS ?? 150);
 const RUNS = Number(process.env.BENCH_RUNS ?? 30);
+const FRESH = process.env.BENCH_COMPARE === 'fresh';
 
 /** The steps of a signed-in start, by the name of the mark or request that shows each. */
 const STEPS: ReadonlyArray<readonly [string, (name: string) => boolean, 'start' | 'end']> = [
@@ -111,8 +117,19 @@ export async function run(): Promise<void> {
       const order = round % 2 === 0 ? [0, 1] : [1, 0];
       const got: Array<{ shown: number; steps: Map<string, number> }> = [];
       for (const i of order) {
-        const t = await timeTo(browser, apps[i].url, LESSON_CARD, signedInStateOn(signedIn, apps[i].url));
-        got[i] = { shown: t.shown, steps: stepsOf(t.resources).set('card', t.shown) };
+        if (FRESH) {
+          const t = await timeTo(browser, apps[i].url, PRIVACY_NOTICE, undefined, LIVE_PRIVACY_NOTICE);
+          got[i] = {
+            shown: t.shown,
+            steps: new Map([
+              ['picture', t.shown],
+              ["app's own notice", t.then ?? NaN],
+            ]),
+          };
+        } else {
+          const t = await timeTo(browser, apps[i].url, LESSON_CARD, signedInStateOn(signedIn, apps[i].url));
+          got[i] = { shown: t.shown, steps: stepsOf(t.resources).set('card', t.shown) };
+        }
       }
       if (round === 0) continue;
       blanks.push(a.shown);
@@ -121,13 +138,14 @@ export async function run(): Promise<void> {
         steps[i].push(t.steps);
       });
     }
-    const floor = median(blanks) + 3 * RTT_MS;
+    // A signed-in start is held to the blank page and its three round trips, a fresh one to the blank page.
+    const floor = median(blanks) + (FRESH ? 0 : 3 * RTT_MS);
     console.log(
-      `${RUNS} rounds; blank page ${Math.round(median(blanks))} ms, floor (+ 3 RTT) ${Math.round(floor)} ms`,
+      `${RUNS} rounds${FRESH ? ' of a new install' : ''}; blank page ${Math.round(median(blanks))} ms${FRESH ? '' : `, floor (+ 3 RTT) ${Math.round(floor)} ms`}`,
     );
     apps.forEach((app, i) =>
       console.log(
-        `${app.label.padEnd(40)}${`${Math.round(median(times[i]))} ms`.padStart(8)}   ${(median(times[i]) / floor).toFixed(2)}× the floor`,
+        `${app.label.padEnd(40)}${`${Math.round(median(times[i]))} ms`.padStart(8)}   ${(median(times[i]) / floor).toFixed(2)}× the ${FRESH ? 'blank page' : 'floor'}`,
       ),
     );
     const diffs = times[0].map((t, k) => t - times[1][k]);
@@ -138,7 +156,7 @@ export async function run(): Promise<void> {
     );
     // Where the difference arises: each step of the start, round by round, and the time since the step
     // before (which the steps before it do not blur).
-    const names = [...STEPS.map(([step]) => step), 'card'];
+    const names = FRESH ? ['picture', "app's own notice"] : [...STEPS.map(([step]) => step), 'card'];
     const paired = (of: (m: Map<string, number>) => number | undefined): number[] =>
       steps[0].flatMap((m, k) => {
         const x = of(m);

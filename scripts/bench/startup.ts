@@ -50,8 +50,8 @@ interface Target {
 }
 
 export const BLANK_HEADING: Target = { selector: 'h1' };
-const PRIVACY_NOTICE: Target = { selector: 'h2', text: '温馨提示' };
-const LIVE_PRIVACY_NOTICE: Target = { ...PRIVACY_NOTICE, live: true };
+export const PRIVACY_NOTICE: Target = { selector: 'h2', text: '温馨提示' };
+export const LIVE_PRIVACY_NOTICE: Target = { ...PRIVACY_NOTICE, live: true };
 export const LESSON_CARD: Target = { selector: 'article' };
 
 interface Timing {
