@@ -40,21 +40,19 @@ function preloadFrame(entry: string, browserFiles: string): Plugin {
         for (const file of files)
           for (const css of chunks.find((c) => c.fileName === file)?.viteMetadata?.importedCss ?? [])
             styles.add(css);
-        // The browser's file storage: asked for at once too, so that reading the storage file need not wait for
-        // it; a phone's storage is native and never runs it.
+        // The browser's file storage, with what it imports: asked for at once too, so that reading the storage
+        // file need not wait for it; a phone's storage is native and never runs it.
         const browserOnly = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(browserFiles)));
         if (!browserOnly) throw new Error(`no chunk for ${browserFiles}`);
+        const browserFilesAll = [...importClosure(chunks, [browserOnly.fileName])].filter(
+          (file) => file !== entryChunk.fileName && !files.has(file),
+        );
         return [
-          {
+          ...browserFilesAll.map((file) => ({
             tag: 'link',
-            attrs: {
-              rel: 'modulepreload',
-              crossorigin: true,
-              href: `./${browserOnly.fileName}`,
-              'data-browser-only': true,
-            },
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}`, 'data-browser-only': true },
             injectTo: 'head' as const,
-          },
+          })),
           ...[...styles].map((file) => ({
             tag: 'link',
             attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` },
