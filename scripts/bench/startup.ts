@@ -431,9 +431,12 @@ export async function signedInState(
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await page.getByRole('button', { name: '下个月' }).waitFor();
     await waitForStored(page, 'token', (v) => v !== null);
-    // One start signed in, as a teacher's phone has had before the starts measured.
+    // One start signed in, as a teacher's phone has had before the starts measured, and its profile stored:
+    // taken while that write ran, the state would lack it (or hold the file only in its next copy), and every
+    // measured start would write it again.
     await page.reload();
     await page.getByRole('button', { name: '下个月' }).waitFor();
+    await waitForStored(page, 'teacher_info', (v) => v !== null);
     return await context.storageState({ indexedDB: true });
   } finally {
     await context.close();
