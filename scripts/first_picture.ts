@@ -1,13 +1,8 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { build, type HtmlTagDescriptor, type Plugin, type ResolvedConfig } from 'vite';
-import {
-  MARKUP_TYPE,
-  NOTICE_MARKUP_ID,
-  PAGE_MARKUP_ID,
-  showPictureScript,
-} from '../src/platform/start_picture.ts';
+import { build, type Plugin, type ResolvedConfig } from 'vite';
+import { NOTICE_TEMPLATE_ID, PAGE_TEMPLATE_ID, showPictureScript } from '../src/platform/start_picture.ts';
 import { inlineScript } from './inline_script.ts';
 
 const ENTRY = 'src/first_picture.tsx';
@@ -15,9 +10,7 @@ const OUT_FILE = 'first_picture.mjs';
 
 /**
  * Puts into index.html the picture of a new install's first frame, the app's own login page under its
- * privacy notice, and the lines that show it before any script loads. The lines come before the stylesheet:
- * after it, they would wait for it and hold up the parse, and with it every start's first script. The
- * picture's markup comes first in the body, before #root, which the lines fill. The picture is drawn by the app's
+ * privacy notice, and the lines that show it before any script loads. The picture is drawn by the app's
  * components at build time: the entry above is built for Node beside the app, with the same settings, and run
  * once. Every class it draws must be in the app's stylesheet, or the build stops: a picture styled otherwise
  * than the frame that takes it over would jump.
@@ -33,7 +26,7 @@ export function firstPicture(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      async handler(html, ctx) {
+      async handler(_html, ctx) {
         const { page, notice } = await drawPicture(config);
         const css = Object.values(ctx.bundle ?? {})
           .flatMap((f) => (f.type === 'asset' && f.fileName.endsWith('.css') ? [String(f.source)] : []))
@@ -41,21 +34,14 @@ export function firstPicture(): Plugin {
         const missing = classesOf(page + notice).filter((c) => !hasClassRule(css, c));
         if (missing.length > 0)
           throw new Error(`the start's picture draws classes the stylesheet lacks: ${missing.join(', ')}`);
-        const loads = /<(link[^>]*rel="stylesheet"|script[^>]*\ssrc=)/.exec(html);
-        if (!loads) throw new Error('index.html loads no stylesheet or script');
-        return {
-          html: `${html.slice(0, loads.index)}<script>${inlineScript(showPictureScript())}</script>\n    ${html.slice(loads.index)}`,
-          tags: [markupBlock(PAGE_MARKUP_ID, page), markupBlock(NOTICE_MARKUP_ID, notice)],
-        };
+        return [
+          { tag: 'template', attrs: { id: PAGE_TEMPLATE_ID }, children: page, injectTo: 'body' },
+          { tag: 'template', attrs: { id: NOTICE_TEMPLATE_ID }, children: notice, injectTo: 'body' },
+          { tag: 'script', children: inlineScript(showPictureScript()), injectTo: 'body' },
+        ];
       },
     },
   };
-}
-
-/** Markup as a script's text, which ends at the first "</script" and changes meaning after a "<script". */
-function markupBlock(id: string, markup: string): HtmlTagDescriptor {
-  if (/<\/?script/i.test(markup)) throw new Error(`the start's picture ${id} holds a script tag`);
-  return { tag: 'script', attrs: { type: MARKUP_TYPE, id }, children: markup, injectTo: 'body-prepend' };
 }
 
 async function drawPicture(config: ResolvedConfig): Promise<{ page: string; notice: string }> {

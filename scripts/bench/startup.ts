@@ -123,11 +123,9 @@ function startupJs(outDir: string): {
 } {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   const inline = { count: 0, gzipBytes: 0 };
-  for (const m of html.matchAll(/<script((?:(?!\ssrc=)[^>])*)>([\s\S]*?)<\/script>/g)) {
-    // A data block (the start picture's markup) is not script.
-    if (/\stype="(?!module"|text\/javascript")/.test(m[1])) continue;
+  for (const m of html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)) {
     inline.count += 1;
-    inline.gzipBytes += gzipSync(m[2]).length;
+    inline.gzipBytes += gzipSync(m[1]).length;
   }
   const gzip = (f: string): number => gzipSync(readFileSync(join(outDir, f))).length;
   const files = new Set<string>();

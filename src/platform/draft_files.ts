@@ -5,9 +5,9 @@
  * as they are) in IndexedDB. Tests use the in-memory one. Paths are relative to one folder.
  */
 import { Capacitor } from '@capacitor/core';
-import { Encoding, type FilesystemPlugin } from '@capacitor/filesystem';
+import type { FilesystemPlugin } from '@capacitor/filesystem';
 import { getPlatform } from './app_info';
-import { filesystem, storageDirectory } from './file_store';
+import { filesystem, storageDirectory, UTF8 } from './file_store';
 
 export interface DraftFiles {
   /** The file's text, or null when there is no such file. */
@@ -58,13 +58,13 @@ export const capacitorDraftFiles: DraftFiles = {
   async readText(path) {
     const plugin = await filesystem();
     if (await missing(plugin, path)) return null;
-    const { data } = await plugin.readFile({ ...at(path), encoding: Encoding.UTF8 });
+    const { data } = await plugin.readFile({ ...at(path), encoding: UTF8 });
     return typeof data === 'string' ? data : await data.text();
   },
   async writeText(path, text) {
     const plugin = await filesystem();
     const tmp = `${path}.tmp`;
-    await plugin.writeFile({ ...at(tmp), data: text, encoding: Encoding.UTF8, recursive: true });
+    await plugin.writeFile({ ...at(tmp), data: text, encoding: UTF8, recursive: true });
     const directory = storageDirectory();
     await plugin.rename({ from: at(tmp).path, to: at(path).path, directory, toDirectory: directory });
   },

@@ -13,11 +13,12 @@ import { Filesystem, type Directory, type Encoding, type FilesystemPlugin } from
 import { getPlatform } from './app_info';
 import { earlyOrOpen } from './early_disc';
 
-// The plugin's values, written out: its enums are then left to the browser's own file storage, which a phone
-// never loads, and are not in every start's script.
+// The plugin's values, written out: its enums are then left to the browser's own file storage (inside its
+// file, which a phone never loads), and are not in every start's script.
 const DATA = 'DATA' as Directory.Data;
 const LIBRARY_NO_CLOUD = 'LIBRARY_NO_CLOUD' as Directory.LibraryNoCloud;
-const UTF8 = 'utf8' as Encoding.UTF8;
+/** Text files' encoding; the draft files' too. */
+export const UTF8 = 'utf8' as Encoding.UTF8;
 
 export interface FileStore {
   /**

@@ -1,53 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  MARKUP_TYPE,
-  NOTICE_MARKUP_ID,
-  PAGE_MARKUP_ID,
-  pictureShown,
-  showPictureScript,
-  START_HINT_KEY,
-  takeOverPicture,
-} from './start_picture';
+import { pictureShown, showPictureScript, START_HINT_KEY, takeOverPicture } from './start_picture';
 
 const PAGE = '<div class="stack"><button>登录</button><a href="https://doc.example/p">page doc</a></div>';
 const NOTICE =
   '<div class="stack"><a href="https://doc.example/a">doc</a><button>不同意</button><button>同意</button></div>';
 
-/**
- * index.html as built and parsed: the script runs in the head, then the body arrives, the picture's two blocks
- * of markup, #root with the logo, and what follows it, each piece at its own mutation, as a parser that
- * stops anywhere may leave them; then the page's end event.
- */
-async function loadIndex({ following = true, parsed = true } = {}): Promise<void> {
-  document.body.replaceChildren();
+/** index.html as built: the logo in #root, the picture's two templates, then the script. */
+function loadIndex(): void {
+  document.body.innerHTML =
+    '<div id="root"><div class="boot">logo</div></div>' +
+    `<template id="first-picture-page">${PAGE}</template><template id="first-picture-notice">${NOTICE}</template>`;
   // eslint-disable-next-line @typescript-eslint/no-implied-eval -- index.html's own script, run as the page runs it
   (new Function(showPictureScript()) as () => void)();
-  const steps: Array<() => void> = [];
-  for (const [id, markup] of [
-    [PAGE_MARKUP_ID, PAGE],
-    [NOTICE_MARKUP_ID, NOTICE],
-  ])
-    steps.push(() => {
-      const block = document.createElement('script');
-      block.type = MARKUP_TYPE;
-      block.id = id;
-      block.textContent = markup;
-      document.body.append(block);
-    });
-  const rootElement = document.createElement('div');
-  rootElement.id = 'root';
-  steps.push(() => document.body.append(rootElement));
-  steps.push(() => rootElement.insertAdjacentHTML('beforeend', '<div class="boot">logo</div>'));
-  if (following) steps.push(() => document.body.append('\n'));
-  if (parsed) steps.push(() => document.dispatchEvent(new Event('DOMContentLoaded')));
-  for (const step of steps) {
-    step();
-    await settle();
-  }
 }
-
-/** Lets the picture's mutation watch see what has changed. */
-const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 const root = (): HTMLElement => document.getElementById('root')!;
 const overlay = (): Element | null => document.querySelector('[data-first-picture]');
@@ -67,9 +32,6 @@ function drawLive(markup = PAGE + NOTICE): Record<string, number> {
 
 beforeEach(() => localStorage.clear());
 afterEach(() => {
-  // The end of a page that never came: its script stops watching.
-  document.body.replaceChildren();
-  document.dispatchEvent(new Event('DOMContentLoaded'));
   document.documentElement.removeAttribute('data-first-picture-tap');
   document.documentElement.removeAttribute('data-first-picture-tap-text');
 });
@@ -79,9 +41,9 @@ describe("index.html's picture of the first frame", () => {
     ['no hint (a new install)', null, true],
     ['the last start signed out', '0', false],
     ['the last start signed in', '1', false],
-  ])('%s (hint %s): the picture shown, %s', async (_case, hint, shown) => {
+  ])('%s (hint %s): the picture shown, %s', (_case, hint, shown) => {
     if (hint !== null) localStorage.setItem(START_HINT_KEY, hint);
-    await loadIndex();
+    loadIndex();
     expect(pictureShown()).toBe(shown);
     expect(root().textContent).toBe(shown ? '登录page doc' : 'logo');
     // The notice lies after #root, where the app's own stack will lie.
@@ -89,30 +51,19 @@ describe("index.html's picture of the first frame", () => {
     if (shown) expect(root().nextElementSibling).toBe(overlay());
   });
 
-  it.each([
-    ['#root is still being parsed', { following: false, parsed: false }, false],
-    ['something follows #root', { following: true, parsed: false }, true],
-    ['the page ends with #root', { following: false, parsed: true }, true],
-  ])('a new install, once %s: the picture shown, %s', async (_case, stage, shown) => {
-    await loadIndex(stage);
-    // Never inside a #root the parser may still be filling.
-    expect(root().textContent).toBe(shown ? '登录page doc' : 'logo');
-    expect(pictureShown()).toBe(shown);
-  });
-
-  it('leaves the logo where web storage cannot be read', async () => {
+  it('leaves the logo where web storage cannot be read', () => {
     vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
       throw new DOMException('denied', 'SecurityError');
     });
-    await loadIndex();
+    loadIndex();
     expect(root().textContent).toBe('logo');
     expect(pictureShown()).toBe(false);
   });
 
   it.each(['同意', '不同意', 'doc'])(
     'a tap on "%s" in the picture reaches the same element of the live notice, once',
-    async (label) => {
-      await loadIndex();
+    (label) => {
+      loadIndex();
       const target = [...overlay()!.querySelectorAll<HTMLElement>('button, a')].find(
         (e) => e.textContent === label,
       )!;
@@ -128,8 +79,8 @@ describe("index.html's picture of the first frame", () => {
     },
   );
 
-  it('a tap is dropped when the live frame is another one than the picture', async () => {
-    await loadIndex();
+  it('a tap is dropped when the live frame is another one than the picture', () => {
+    loadIndex();
     overlay()!.querySelectorAll<HTMLElement>('button')[1].click();
     const taps = drawLive('<div><button>下个月</button><button>上个月</button></div>');
     takeOverPicture(root());
@@ -137,8 +88,8 @@ describe("index.html's picture of the first frame", () => {
     expect(overlay()).toBeNull();
   });
 
-  it('without a tap, nothing is clicked', async () => {
-    await loadIndex();
+  it('without a tap, nothing is clicked', () => {
+    loadIndex();
     const taps = drawLive();
     takeOverPicture(root());
     expect(taps).toEqual({});

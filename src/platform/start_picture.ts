@@ -8,13 +8,8 @@
 /** The start hint's word in web storage (start_hint.ts). Here, as index.html's script reads it too. */
 export const START_HINT_KEY = 'tavlo_last_start_signed_in';
 
-/**
- * The two pictures' markup lies in index.html as text (script data blocks, `type="text/html"`): a start that
- * shows no picture, every start but a new install's, then only skips over it instead of parsing it.
- */
-export const PAGE_MARKUP_ID = 'first-picture-page';
-export const NOTICE_MARKUP_ID = 'first-picture-notice';
-export const MARKUP_TYPE = 'text/html';
+export const PAGE_TEMPLATE_ID = 'first-picture-page';
+export const NOTICE_TEMPLATE_ID = 'first-picture-notice';
 /** On the notice's picture, which lies above #root until the app's own notice takes its place. */
 export const PICTURE_ATTRIBUTE = 'data-first-picture';
 /** On <html>: the place of the tapped button or link among the notice's, counted from the last, and its text. */
@@ -22,47 +17,31 @@ const TAP_ATTRIBUTE = 'data-first-picture-tap';
 const TAP_TEXT_ATTRIBUTE = 'data-first-picture-tap-text';
 const TAPPABLE = 'button, a';
 
-const id = (name: string): string => `doc.getElementById(${JSON.stringify(name)})`;
+const id = (name: string): string => `document.getElementById(${JSON.stringify(name)})`;
 
 /**
- * The lines index.html runs in its head, before the stylesheet (plain script, as no module has loaded yet; a
- * function, so that the app's own bundle leaves them out). Without web storage they leave the logo. The page
- * goes into #root once #root is parsed whole (something follows it), and in any case once the page is: still
- * before the first paint, which waits for the stylesheet. The notice goes after #root; only the notice can be
- * tapped, the page lies under its barrier.
+ * The lines index.html runs as soon as #root is parsed, before the first paint: plain script, as no module
+ * has loaded yet (a function, so that the app's own bundle leaves them out). Without web storage they leave
+ * the logo. The page goes into #root (the app takes it over as it is), the notice after it; only the notice
+ * can be tapped, the page lies under its barrier.
  */
 export function showPictureScript(): string {
   return `try {
-  if (localStorage.getItem(${JSON.stringify(START_HINT_KEY)}) === null) (function (doc) {
-    var html = doc.documentElement;
-    var pictureShown = false;
-    var showPicture = function (parsed) {
-      var root = doc.getElementById('root');
-      if (pictureShown || !root || !(parsed || root.nextSibling)) return;
-      pictureShown = true;
-      watch.disconnect();
-      root.innerHTML = ${id(PAGE_MARKUP_ID)}.textContent;
-      var holder = doc.createElement('template');
-      holder.innerHTML = ${id(NOTICE_MARKUP_ID)}.textContent;
-      var notice = holder.content.firstElementChild;
-      notice.setAttribute(${JSON.stringify(PICTURE_ATTRIBUTE)}, '');
-      notice.addEventListener('click', function (e) {
-        var target = e.target.closest(${JSON.stringify(TAPPABLE)});
-        if (!target) return;
-        e.preventDefault();
-        var all = notice.querySelectorAll(${JSON.stringify(TAPPABLE)});
-        html.setAttribute(${JSON.stringify(TAP_ATTRIBUTE)}, String(all.length - [].indexOf.call(all, target)));
-        html.setAttribute(${JSON.stringify(TAP_TEXT_ATTRIBUTE)}, target.textContent);
-      });
-      root.after(notice);
-    };
-    var watch = new MutationObserver(function () { showPicture(false); });
-    watch.observe(html, { childList: true, subtree: true });
-    doc.addEventListener('DOMContentLoaded', function () {
-      showPicture(true);
-      watch.disconnect();
-    }, { once: true });
-  })(document);
+  if (localStorage.getItem(${JSON.stringify(START_HINT_KEY)}) === null) {
+    var root = document.getElementById('root');
+    root.replaceChildren(${id(PAGE_TEMPLATE_ID)}.content.cloneNode(true));
+    var notice = ${id(NOTICE_TEMPLATE_ID)}.content.cloneNode(true).firstElementChild;
+    notice.setAttribute(${JSON.stringify(PICTURE_ATTRIBUTE)}, '');
+    notice.addEventListener('click', function (e) {
+      var target = e.target.closest(${JSON.stringify(TAPPABLE)});
+      if (!target) return;
+      e.preventDefault();
+      var all = notice.querySelectorAll(${JSON.stringify(TAPPABLE)});
+      document.documentElement.setAttribute(${JSON.stringify(TAP_ATTRIBUTE)}, String(all.length - [].indexOf.call(all, target)));
+      document.documentElement.setAttribute(${JSON.stringify(TAP_TEXT_ATTRIBUTE)}, target.textContent);
+    });
+    root.after(notice);
+  }
 } catch (e) {}`;
 }
 
