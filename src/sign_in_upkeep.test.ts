@@ -91,7 +91,12 @@ describe('the sign-in while the app runs', () => {
     serve(stored.accessToken);
     signedInWith(stored);
     resume();
-    await vi.waitFor(() => expect(paths()).toEqual(asked));
+    // Until the answer is taken, not only asked for: on a busy machine the service has the request well before
+    // the app has its answer.
+    await vi.waitFor(() => {
+      expect(paths()).toEqual(asked);
+      expect(Http.instance.accessToken).toBe(signedInAs ?? '');
+    });
     await StorageUtil.instance.flushed();
     const kept = StorageUtil.instance.getItem('token') as { accessToken?: string } | undefined;
     expect(kept?.accessToken ?? null).toBe(signedInAs);
