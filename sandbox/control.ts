@@ -13,6 +13,7 @@ import {
   type Ctx,
   type Host,
 } from './http_util';
+import { describeProfile, isProfileName, NETWORK_PROFILES, type NetworkProfile } from './network';
 import type { Fault, FaultKind } from './state';
 
 class ControlError extends Error {
@@ -92,6 +93,28 @@ function decodeFault(body: Json): Fault {
     delayMs: int(body, 'delayMs', 0, 120_000) ?? 1000,
     code: int(body, 'code', -1_000_000, 1_000_000) ?? 500,
     msg: text(body, 'msg') ?? '服务器繁忙，请稍后再试',
+  };
+}
+
+/** `{profile: "school-wifi" | "weak-4g" | "off"}`, or the figures themselves in KB/s and ms. */
+function decodeNetwork(body: Json): NetworkProfile | null {
+  const name = text(body, 'profile');
+  if (name !== undefined) {
+    if (name === 'off') return null;
+    if (!isProfileName(name)) {
+      throw new ControlError(
+        400,
+        `profile must be off or one of ${Object.keys(NETWORK_PROFILES).join(', ')}`,
+      );
+    }
+    return NETWORK_PROFILES[name];
+  }
+  const perConnection = int(body, 'perConnectionKBps', 1, 1_000_000);
+  const shared = int(body, 'sharedKBps', 1, 1_000_000);
+  return {
+    ...(perConnection !== undefined ? { perConnectionBps: perConnection * 1000 } : {}),
+    ...(shared !== undefined ? { sharedBps: shared * 1000 } : {}),
+    delayMs: int(body, 'delayMs', 0, 60_000) ?? 0,
   };
 }
 
@@ -203,6 +226,12 @@ function route(host: Host, ctx: Ctx, sub: string): Json {
       const fault = decodeFault(jsonBody(ctx));
       state.faults.push(fault);
       return { ok: true, fault };
+    }
+    case 'GET /network':
+      return { network: host.link.current, described: describeProfile(host.link.current) };
+    case 'POST /network': {
+      host.link.set(decodeNetwork(jsonBody(ctx)));
+      return { network: host.link.current, described: describeProfile(host.link.current) };
     }
     case 'GET /journal':
       return { entries: state.journal };

@@ -3,6 +3,7 @@
  * reading, answers that note their status in the journal, and the CORS rules for loopback origins.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Link } from './network';
 import type { SandboxSettings } from './settings';
 import type { JournalEntry, SandboxState } from './state';
 
@@ -14,6 +15,8 @@ export interface Host {
   fileBase: () => string;
   port: () => number;
   log: (line: string) => void;
+  /** The network profile the answers go through. */
+  link: Link;
 }
 
 export interface Ctx {
@@ -28,11 +31,14 @@ export interface Ctx {
   entry: JournalEntry;
   /** Served as usual, but the answer breaks off after its head (fault "drop-answer"). */
   loseAnswer?: boolean;
+  /** Paces the answer's body when a network profile is on (control answers go at once). */
+  link?: Link;
 }
 
 export class BodyTooLarge extends Error {}
 
-export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+/** The body, up to `limit` bytes; read at the pace of `link` when it has one. */
+export function readBody(req: IncomingMessage, limit: number, link?: Link): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -47,8 +53,12 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       }
       chunks.push(chunk);
     });
+    const crossed = link?.paceReading(req.socket, req);
     req.on('end', () => {
-      if (!failed) resolve(Buffer.concat(chunks));
+      if (failed) return;
+      const body = Buffer.concat(chunks);
+      if (crossed) void crossed().then(() => resolve(body));
+      else resolve(body);
     });
     req.on('error', (e) => {
       if (!failed) {
@@ -74,7 +84,23 @@ export function send(ctx: Ctx, status: number, contentType: string | undefined, 
     res.write(Buffer.from(body).subarray(0, Math.floor(Buffer.byteLength(body) / 2)), () => res.destroy());
     return;
   }
-  res.end(ctx.method === 'HEAD' ? undefined : body);
+  if (ctx.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  const link = ctx.link;
+  if (link?.paces) {
+    const bytes = Buffer.from(body);
+    link.writePaced(
+      ctx.req.socket,
+      (slice) => res.write(slice),
+      bytes,
+      () => res.end(),
+      () => res.destroyed,
+    );
+    return;
+  }
+  res.end(body);
 }
 
 export function sendJson(ctx: Ctx, status: number, value: unknown): void {

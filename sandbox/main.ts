@@ -2,11 +2,27 @@
  * `tsx sandbox/main.ts`: starts the sandbox on the port of the settings and prints where everything
  * is, how to sign in, and every SMS code it "sends".
  */
+import { describeProfile, isProfileName, NETWORK_PROFILES, type NetworkProfile } from './network';
 import { addressPlan, startSandbox } from './server';
 import { loadSettings, SandboxSettingsError } from './settings';
 import { TEACHER_ONE_MOBILE, TEACHER_TWO_MOBILE } from './seed';
 
+/** `--network <name>` (or `--network=<name>`) from the command line; null when none is asked for. */
+function networkFromArgs(args: readonly string[]): NetworkProfile | null {
+  const at = args.findIndex((a) => a === '--network' || a.startsWith('--network='));
+  if (at < 0) return null;
+  const arg = args[at] ?? '';
+  const name = arg.includes('=') ? arg.slice(arg.indexOf('=') + 1) : (args[at + 1] ?? '');
+  if (name === 'off') return null;
+  if (!isProfileName(name)) {
+    console.error(`--network must be off or one of ${Object.keys(NETWORK_PROFILES).join(', ')}`);
+    process.exit(1);
+  }
+  return NETWORK_PROFILES[name];
+}
+
 async function main(): Promise<void> {
+  const network = networkFromArgs(process.argv.slice(2));
   let settings;
   try {
     settings = loadSettings();
@@ -19,7 +35,7 @@ async function main(): Promise<void> {
   }
   let sandbox;
   try {
-    sandbox = await startSandbox({ settings });
+    sandbox = await startSandbox({ settings, network });
   } catch (e) {
     const code = e instanceof Error && 'code' in e ? e.code : undefined;
     console.error(
@@ -30,6 +46,7 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   console.log(addressPlan(settings, sandbox.url));
+  if (network) console.log(`Network profile: ${describeProfile(network)}\n`);
   console.log(
     `Test teachers: ${TEACHER_ONE_MOBILE} (full profile, lessons), ${TEACHER_TWO_MOBILE} (empty profile)`,
   );

@@ -617,6 +617,62 @@ describe('a fixed round trip', () => {
   });
 });
 
+describe('network profiles', () => {
+  const timed = async (url: string, init?: RequestInit): Promise<number> => {
+    const start = performance.now();
+    await (await fetch(url, init)).arrayBuffer();
+    return performance.now() - start;
+  };
+  const upload = (bytes: number): RequestInit => ({ method: 'POST', body: new Uint8Array(bytes) });
+
+  // Lower bounds only: a busy machine makes every transfer later, never sooner.
+  it.each([
+    {
+      name: 'a rate per connection paces each upload alone, two side by side as fast as one',
+      network: { perConnectionKBps: 200 },
+      uploads: [100_000, 100_000],
+      atLeastMs: [480, 480],
+    },
+    {
+      name: 'a shared rate divides the link between connections',
+      network: { sharedKBps: 200 },
+      uploads: [100_000, 100_000],
+      atLeastMs: [480, 980],
+    },
+  ])('$name', async ({ network, uploads, atLeastMs }) => {
+    await control('network', network);
+    const times = await Promise.all(uploads.map((bytes) => timed(`${sandbox.url}/nothing`, upload(bytes))));
+    times.sort((a, b) => a - b);
+    times.forEach((ms, i) => expect(ms).toBeGreaterThanOrEqual(atLeastMs[i] ?? 0));
+  });
+
+  it('paces answers and delays each one, but never the control', async () => {
+    const { objects } = await control<{ objects: Array<{ key: string; size: number }> }>('state');
+    const biggest = objects.reduce((a, b) => (b.size > a.size ? b : a));
+    await control('network', { perConnectionKBps: 20, delayMs: 300 });
+    const ms = await timed(`${sandbox.url}/files/${biggest.key}`);
+    expect(ms).toBeGreaterThanOrEqual(300 + (biggest.size / 20_000) * 1000 * 0.9);
+    expect(await timed(`${sandbox.url}/__control/seed`)).toBeLessThan(300);
+  });
+
+  it('is chosen by name, and a reset returns to the one the sandbox started with', async () => {
+    expect(await control('network', { profile: 'school-wifi' })).toMatchObject({
+      network: { perConnectionBps: 100_000, delayMs: 40 },
+    });
+    expect(await control('network', { profile: 'weak-4g' })).toMatchObject({
+      network: { sharedBps: 125_000, delayMs: 150 },
+    });
+    await control('reset', {});
+    expect(await control('network')).toMatchObject({ network: null });
+    const bad = await fetch(`${sandbox.url}/__control/network`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ profile: 'dial-up' }),
+    });
+    expect(bad.status).toBe(400);
+  });
+});
+
 describe('map service and web client', () => {
   it.each([
     [

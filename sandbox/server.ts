@@ -18,6 +18,7 @@ import {
   type Host,
 } from './http_util';
 import { handleGeocode } from './map';
+import { Link, type NetworkProfile } from './network';
 import { loadSettings, type SandboxSettings } from './settings';
 import { parseQuery, QueryError } from './signing';
 import { SandboxState, type JournalEntry } from './state';
@@ -35,6 +36,8 @@ export interface SandboxOptions {
   log?: ((line: string) => void) | false;
   /** Every answer but the control's (preflights included) waits this long, as over a real network. */
   latencyMs?: number;
+  /** A slow link for every answer but the control's; the control can change it, and a reset restores it. */
+  network?: NetworkProfile | null;
 }
 
 export interface Sandbox {
@@ -42,6 +45,7 @@ export interface Sandbox {
   port: number;
   settings: SandboxSettings;
   state: SandboxState;
+  link: Link;
   close(): Promise<void>;
 }
 
@@ -72,7 +76,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     port: () => port,
     fileBase: () => `${origin()}${settings.filesPath}`,
     state: new SandboxState(() => `${origin()}${settings.filesPath}`),
+    link: new Link(),
   };
+  const startNetwork = options.network ?? null;
+  host.link.set(startNetwork);
+  host.state.onReset = () => host.link.set(startNetwork);
   const waiting = new Set<() => void>();
   const sleep = (ms: number) =>
     new Promise<void>((resolve) => {
@@ -108,7 +116,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const control = under(path, '/__control');
     if (control === undefined) host.state.record(entry);
     const ctx: Ctx = { req, res, method, path, rawQuery, query, body: Buffer.alloc(0), entry };
-    if (latencyMs > 0 && control === undefined) await sleep(latencyMs);
+    if (control === undefined) {
+      ctx.link = host.link;
+      const delay = latencyMs + host.link.delayMs;
+      if (delay > 0) await sleep(delay);
+    }
     if (applyCors(ctx)) return;
 
     const isBucket = path === settings.ossPath || path === `${settings.ossPath}/`;
@@ -120,7 +132,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       return;
     }
     try {
-      ctx.body = await readBody(req, isBucket ? BUCKET_BODY_LIMIT : API_BODY_LIMIT);
+      ctx.body = await readBody(req, isBucket ? BUCKET_BODY_LIMIT : API_BODY_LIMIT, ctx.link);
     } catch (e) {
       if (!(e instanceof BodyTooLarge)) throw e;
       res.setHeader('Connection', 'close');
@@ -250,6 +262,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     port,
     settings,
     state: host.state,
+    link: host.link,
     close: () =>
       new Promise<void>((resolve, reject) => {
         for (const wake of [...waiting]) wake();

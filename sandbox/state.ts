@@ -117,6 +117,9 @@ export class SandboxState {
     this.reset();
   }
 
+  /** Called at the end of every reset, for what lives beside the state (the network profile). */
+  onReset: () => void = () => undefined;
+
   reset(): void {
     this.seed = buildSeed(new Date(this.now()), this.fileBase());
     this.objects = new Map(this.seed.objects);
@@ -136,6 +139,7 @@ export class SandboxState {
     this.stsMs = DEFAULT_STS_MS;
     this.minVersion = '0.0.0';
     this.nextReportId = Math.max(9000, ...this.seed.reports.map((r) => r.id)) + 1;
+    this.onReset();
   }
 
   record(entry: JournalEntry): void {

@@ -81,7 +81,8 @@ async function sandboxUp(origin) {
   return false;
 }
 
-run('sandbox', bin('tsx'), ['sandbox/main.ts']);
+// `npm start -- --network school-wifi` (or weak-4g) slows the sandbox's answers and uploads.
+run('sandbox', bin('tsx'), ['sandbox/main.ts', ...process.argv.slice(2)]);
 
 const { createServer } = await import('vite');
 try {
