@@ -2,10 +2,15 @@
 import { Observable } from '../framework/observable';
 
 export class UploadProgress extends Observable {
-  private _done = 0;
+  private _done: number;
 
-  constructor(readonly total: number) {
+  /** `alreadyDone`: uploads of the batch that an earlier attempt stored, counted from the start. */
+  constructor(
+    readonly total: number,
+    alreadyDone = 0,
+  ) {
     super();
+    this._done = Math.min(alreadyDone, total);
   }
 
   get done(): number {

@@ -41,7 +41,7 @@ function parts(req: ReceivedRequest): Part[] {
 const partName = (p: Part) => /name="([^"]*)"/.exec(p.headers[0] ?? '')?.[1];
 
 /** Answers each credential request with a new credential and the bucket with `bucket`. */
-function serveUploads(bucket: Reply = { body: '' }): void {
+function serveUploads(bucket: Reply = { body: '' }, onUpload?: () => void): void {
   let issued = 0;
   service.server.reply = (req) => {
     if (req.path === '/api/pcWeb/aliyun/getOssStsToken') {
@@ -57,7 +57,9 @@ function serveUploads(bucket: Reply = { body: '' }): void {
         },
       };
     }
-    return req.path === '/oss' ? bucket : { status: 404 };
+    if (req.path !== '/oss') return { status: 404 };
+    onUpload?.();
+    return bucket;
   };
 }
 
@@ -195,12 +197,12 @@ describe('uploadImage', () => {
     { name: 'a dropped connection', bucket: { drop: true }, stored: false },
     { name: 'a bucket that never answers', bucket: { delayMs: 2_000 }, stored: false },
     {
-      name: 'an answer that trickles past the total limit',
+      name: 'an answer whose body stops after its head',
       bucket: { body: 'x', bodyDelayMs: 2_000 },
       stored: false,
     },
   ])('$name: stored is $stored, and no toast', async ({ bucket, stored }) => {
-    AliOssRepository.uploadLimits = { stallMs: 150, totalMs: 400 };
+    AliOssRepository.uploadLimits = { stallMs: 150 };
     serveUploads(bucket);
     const upload = AliOssRepository.uploadImage(makeObjectKey('report/'), new Uint8Array([1]));
     if (stored) await expect(upload).resolves.toMatchObject({ status: bucket.status ?? 200 });
@@ -208,8 +210,8 @@ describe('uploadImage', () => {
     expect(notices.take()).toEqual([]);
   });
 
-  it('a stalled upload is abandoned after the stall limit, a slow one after the total limit', async () => {
-    AliOssRepository.uploadLimits = { stallMs: 100, totalMs: 300 };
+  it('a stalled upload is abandoned after the stall limit; one that keeps moving is never', async () => {
+    AliOssRepository.uploadLimits = { stallMs: 100 };
     serveUploads({ delayMs: 5_000 });
     const started = Date.now();
     await expect(AliOssRepository.uploadImage(makeObjectKey('report/'), new Uint8Array([1]))).rejects.toThrow(
@@ -217,21 +219,39 @@ describe('uploadImage', () => {
     );
     expect(Date.now() - started).toBeLessThan(1_000);
 
-    // A byte every 50 ms is progress: the stall limit never runs out, the total one does.
-    AliOssRepository.uploadLimits = { stallMs: 150, totalMs: 400 };
-    serveUploads({ body: 'x'.repeat(100), trickleMs: 50 });
-    await expect(AliOssRepository.uploadImage(makeObjectKey('report/'), new Uint8Array([1]))).rejects.toThrow(
-      'not done within 400ms',
-    );
-    // The same trickle ends in time when it is short.
-    serveUploads({ body: '    ', trickleMs: 50 });
+    // A byte every 50 ms is progress: six times the stall limit in all, and still stored.
+    AliOssRepository.uploadLimits = { stallMs: 150 };
+    serveUploads({ body: ' '.repeat(18), trickleMs: 50 });
     await expect(
       AliOssRepository.uploadImage(makeObjectKey('report/'), new Uint8Array([1])),
     ).resolves.toMatchObject({ status: 200 });
   });
 
-  it('the limits are 20 s without progress and 120 s in all', () => {
-    expect(UPLOAD_LIMITS).toEqual({ stallMs: 20_000, totalMs: 120_000 });
+  it('runs at most three uploads at once, the others in turn, their stall time not running meanwhile', async () => {
+    // Each answer trickles for 300 ms, so the fourth and fifth wait far longer than the stall limit.
+    AliOssRepository.uploadLimits = { stallMs: 100 };
+    let inFlight = 0;
+    let most = 0;
+    serveUploads({ body: ' '.repeat(6), trickleMs: 50 }, () => {
+      inFlight += 1;
+      most = Math.max(most, inFlight);
+      // Before the answer's last byte, and so before the next upload of the queue can arrive.
+      setTimeout(() => (inFlight -= 1), 250);
+    });
+    const keys = Array.from({ length: 5 }, () => makeObjectKey('report/'));
+    const results = await Promise.all(
+      keys.map((key) => AliOssRepository.uploadImage(key, new Uint8Array([1]))),
+    );
+    expect(results.every((r) => r?.status === 200)).toBe(true);
+    expect(most).toBe(3);
+    const sentKeys = service.server.received
+      .filter((r) => r.path === '/oss')
+      .map((r) => /name="key"\r\n\r\n([^\r]+)/.exec(r.body.toString('latin1'))?.[1]);
+    expect(sentKeys).toEqual(keys);
+  });
+
+  it('the stall limit is 20 s', () => {
+    expect(UPLOAD_LIMITS).toEqual({ stallMs: 20_000 });
   });
 
   it('fails after the network toast when the credential request fails', async () => {

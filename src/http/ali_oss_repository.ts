@@ -9,6 +9,7 @@ import { bytesToHex, randomBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 import { Http, type HttpResponse } from './http';
 import { HttpError } from '../log/http_error';
 import { postForm, UPLOAD_LIMITS, type UploadLimits } from './form_post';
+import { LinkRate, TaskQueue } from './upload_watch';
 import { displayUri } from '../log/sanitise';
 import { isJsonObject } from '../model/json';
 import { settings } from '../settings';
@@ -116,9 +117,17 @@ function isStoredAnswer(status: number, body: string): boolean {
   return root?.[1] === 'PostResponse';
 }
 
+/**
+ * Uploads at once, across every page: a browser opens at most six connections to one host and queues the
+ * rest before they send a byte; three leave room for the service's own requests beside them.
+ */
+export const UPLOADS_AT_ONCE = 3;
+
 export class AliOssRepository {
-  /** How long an upload may go without progress and in all; tests shorten them. */
+  /** How long an upload may go without progress; tests shorten it. */
   static uploadLimits: UploadLimits = UPLOAD_LIMITS;
+  private static readonly _queue = new TaskQueue(UPLOADS_AT_ONCE);
+  private static readonly _link = new LinkRate();
 
   /** Fixed byte for byte, spacing included: uploads until 22 May 2069, objects of 0 to 1000 MiB. */
   private static readonly _policyText =
@@ -144,7 +153,12 @@ export class AliOssRepository {
    * had. Fails, without a toast, when the upload fails, stalls or runs out of time, the bucket refuses it, or
    * the answer did not come from the bucket (see `isStoredAnswer`).
    */
-  static async uploadImage(key: string, bytes: Uint8Array | Blob): Promise<OssResponse | null> {
+  static uploadImage(key: string, bytes: Uint8Array | Blob): Promise<OssResponse | null> {
+    // The credential is fetched once the upload's turn has come, so that it cannot age in the queue.
+    return AliOssRepository._queue.run(() => AliOssRepository._upload(key, bytes));
+  }
+
+  private static async _upload(key: string, bytes: Uint8Array | Blob): Promise<OssResponse | null> {
     const answer = await AliOssRepository.getStsToken();
     const credential = readCredential(answer.data);
     if (!credential) return null;
@@ -171,6 +185,7 @@ export class AliOssRepository {
       `multipart/form-data; boundary=${boundary}`,
       AliOssRepository.uploadLimits,
       display,
+      AliOssRepository._link,
     );
     const text = typeof res.data === 'string' ? res.data : '';
     if (!isStoredAnswer(res.status, text)) {

@@ -22,7 +22,7 @@ import { PhotoPickCancelled, pickPhotos, type PickedPhoto } from '../../platform
 import { PublishReportAction, PublishReportActionCreator, type PublishReportActions } from './action';
 import { draftEdited, draftPublished, offerDraft } from './draft_effect';
 import { studentsWithoutReport } from './lost_answer';
-import { MAX_IMAGES, type PublishReportState } from './state';
+import { MAX_IMAGES, type PublishReportState, type StoredPhotos } from './state';
 import { viewerPhotos } from './viewer_photos';
 
 type Ctx = Context<PublishReportState>;
@@ -54,11 +54,11 @@ function _onClose(_action: unknown, ctx: Ctx): void {
 }
 
 /**
- * The photos as they go up, one after the other in photo order; null when one cannot be had (logged) or
+ * The photos still to go up, one after the other in photo order; null when one cannot be had (logged) or
  * may not go up (toasted): then none goes up.
  */
-async function readPhotos(images: readonly PickedPhoto[]): Promise<Blob[] | null> {
-  const photos: Blob[] = [];
+async function readPhotos(images: readonly PickedPhoto[]): Promise<Array<[PickedPhoto, Blob]> | null> {
+  const photos: Array<[PickedPhoto, Blob]> = [];
   for (const image of images) {
     let jpeg: Blob;
     try {
@@ -69,39 +69,36 @@ async function readPhotos(images: readonly PickedPhoto[]): Promise<Blob[] | null
     }
     const picture = await pictureForUpload(jpeg, 'publish report');
     if (!picture) return null;
-    photos.push(picture);
+    photos.push([image, picture]);
   }
   return photos;
 }
 
 /**
- * Starts every upload at once and gives the public addresses in photo order (complete before any upload
- * ends) with the promise that all uploads ended, true when every one was stored.
+ * Queues the uploads of `photos` (the repository runs a few at a time) and resolves once all have ended,
+ * true when every one was stored. Each stored photo keeps its address in `stored` for a later attempt.
  */
 function uploadPhotos(
-  photos: readonly Blob[],
+  photos: ReadonlyArray<readonly [PickedPhoto, Blob]>,
+  stored: StoredPhotos,
   progress: UploadProgress,
-): { addresses: string[]; done: Promise<boolean> } {
-  const addresses: string[] = [];
-  const uploads: Array<Promise<OssResponse | null>> = [];
-  for (const photo of photos) {
+): Promise<boolean> {
+  const uploads = photos.map(([image, bytes]) => {
     const key = makeObjectKey('report/');
-    addresses.push(publicAddress(key));
-    uploads.push(progress.follow(AliOssRepository.uploadImage(key, photo)));
-  }
-  const done = Promise.allSettled(uploads).then((results) => {
-    let stored = true;
-    for (const r of results) {
-      if (r.status === 'rejected') {
-        logFailure('publish report: upload', r.reason);
-        stored = false;
-      } else if (r.value === null) {
-        stored = false;
-      }
-    }
-    return stored;
+    return progress.follow(AliOssRepository.uploadImage(key, bytes)).then((res: OssResponse | null) => {
+      if (res === null) return false;
+      stored.keep(image, publicAddress(key));
+      return true;
+    });
   });
-  return { addresses, done };
+  return Promise.allSettled(uploads).then((results) => {
+    let all = true;
+    for (const r of results) {
+      if (r.status === 'rejected') logFailure('publish report: upload', r.reason);
+      if (r.status === 'rejected' || !r.value) all = false;
+    }
+    return all;
+  });
 }
 
 /** One record per student, in the order received, with the same level, text and photos. */
@@ -142,23 +139,27 @@ async function publish(ctx: Ctx): Promise<void> {
     students = open;
   }
   const content = ctx.state.contentController.text;
+  const { images, stored } = ctx.state;
+  const missing = images.filter((image) => stored.addressOf(image) === undefined);
   // Once the uploads start, each photo is held by its own upload only, and let go when that ends.
-  const started = await readPhotos(ctx.state.images).then((photos) => {
+  const started = await readPhotos(missing).then((photos) => {
     if (!photos || ctx.isDisposed) return null;
-    const progress = new UploadProgress(photos.length);
-    return { progress, ...uploadPhotos(photos, progress) };
+    const progress = new UploadProgress(images.length, images.length - photos.length);
+    return { progress, done: uploadPhotos(photos, stored, progress) };
   });
   if (!started) return;
-  const { addresses, done, progress } = started;
+  const { done, progress } = started;
   showLoading(ctx, '正在上传...', progress);
-  const stored = await done;
+  const allStored = await done;
   closeLoading(ctx);
   if (ctx.isDisposed) return;
-  if (!stored) {
-    // Level, text and photos stay for the next "提交"; objects the others stored stay unreferenced.
+  if (!allStored) {
+    // Level, text and photos stay for the next "提交", which uploads only the photos not stored yet.
     showUploadFailed();
     return;
   }
+  // In the teacher's order, whichever attempt stored each.
+  const addresses = images.map((image) => stored.addressOf(image) ?? '');
 
   const gate = ctx.state.publishGate;
   gate.startSending();

@@ -341,7 +341,7 @@ describe('uploading', () => {
   ])('$name: the overlay closes with $toasts', async (c) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    AliOssRepository.uploadLimits = { stallMs: 200, totalMs: 1_000 };
+    AliOssRepository.uploadLimits = { stallMs: 200 };
     serve(c.bucket);
     const page = openPage();
     const photos = [makePhoto(), makePhoto(c.middle, c.unreadable), makePhoto()];
@@ -434,24 +434,37 @@ describe('uploading', () => {
     expect(page.result()).toEqual({ value: undefined });
   });
 
-  it('after a failed attempt "提交" works again', async () => {
+  it('"提交" again uploads only the photos that failed, counts the stored ones from the start, and publishes all in order', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    let failFirst = true;
+    // The second photo's first upload is refused; every other upload is stored.
+    const jpegs = [1, 2, 3].map((n) => segmentsOnlyJpeg(8, 8, new Uint8Array([0x20 * n])));
     serve({
-      upload: () => {
-        const reply = failFirst ? { status: 403 } : { body: '' };
-        failFirst = false;
-        return reply;
+      upload: (n) => {
+        const form = formOf(uploads()[n]!);
+        return n < 3 && form.file.join() === [...jpegs[1]!].join() ? { status: 403 } : { body: '' };
       },
     });
     const page = openPage();
-    await addPhotos([makePhoto()]);
+    await addPhotos(jpegs.map((bytes) => makePhoto(bytes)));
     await user().click(screen.getByRole('button', { name: '提交' }));
-    await waitFor(() => expect(uploads()).toHaveLength(1));
+    await waitFor(() => expect(uploads()).toHaveLength(3));
     await waitFor(() => expect(page.overlays()).toBe(0));
+    expect(publishRequests()).toHaveLength(0);
+
     await user().click(screen.getByRole('button', { name: '提交' }));
+    await waitFor(() => expect(screen.queryByTestId('upload-progress')?.textContent ?? '2/3').toBe('2/3'));
     await waitFor(() => expect(page.result()).toEqual({ value: true }));
-    expect(uploads()).toHaveLength(2);
+    expect(uploads()).toHaveLength(4);
+    expect(formOf(uploads()[3]!).file).toEqual([...jpegs[1]!]);
+
+    const byKey = new Map(uploads().map((u) => [formOf(u).key, formOf(u).file]));
+    const records = JSON.parse(publishRequests()[0]!.body.toString('utf8')) as Array<{
+      commentImages: string;
+    }>;
+    const published = records[0]!.commentImages
+      .split(',')
+      .map((a) => byKey.get(a.slice(a.indexOf('/report/') + 1)));
+    expect(published).toEqual(jpegs.map((bytes) => [...bytes]));
   });
 });
 
@@ -495,8 +508,8 @@ describe('a publish whose answer was lost', () => {
     ]);
     expect(publishRequests()).toHaveLength(sentAgain ? 2 : 1);
     if (sentAgain) expect(studentsSent(1)).toEqual(sentAgain);
-    // Photos go up again only when something is sent.
-    expect(uploads()).toHaveLength(sentAgain ? 2 : 1);
+    // The photo the bucket stored keeps its address: it never goes up twice.
+    expect(uploads()).toHaveLength(1);
   });
 
   it('a check that cannot be made sends nothing; the next "提交" checks again', async () => {

@@ -62,6 +62,22 @@ export class PublishGate {
   }
 }
 
+/**
+ * The photos an attempt stored, by picked photo, with their addresses: a "提交" after a failed one uploads
+ * only the others. Shared by every clone; a photo removed from the page is simply never asked for.
+ */
+export class StoredPhotos {
+  private readonly addresses = new Map<PickedPhoto, string>();
+
+  addressOf(photo: PickedPhoto): string | undefined {
+    return this.addresses.get(photo);
+  }
+
+  keep(photo: PickedPhoto, address: string): void {
+    this.addresses.set(photo, address);
+  }
+}
+
 export class PublishReportState {
   level: ReportLevel = 3;
   contentController = new TextEditingController();
@@ -72,6 +88,7 @@ export class PublishReportState {
   classId: number | null = null;
   publishGate = new PublishGate();
   unconfirmed = new UnconfirmedPublish();
+  stored = new StoredPhotos();
   /** The draft of this report: these students of this lesson. */
   draft = new DraftKeeper(null, []);
 
@@ -85,6 +102,7 @@ export class PublishReportState {
     next.classId = this.classId;
     next.publishGate = this.publishGate;
     next.unconfirmed = this.unconfirmed;
+    next.stored = this.stored;
     next.draft = this.draft;
     return next;
   }
