@@ -436,12 +436,12 @@ describe('uploading', () => {
 
   it('"提交" again uploads only the photos that failed, counts the stored ones from the start, and publishes all in order', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    // The second photo's first upload is refused; every other upload is stored.
+    // The second photo's first upload is refused; every other upload is stored, the retry a little later.
     const jpegs = [1, 2, 3].map((n) => segmentsOnlyJpeg(8, 8, new Uint8Array([0x20 * n])));
     serve({
       upload: (n) => {
-        const form = formOf(uploads()[n]!);
-        return n < 3 && form.file.join() === [...jpegs[1]!].join() ? { status: 403 } : { body: '' };
+        if (n === 3) return { body: '', delayMs: 400 };
+        return formOf(uploads()[n]!).file.join() === [...jpegs[1]!].join() ? { status: 403 } : { body: '' };
       },
     });
     const page = openPage();
@@ -452,7 +452,9 @@ describe('uploading', () => {
     expect(publishRequests()).toHaveLength(0);
 
     await user().click(screen.getByRole('button', { name: '提交' }));
-    await waitFor(() => expect(screen.queryByTestId('upload-progress')?.textContent ?? '2/3').toBe('2/3'));
+    const count = () => screen.queryByTestId('upload-progress')?.textContent ?? null;
+    await waitFor(() => expect(count()).not.toBeNull(), { interval: 10 });
+    expect(count()).toBe('2/3');
     await waitFor(() => expect(page.result()).toEqual({ value: true }));
     expect(uploads()).toHaveLength(4);
     expect(formOf(uploads()[3]!).file).toEqual([...jpegs[1]!]);
