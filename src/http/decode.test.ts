@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DecodeError } from '../model/json';
 import { StudentItem } from '../model/student_item';
 import { ReportItem } from '../model/report_item';
-import { decodeList, decodeRecord, decodeRequiredRecord, decodeToken } from './decode';
+import { decodeList, decodeRecord, decodeRequiredRecord, decodeToken, NoRecord } from './decode';
 
 const student = (m: unknown) => StudentItem.fromJson(m);
 
@@ -34,12 +34,12 @@ describe('single records', () => {
     expect(decodeRecord({ code: 401 }, student)).toBeNull();
   });
 
-  it.each([{ code: 0 }, { code: 0, data: null }, 'not json'])(
-    'a required record fails without data: %j',
+  it.each([{ code: 0 }, { code: 0, data: null }, { code: 1010, msg: '报告不存在' }, 'not json'])(
+    'a required record fails without data, as no record rather than a wrong one: %j',
     (body) => {
-      expect(() => decodeRequiredRecord(body, (m) => ReportItem.fromJson(m), 'getStudentReport')).toThrow(
-        'getStudentReport: the answer has no data',
-      );
+      const decode = () => decodeRequiredRecord(body, (m) => ReportItem.fromJson(m), 'getStudentReport');
+      expect(decode).toThrow(NoRecord);
+      expect(decode).not.toThrow(DecodeError);
     },
   );
 

@@ -21,10 +21,16 @@ export function decodeRecord<T>(body: unknown, fromJson: (map: unknown) => T): T
   return data === undefined || data === null ? null : fromJson(data);
 }
 
+/**
+ * An answer without the record it should hold: a refusal (the client has shown its `msg`) or an empty
+ * success. Not a record of the wrong form, so it is no `DecodeError`: nothing more is shown for it.
+ */
+export class NoRecord extends Error {}
+
 /** The record in `data`, which must be there. */
 export function decodeRequiredRecord<T>(body: unknown, fromJson: (map: unknown) => T, what: string): T {
   const data = member(body, 'data');
-  if (data === undefined || data === null) throw new DecodeError(`${what}: the answer has no data`);
+  if (data === undefined || data === null) throw new NoRecord(`${what}: the answer has no data`);
   return fromJson(data);
 }
 

@@ -144,16 +144,28 @@ describe('the report detail', () => {
     expect(within(levelBlock()).queryByRole('progressbar')).toBeNull();
   });
 
-  it('a report that cannot be loaded keeps the loading look: no title, no level, no text, no photos', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    await openReport({ drop: true });
-    await vi.waitFor(() => expect(takeShownToasts().map((t) => t.msg)).toEqual(['网络异常']));
-    expect(screen.getByRole('heading')).toHaveTextContent('');
-    expect(within(levelBlock()).getByRole('progressbar')).toBeInTheDocument();
-    expect(levelBlock()).not.toHaveTextContent('优秀');
-    expect(screen.queryByTestId('report-text')).toBeNull();
-    expect(screen.queryByTestId('report-photos')).toBeNull();
-  });
+  it.each<{ name: string; reply: Reply; toasts: string[] }>([
+    { name: 'no answer', reply: { drop: true }, toasts: ['网络异常'] },
+    { name: 'a refusal', reply: { body: { code: 1010, msg: '点评不存在' } }, toasts: ['点评不存在'] },
+    { name: 'a refusal without a reason', reply: { body: { code: 500 } }, toasts: ['出错啦'] },
+    {
+      name: 'a record of the wrong form',
+      reply: { body: { code: 0, data: { id: 'x' } } },
+      toasts: ['数据异常'],
+    },
+  ])(
+    '$name keeps the loading look (no title, level, text or photos) and says $toasts',
+    async ({ reply, toasts }) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      startReport(reply);
+      await vi.waitFor(() => expect(takeShownToasts().map((t) => t.msg)).toEqual(toasts));
+      expect(screen.getByRole('heading')).toHaveTextContent('');
+      expect(within(levelBlock()).getByRole('progressbar')).toBeInTheDocument();
+      expect(levelBlock()).not.toHaveTextContent('优秀');
+      expect(screen.queryByTestId('report-text')).toBeNull();
+      expect(screen.queryByTestId('report-photos')).toBeNull();
+    },
+  );
 });
 
 describe('the reducers', () => {
