@@ -120,6 +120,25 @@ export class Navigator {
     return true;
   }
 
+  /** Closes every route above the one with this key (the dialogs a page opened over itself), top first. */
+  removeAbove(key: number): void {
+    const at = this.stack.findIndex((e) => e.key === key);
+    if (at < 0 || at === this.stack.length - 1) return;
+    const above = this.stack.slice(at + 1);
+    this.setStack(this.stack.slice(0, at + 1));
+    for (const entry of above.reverse()) entry.resolve(undefined);
+  }
+
+  /**
+   * A page closing itself: its route and everything above it go, wherever it stands, and its opener gets
+   * `result`. Unlike `pop`, a dialog that happens to be on top is not taken for the page.
+   */
+  close(key: number, result?: unknown): boolean {
+    if (!this.contains(key)) return false;
+    this.removeAbove(key);
+    return this.remove(key, result);
+  }
+
   canPop(): boolean {
     return this.stack.length > 1;
   }

@@ -50,7 +50,7 @@ function _onDeleteImage(
 /** Closes without a result; while the publish call waits, only once it has its answer (see `PublishGate`). */
 function _onClose(_action: unknown, ctx: Ctx): void {
   if (ctx.state.publishGate.holdLeave()) return;
-  ctx.navigator.pop();
+  ctx.navigator.close(ctx.routeKey);
 }
 
 /**
@@ -121,7 +121,8 @@ function reportRecords(
 function published(ctx: Ctx): void {
   draftPublished(ctx);
   showToast({ msg: '点评成功' });
-  ctx.navigator.pop(true);
+  // By its own route: a photo viewer opened while the publish call waited goes with the page.
+  ctx.navigator.close(ctx.routeKey, true);
 }
 
 async function publish(ctx: Ctx): Promise<void> {
@@ -185,7 +186,7 @@ async function publish(ctx: Ctx): Promise<void> {
     return;
   }
   // A refusal was toasted by the client with the service's message; the page stays unless it was closed.
-  if (leaveWanted) ctx.navigator.pop();
+  if (leaveWanted) ctx.navigator.close(ctx.routeKey);
 }
 
 /**

@@ -424,6 +424,19 @@ describe('uploading', () => {
     expect(page.navigator.routes).toHaveLength(1);
   });
 
+  it('a photo viewer opened while the publish call waits closes with the page, which hands back its result', async () => {
+    serve({ publish: { body: { code: 0 }, delayMs: 500 } });
+    const page = openPage();
+    await addPhotos([makePhoto()]);
+    await user().click(screen.getByRole('button', { name: '提交' }));
+    await waitFor(() => expect(publishRequests()).toHaveLength(1));
+    await user().click(screen.getByRole('button', { name: '查看照片1' }));
+    await waitFor(() => expect(page.overlays()).toBe(1));
+
+    await waitFor(() => expect(page.result()).toEqual({ value: true }));
+    expect(page.navigator.routes.map((r) => r.kind)).toEqual(['page']);
+  });
+
   it('once the publish call has been refused, "取消" closes at once again', async () => {
     serve({ publish: { body: { code: 1011, msg: '重复' } } });
     const page = openPage();

@@ -66,14 +66,6 @@ function _onShowConfirmDialog(_action: unknown, ctx: Ctx): void {
   });
 }
 
-/** Closes the dialogs this page opened above itself. */
-function _closeDialogsAbove(ctx: Ctx): void {
-  const routes = ctx.navigator.routes;
-  const at = routes.findIndex((r) => r.key === ctx.routeKey);
-  if (at < 0) return;
-  for (const route of routes.slice(at + 1)) if (route.kind === 'modal') ctx.navigator.remove(route.key);
-}
-
 /** Pages with a roll call on its way: a second "提交" meanwhile would send it twice. */
 const sending = new WeakSet<Ctx>();
 
@@ -101,7 +93,7 @@ async function _onRollCall(_action: unknown, ctx: Ctx): Promise<void> {
   if (!isAccepted(res)) return;
   if (!ctx.isDisposed) {
     // A "点名名单未提交是否退出?" asked while the roll call was on its way has no point any more.
-    _closeDialogsAbove(ctx);
+    ctx.navigator.removeAbove(ctx.routeKey);
     void showAlertDialog(ctx, {
       content: '点名成功',
       buttonTitle: '完成',
