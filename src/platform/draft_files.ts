@@ -17,6 +17,8 @@ export interface DraftFiles {
   /** Rejects when there is no such file. */
   readBlob(path: string): Promise<Blob>;
   writeBlob(path: string, data: Blob): Promise<void>;
+  /** The file's size in bytes, or null when there is no such file. */
+  size(path: string): Promise<number | null>;
   /** Removes a file, or a folder with everything in it; nothing there is no error. */
   remove(path: string): Promise<void>;
 }
@@ -86,6 +88,14 @@ export const capacitorDraftFiles: DraftFiles = {
     const content = getPlatform() === 'web' ? data : await base64Of(data);
     await plugin.writeFile({ ...at(path), data: content, recursive: true });
   },
+  async size(path) {
+    const plugin = await filesystem();
+    try {
+      return (await plugin.stat(at(path))).size;
+    } catch {
+      return null;
+    }
+  },
   async remove(path) {
     const plugin = await filesystem();
     let kind: string;
@@ -124,6 +134,11 @@ export class MemoryDraftFiles implements DraftFiles {
     if (this.failWrites) return Promise.reject(new Error('disk full'));
     this.files.set(path, data);
     return Promise.resolve();
+  }
+
+  size(path: string): Promise<number | null> {
+    const file = this.files.get(path);
+    return Promise.resolve(file instanceof Blob ? file.size : file === undefined ? null : file.length);
   }
 
   remove(path: string): Promise<void> {

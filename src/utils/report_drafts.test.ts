@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDraftFiles, setDraftFiles } from '../platform/draft_files';
 import type { PickedPhoto } from '../platform/photo_picker';
-import { DraftKeeper } from './report_drafts';
+import { DraftKeeper, removeAllDrafts } from './report_drafts';
 
 let files: MemoryDraftFiles;
 
@@ -62,5 +62,39 @@ describe('a report draft', () => {
     await keeper.save({ level: 1, text: '第二稿', photos: [] });
     expect(console.error).toHaveBeenCalled();
     expect(await new DraftKeeper(1001, [7]).load()).toMatchObject({ text: '第一稿' });
+  });
+
+  it.each<[string, (photoPath: string) => void]>([
+    ['a photo file that is gone', (path) => files.files.delete(path)],
+    ['a photo file cut short', (path) => files.files.set(path, new Blob([new Uint8Array([0xff, 0xd8])]))],
+  ])('a draft with %s is never offered, and it goes', async (_name, damage) => {
+    await new DraftKeeper(1001, [7]).save({ level: 1, text: '好', photos: [photo(1), photo(2)] });
+    damage([...files.files.keys()].find((k) => k.endsWith('.jpg'))!);
+
+    expect(await new DraftKeeper(1001, [7]).load()).toBeNull();
+    expect(files.files.size).toBe(0);
+  });
+});
+
+describe('removing every draft (sign-out)', () => {
+  it('waits for a write in flight, which leaves nothing behind; the keepers made before write no more', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const writeBlob = files.writeBlob.bind(files);
+    files.writeBlob = async (path, data) => {
+      await held;
+      return writeBlob(path, data);
+    };
+    const keeper = new DraftKeeper(1001, [7]);
+    const saving = keeper.save({ level: 1, text: '写到一半', photos: [photo(1), photo(2)] });
+    await vi.waitFor(() => expect(files.files.size).toBe(0));
+    const removing = removeAllDrafts();
+    release();
+    await Promise.all([saving, removing]);
+    expect([...files.files.keys()]).toEqual([]);
+
+    await keeper.save({ level: 2, text: '登出之后', photos: [] });
+    expect([...files.files.keys()]).toEqual([]);
+    expect(await new DraftKeeper(1001, [7]).load()).toBeNull();
   });
 });

@@ -30,6 +30,8 @@ interface Manifest {
   level: DraftLevel;
   text: string;
   photos: string[];
+  /** Each photo file's size as written, so that a draft whose photos did not all survive is never offered. */
+  sizes?: number[];
 }
 
 const isLevel = (v: unknown): v is DraftLevel => v === 1 || v === 2 || v === 3;
@@ -49,12 +51,20 @@ function decodeManifest(text: string): Manifest | null {
   if (!Array.isArray(studentIds) || !studentIds.every((id) => Number.isInteger(id))) return null;
   if (!isLevel(level) || typeof content !== 'string') return null;
   if (!Array.isArray(photos) || !photos.every(isPhotoName)) return null;
+  const { sizes } = m;
+  if (
+    sizes !== undefined &&
+    !(Array.isArray(sizes) && sizes.length === photos.length && sizes.every((n) => Number.isInteger(n)))
+  ) {
+    return null;
+  }
   return {
     scheduleId: scheduleId as number | null,
     studentIds: studentIds as number[],
     level,
     text: content,
     photos,
+    ...(sizes !== undefined ? { sizes: sizes as number[] } : {}),
   };
 }
 
@@ -73,6 +83,26 @@ const sameIds = (a: readonly number[], b: readonly number[]) =>
 const chains = new Map<string, Promise<void>>();
 
 /**
+ * Counts the removals of every draft (sign-outs): a keeper made before one writes nothing after it, and a
+ * write it had begun stops before its next file.
+ */
+let signOuts = 0;
+
+/** The size of every photo the manifest names, or null when one is missing or not whole. */
+async function photoSizes(folder: string, manifest: Manifest): Promise<number[] | null> {
+  const files = draftFiles();
+  const sizes: number[] = [];
+  for (const [i, name] of manifest.photos.entries()) {
+    const size = await files.size(`${folder}/${name}`);
+    // Drafts written before the sizes were kept are taken when their photos are there and not empty.
+    const expected = manifest.sizes?.[i];
+    if (size === null || size === 0 || (expected !== undefined && size !== expected)) return null;
+    sizes.push(size);
+  }
+  return sizes;
+}
+
+/**
  * The draft of one report: the same students (in any order) of one lesson. Saves run one after the other
  * (also those of an earlier page of the same report), each of the state as it is then; a photo is written
  * once and kept while the draft holds it.
@@ -82,7 +112,10 @@ export class DraftKeeper {
   private readonly studentIds: number[];
   /** The file of every photo written (or restored), by the photo. */
   private readonly files = new Map<PickedPhoto, string>();
+  /** The size of every photo file written (or restored), by its name. */
+  private readonly sizes = new Map<string, number>();
   private closed = false;
+  private readonly signOutsAtStart = signOuts;
 
   constructor(
     private readonly scheduleId: number | null,
@@ -120,9 +153,15 @@ export class DraftKeeper {
       await this.discard();
       return null;
     }
-    const photos = manifest.photos.map((name) => {
+    const sizes = await photoSizes(this.folder, manifest);
+    if (!sizes) {
+      await this.discard();
+      return null;
+    }
+    const photos = manifest.photos.map((name, i) => {
       const photo = new BlobPhoto(() => files.readBlob(`${this.folder}/${name}`));
       this.files.set(photo, name);
+      this.sizes.set(name, sizes[i] ?? 0);
       return photo;
     });
     return { level: manifest.level, text: manifest.text, photos };
@@ -162,8 +201,13 @@ export class DraftKeeper {
     await draftFiles().remove(this.folder);
   }
 
+  /** Closed, or a sign-out came since this keeper was made: nothing more may be written. */
+  private get ended(): boolean {
+    return this.closed || signOuts !== this.signOutsAtStart;
+  }
+
   private async write(draft: ReportDraft): Promise<void> {
-    if (this.closed) return;
+    if (this.ended) return;
     if (draft.level === INITIAL_LEVEL && draft.text === '' && draft.photos.length === 0) {
       await this.removeFolder();
       return;
@@ -181,19 +225,22 @@ export class DraftKeeper {
           logFailure('report draft: reading a photo', e);
           continue;
         }
+        if (this.ended) return;
         name = randomName();
         await files.writeBlob(`${this.folder}/${name}`, jpeg);
         this.files.set(photo, name);
+        this.sizes.set(name, jpeg.size);
       }
       names.push(name);
     }
-    if (this.closed) return;
+    if (this.ended) return;
     const manifest: Manifest = {
       scheduleId: this.scheduleId,
       studentIds: this.studentIds,
       level: draft.level,
       text: draft.text,
       photos: names,
+      sizes: names.map((name) => this.sizes.get(name) ?? 0),
     };
     await files.writeText(`${this.folder}/${MANIFEST}`, JSON.stringify(manifest));
     // Photos taken out of the draft go once the draft no longer names them.
@@ -201,14 +248,20 @@ export class DraftKeeper {
     for (const [photo, name] of [...this.files]) {
       if (kept.has(photo)) continue;
       this.files.delete(photo);
+      this.sizes.delete(name);
       await files.remove(`${this.folder}/${name}`);
     }
   }
 }
 
-/** Every draft goes (logout): they hold the children's names and photos. */
+/**
+ * Every draft goes (sign-out): they hold the children's names and photos. Writes in flight are waited
+ * for, and end at their next file, so that none leaves a draft behind the removal.
+ */
 export async function removeAllDrafts(): Promise<void> {
+  signOuts += 1;
   try {
+    await Promise.all([...chains.values()]);
     await draftFiles().remove(REPORTS);
   } catch (e) {
     logFailure('report drafts: removing', e);
