@@ -45,10 +45,14 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
 }
 
 /**
- * The usual suite lifecycle: one browser for the file, a reset sandbox before each test and the
- * test's context closed after it. Hooks the caller adds later run after these.
+ * The usual suite lifecycle: one browser for the file, a reset sandbox before each test (under `network`,
+ * one of the sandbox's link profiles, when given) and the test's context closed after it. Hooks the caller
+ * adds later run after these.
  */
-export function browserSuite(contextOf: () => BrowserContext | undefined): () => Browser {
+export function browserSuite(
+  contextOf: () => BrowserContext | undefined,
+  { network }: { network?: 'school-wifi' | 'weak-4g' } = {},
+): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {
     browser = await launchBrowser();
@@ -58,10 +62,13 @@ export function browserSuite(contextOf: () => BrowserContext | undefined): () =>
   });
   beforeEach(async () => {
     await control('reset', {});
+    if (network) await control('network', { profile: network });
   });
   afterEach(async () => {
     await contextOf()?.close();
   });
+  // The next file starts on a fast link whatever it does first.
+  if (network) afterAll(() => control('network', { profile: 'off' }));
   return () => browser!;
 }
 

@@ -31,12 +31,15 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser.close();
+  await control('network', { profile: 'off' });
 });
 
+// On a school's Wi-Fi, as at the gate.
 beforeEach(async () => {
   await context?.close();
   context = null;
   await control('reset', {});
+  await control('network', { profile: 'school-wifi' });
 });
 
 /** The first of today's lessons still to check in whose school has this radius. */

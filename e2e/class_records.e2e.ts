@@ -70,7 +70,7 @@ async function scrollTo(testId: string, top: number): Promise<void> {
 }
 
 describe('class records', () => {
-  const browser = browserSuite(() => context);
+  const browser = browserSuite(() => context, { network: 'school-wifi' });
   beforeEach(async () => {
     context = await phoneContext(browser());
     page = await openApp(context);

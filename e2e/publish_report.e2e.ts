@@ -34,6 +34,44 @@ async function drawPhoto(page: Page, n: number, type = 'image/jpeg'): Promise<Pi
   return { name: `photo_${n}.${ext}`, mimeType: type, buffer: Buffer.from(bytes) };
 }
 
+/**
+ * A photo of about `bytes` bytes as a camera makes it: noise, which JPEG cannot make smaller, at the size
+ * that gives that many bytes. Handed over as Base64: a list of millions of numbers would take seconds.
+ */
+async function noisePhoto(page: Page, n: number, bytes: number): Promise<Picture> {
+  const base64 = await page.evaluate(
+    async ({ n, bytes }) => {
+      const encode = (width: number): Promise<Blob> => {
+        const height = Math.round((width * 3) / 4);
+        const canvas = new OffscreenCanvas(width, height);
+        const g = canvas.getContext('2d')!;
+        const image = g.createImageData(width, height);
+        let seed = n * 2_654_435_761;
+        for (let i = 0; i < image.data.length; i += 4) {
+          seed = (seed * 1_103_515_245 + 12_345) >>> 0;
+          image.data[i] = seed & 0xff;
+          image.data[i + 1] = (seed >>> 8) & 0xff;
+          image.data[i + 2] = (seed >>> 16) & 0xff;
+          image.data[i + 3] = 255;
+        }
+        g.putImageData(image, 0, 0);
+        return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+      };
+      // Once at a guess, then at the size that the bytes of the guess point to.
+      const guess = 1000;
+      const first = await encode(guess);
+      const blob = await encode(Math.round(guess * Math.sqrt(bytes / first.size)));
+      const raw = new Uint8Array(await blob.arrayBuffer());
+      let text = '';
+      for (let i = 0; i < raw.length; i += 0x8000)
+        text += String.fromCharCode(...raw.subarray(i, i + 0x8000));
+      return btoa(text);
+    },
+    { n, bytes },
+  );
+  return { name: `camera_${n}.jpg`, mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') };
+}
+
 /** How the browser draws a JPEG: its size after orientation, and a digest of its pixels. */
 async function decoded(
   page: Page,
@@ -81,7 +119,7 @@ let context: BrowserContext;
 let page: Page;
 
 describe('writing reports with photos', () => {
-  const browser = browserSuite(() => context);
+  const browser = browserSuite(() => context, { network: 'school-wifi' });
   beforeEach(async () => {
     context = await phoneContext(browser());
     page = await openApp(context);
@@ -372,13 +410,45 @@ describe('writing reports with photos', () => {
     },
   );
 
-  it('a stalled bucket: the overlay goes after 20 s without progress, the report stays unpublished', async () => {
+  it(
+    "nine 2.5 MB photos over a school's Wi-Fi: all go up, three at a time, and the report is published",
+    { timeout: 240_000 },
+    async () => {
+      await openRows(page).first().click();
+      await page.getByRole('button', { name: '完成' }).click();
+      await page.getByRole('heading', { name: '点评详情' }).waitFor();
+      const photos: Picture[] = [];
+      for (let n = 1; n <= 9; n++) photos.push(await noisePhoto(page, n, 2_500_000));
+      expect(photos.every((p) => p.buffer.length > 2_000_000)).toBe(true);
+      await addPhotos(page, photos);
+
+      await page.getByRole('button', { name: '提交' }).click();
+      await page.getByText('点评成功').waitFor({ timeout: 200_000 });
+      const [publish] = (await journal('/api/teacherApp/reviewStudents')).filter((e) => e.method === 'POST');
+      const [record] = JSON.parse(publish.body ?? '[]') as Array<{ commentImages: string }>;
+      const addresses = record.commentImages.split(',');
+      expect(addresses).toHaveLength(9);
+      // Each one stored once, in the teacher's order; no failed attempt left objects behind.
+      const posts = (await journal('/oss')).filter((e) => e.method === 'POST');
+      expect(posts).toHaveLength(9);
+      expect(posts.every((e) => e.answer?.status === 200)).toBe(true);
+      // Read from the control, which the slow link does not pace.
+      const { objects } = await control<{ objects: Array<{ key: string; size: number }> }>('state');
+      const sizes = new Map(objects.map((o) => [o.key, o.size]));
+      expect(addresses.map((a) => sizes.get(a.slice(a.indexOf('/files/') + 7)))).toEqual(
+        photos.map((p) => p.buffer.length),
+      );
+    },
+  );
+
+  it('a stalled bucket: the overlay goes 20 s after the last sign of life, the report stays unpublished', async () => {
     await context.clock.install();
     await openRows(page).first().click();
     await page.getByRole('button', { name: '完成' }).click();
     await page.getByRole('heading', { name: '点评详情' }).waitFor();
     await page.getByPlaceholder('点击进行评价').fill('认真');
-    await addPhotos(page, [await drawPhoto(page, 1)]);
+    const photo = await drawPhoto(page, 1);
+    await addPhotos(page, [photo]);
     await control('fault', { path: '/oss', count: 1, kind: 'stall' });
 
     await page.getByRole('button', { name: '提交' }).click();
@@ -389,7 +459,8 @@ describe('writing reports with photos', () => {
     await page.waitForTimeout(500);
     await context.clock.fastForward(19_000);
     expect(await overlay.count()).toBe(1);
-    await context.clock.fastForward(2_000);
+    // A photo the buffers took whole waits on for its bytes at the slowest link's pace (20 bytes a ms).
+    await context.clock.fastForward(2_000 + Math.ceil(photo.buffer.length / 20));
     await page.getByText('图片上传失败，请重试').waitFor();
     await overlay.waitFor({ state: 'detached' });
     expect((await journal('/api/teacherApp/reviewStudents')).filter((e) => e.method === 'POST')).toEqual([]);

@@ -4,6 +4,12 @@
  * each upload after a fixed delay. The uploads run together, so 9 photos should take at most 1.5 times as
  * long as 1. Also prints the peak memory the photo bytes took while publishing.
  *
+ * Then the same publish over the sandbox's two slow links, once each: nine 2.5 MB photos through
+ * school-wifi (100 KB/s per connection, 40 ms per answer) and nine 1.2 MB photos through weak-4g (125 KB/s
+ * shared, 150 ms), each beside the link's own time for those bytes: school-wifi's at 100 KB/s on each of
+ * the connections the uploads use at once, weak-4g's at 125 KB/s in all. Goal: at most 1.15 times that.
+ * Here the posts go by Node's fetch, whose pool, like a phone's web view, takes the three the app allows.
+ *
  * The sandbox runs in a child process (this same file), so that its copies of the uploads do not count in
  * the memory figure. The app's modules are loaded through Vite's module runner, which gives them the
  * settings (`import.meta.env`) and build constants they are written for.
@@ -21,12 +27,27 @@ const PHOTO_BYTES = 2 * 1024 * 1024;
 const ROUNDS = 5;
 const GOAL_RATIO = 1.5;
 const SANDBOX_CHILD = 'TAVLO_BENCH_UPLOAD_SANDBOX';
+const LINK_GOAL_RATIO = 1.15;
+/** Uploads at once, as the app runs them. */
+const CONNECTIONS = 3;
+
+type LinkName = 'school-wifi' | 'weak-4g';
+const LINKS: ReadonlyArray<{ name: LinkName; photoBytes: number; physicalMs: (total: number) => number }> = [
+  {
+    name: 'school-wifi',
+    photoBytes: 2_500_000,
+    physicalMs: (total) => total / ((100_000 * CONNECTIONS) / 1000),
+  },
+  { name: 'weak-4g', photoBytes: 1_200_000, physicalMs: (total) => total / (125_000 / 1000) },
+];
 
 // ---- the sandbox side (child process) ----
 
 /** What the parent asks the child: a fresh world with the bucket delayed for the next `uploads` uploads. */
 interface PrepareRequest {
   uploads: number;
+  /** A slow link instead of the bucket's fixed delay. */
+  network?: LinkName;
 }
 
 interface Prepared {
@@ -37,6 +58,7 @@ interface Prepared {
 
 async function runSandboxChild(): Promise<void> {
   const { startSandbox } = await import('../../sandbox/server');
+  const { NETWORK_PROFILES } = await import('../../sandbox/network');
   const { loadSettings } = await import('../../sandbox/settings');
   const port = Number(process.env.BENCH_SANDBOX_PORT ?? 0);
   const sandbox = await startSandbox({ port, settings: loadSettings(), log: false });
@@ -44,15 +66,17 @@ async function runSandboxChild(): Promise<void> {
   process.on('message', (message: PrepareRequest) => {
     const { state } = sandbox;
     state.reset();
-    state.faults.push({
-      path: sandbox.settings.ossPath,
-      remaining: message.uploads,
-      kind: 'delay',
-      status: 200,
-      delayMs: BUCKET_DELAY_MS,
-      code: 0,
-      msg: '',
-    });
+    if (message.network) sandbox.link.set(NETWORK_PROFILES[message.network]);
+    else
+      state.faults.push({
+        path: sandbox.settings.ossPath,
+        remaining: message.uploads,
+        kind: 'delay',
+        status: 200,
+        delayMs: BUCKET_DELAY_MS,
+        code: 0,
+        msg: '',
+      });
     const lesson = state.seed.lessons.find(
       (l) => l.teacherId === teacherId && l.roster.length >= 3 && l.roster.every((r) => r.reportId === 0),
     );
@@ -144,10 +168,10 @@ function startSandboxChild(): Promise<{ child: ChildProcess; url: string }> {
   });
 }
 
-function prepare(child: ChildProcess, uploads: number): Promise<Prepared> {
+function prepare(child: ChildProcess, request: PrepareRequest): Promise<Prepared> {
   return new Promise((resolve) => {
     child.once('message', (m: Prepared) => resolve(m));
-    child.send({ uploads } satisfies PrepareRequest);
+    child.send(request);
   });
 }
 
@@ -156,8 +180,8 @@ function prepare(child: ChildProcess, uploads: number): Promise<Prepared> {
  * compress), without 0xFF bytes, which would read as markers. Whatever reads a photo before it goes up
  * reads its segments, and never decodes it.
  */
-function makePhoto(n: number): PickedPhoto {
-  const scan = new Uint8Array(PHOTO_BYTES);
+function makePhoto(n: number, photoBytes = PHOTO_BYTES): PickedPhoto {
+  const scan = new Uint8Array(photoBytes);
   randomFillSync(scan);
   for (let i = 0; i < scan.length; i++) if (scan[i] === 0xff) scan[i] = 0xfe;
   const bytes = segmentsOnlyJpeg(4000, 3000, scan);
@@ -182,8 +206,13 @@ interface Run {
   peakBytes: number;
 }
 
-async function publishOnce(app: AppModules, child: ChildProcess, photoCount: number): Promise<Run> {
-  const world = await prepare(child, photoCount);
+async function publishOnce(
+  app: AppModules,
+  child: ChildProcess,
+  photoCount: number,
+  link?: { network: LinkName; photoBytes: number },
+): Promise<Run> {
+  const world = await prepare(child, { uploads: photoCount, network: link?.network });
   app.Http.configure({
     baseUrl: app.settings.apiBaseUrl,
     appKey: app.settings.signAppKey,
@@ -196,7 +225,7 @@ async function publishOnce(app: AppModules, child: ChildProcess, photoCount: num
   const sampler = setInterval(() => {
     peak = Math.max(peak, arrayBufferBytes());
   }, 2);
-  const photos = Array.from({ length: photoCount }, (_, i) => makePhoto(i));
+  const photos = Array.from({ length: photoCount }, (_, i) => makePhoto(i, link?.photoBytes));
 
   const navigator = new app.Navigator({ name: 'comment' });
   const args = {
@@ -218,7 +247,7 @@ async function publishOnce(app: AppModules, child: ChildProcess, photoCount: num
   const result = await Promise.race([
     closed,
     new Promise((resolve) => {
-      timer = setTimeout(() => resolve('timed out'), 30_000);
+      timer = setTimeout(() => resolve('timed out'), link ? 600_000 : 30_000);
     }),
   ]);
   clearTimeout(timer);
@@ -290,6 +319,18 @@ export async function run(): Promise<void> {
       `peak memory of the bytes (ArrayBuffers above idle): 1 photo ${mb(median(one.map((r) => r.peakBytes)))}, ` +
         `9 photos ${mb(median(nine.map((r) => r.peakBytes)))} (the 9 photos themselves ${mb(9 * PHOTO_BYTES)})`,
     );
+    for (const { name, photoBytes, physicalMs } of LINKS) {
+      console.log = () => undefined;
+      const { ms } = await publishOnce(app, child, 9, { network: name, photoBytes });
+      Object.assign(console, quiet);
+      const physical = physicalMs(9 * photoBytes);
+      const linkRatio = ms / physical;
+      console.log(
+        `${name}, 9 photos of ${(photoBytes / 1e6).toFixed(1)} MB: ${(ms / 1000).toFixed(1)} s to 点评成功, ` +
+          `the link's own time ${(physical / 1000).toFixed(1)} s, ratio ${linkRatio.toFixed(2)} ` +
+          `(goal ≤ ${LINK_GOAL_RATIO}) ${linkRatio <= LINK_GOAL_RATIO ? 'ok' : 'ABOVE GOAL'}`,
+      );
+    }
   } finally {
     Object.assign(console, quiet);
     await server.close();

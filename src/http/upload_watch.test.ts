@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LinkRate, TaskQueue, UploadWatch } from './upload_watch';
+import { LinkRate, SLOWEST_LINK_BYTES_PER_MS, TaskQueue, UploadWatch } from './upload_watch';
 
 const STALL = 20_000;
 
@@ -17,35 +17,53 @@ function watched(linkBytesPerMs: number | null): {
 }
 
 describe('the wait for a sign of life', () => {
-  it.each([
+  // Progress as [ms since the start, bytes handed over so far]; the last one hands over the last byte.
+  it.each<{ name: string; link: number | null; progress: Array<[number, number]>; wait: number }>([
     {
-      name: 'a body that went out at the pace of the link leaves nothing in flight: the stall limit alone',
+      name: 'small buffers: only what the first second filled them with is in flight, at the pace seen after it',
       link: null,
-      handedOverAt: 25_000,
-      bytes: 2_500_000,
-      wait: STALL,
+      progress: [
+        [200, 164_000],
+        [2_000, 264_000],
+        [25_000, 2_564_000],
+      ],
+      wait: STALL + 164_000 / 100,
     },
     {
-      name: 'a body handed over faster than the link carries it waits for the bytes the link cannot have carried',
+      name: 'a body swallowed whole by large buffers, on a link not measured yet: at the slowest link’s pace',
+      link: null,
+      progress: [
+        [50, 1_000_000],
+        [100, 2_500_000],
+      ],
+      wait: STALL + 2_500_000 / SLOWEST_LINK_BYTES_PER_MS,
+    },
+    {
+      name: 'the same once an upload before it has measured the link',
       link: 100,
-      handedOverAt: 1_000,
-      bytes: 2_500_000,
-      wait: STALL + (2_500_000 - 100 * 1_000) / 100,
+      progress: [[100, 2_500_000]],
+      wait: STALL + 2_500_000 / 100,
     },
     {
-      name: 'a link faster than the upload changes nothing',
-      link: 1_000,
-      handedOverAt: 10_000,
-      bytes: 1_000_000,
-      wait: STALL,
+      name: 'a link measured slower than the pace seen: the slower one',
+      link: 50,
+      progress: [
+        [500, 100_000],
+        [2_000, 250_000],
+        [10_000, 1_050_000],
+      ],
+      wait: STALL + 100_000 / 50,
     },
-  ])('$name', ({ link, handedOverAt, bytes, wait }) => {
+  ])('$name', ({ link, progress, wait }) => {
     const { watch, at } = watched(link);
     expect(watch.start()).toBe(STALL);
-    at(handedOverAt / 2);
-    expect(watch.moved(bytes / 2)).toBe(STALL);
-    at(handedOverAt);
-    expect(watch.handedOver(bytes)).toBeCloseTo(wait);
+    for (const [ms, bytes] of progress.slice(0, -1)) {
+      at(ms);
+      expect(watch.moved(bytes)).toBe(STALL);
+    }
+    const [lastMs, total] = progress.at(-1)!;
+    at(lastMs);
+    expect(watch.handedOver(total)).toBeCloseTo(wait);
   });
 
   it('a stored upload gives the link its rate, from its first byte to the answer', () => {

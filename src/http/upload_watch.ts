@@ -19,12 +19,24 @@ export class LinkRate {
 }
 
 /**
+ * Bytes the network's buffers take in at an upload's start, before the link's own pace shows: what goes out
+ * in this first stretch is counted as still in flight when the last byte is handed over.
+ */
+const BURST_MS = 1_000;
+/** The slowest link an upload must still get through (2.5 MB in about two minutes). */
+export const SLOWEST_LINK_BYTES_PER_MS = 20;
+
+/**
  * The stall timing of one upload: each call says how long from now the upload may go on without another
  * sign of life. Its time starts when its bytes start to go, never while it waits its turn.
  */
 export class UploadWatch {
   private startedAt = 0;
   private sentBytes = 0;
+  /** Bytes handed over in the first stretch, and the first sign after it (time, bytes). */
+  private burstBytes = 0;
+  private paced: { at: number; bytes: number } | null = null;
+  private last: { at: number; bytes: number } | null = null;
 
   constructor(
     private readonly stallMs: number,
@@ -37,27 +49,37 @@ export class UploadWatch {
     return this.stallMs;
   }
 
-  /** Bytes went out or came back. */
+  /** Bytes went out (`sentBytes` in all so far) or came back. */
   moved(sentBytes?: number): number {
-    if (sentBytes !== undefined) this.sentBytes = Math.max(this.sentBytes, sentBytes);
+    if (sentBytes !== undefined && sentBytes > this.sentBytes) {
+      const at = this.now();
+      this.sentBytes = sentBytes;
+      if (at - this.startedAt <= BURST_MS) this.burstBytes = sentBytes;
+      else {
+        this.paced ??= { at, bytes: sentBytes };
+        this.last = { at, bytes: sentBytes };
+      }
+    }
     return this.stallMs;
   }
 
   /**
-   * The last byte was handed over: the wait for the answer covers the bytes the link cannot yet have
-   * carried, at the slower of this upload's own rate and the link's last measured one.
+   * The last byte was handed over. The buffers may still hold what the first stretch filled them with; the
+   * wait for the answer covers it at the slower of the pace this upload showed after that stretch and the
+   * link's last measured rate, or at the slowest link's when neither is known.
    */
   handedOver(totalBytes: number): number {
-    this.sentBytes = Math.max(this.sentBytes, totalBytes);
-    const elapsed = Math.max(1, this.now() - this.startedAt);
-    const own = this.sentBytes / elapsed;
-    const link = this.link.latest;
-    const rate = link === null ? own : Math.min(own, link);
-    const inFlight = Math.max(0, this.sentBytes - rate * elapsed);
-    return this.stallMs + inFlight / rate;
+    this.moved(totalBytes);
+    const rates: number[] = [];
+    const { paced, last } = this;
+    if (paced && last && last.at > paced.at) rates.push((last.bytes - paced.bytes) / (last.at - paced.at));
+    if (this.link.latest !== null) rates.push(this.link.latest);
+    const rate =
+      rates.length > 0 ? Math.max(SLOWEST_LINK_BYTES_PER_MS, Math.min(...rates)) : SLOWEST_LINK_BYTES_PER_MS;
+    return this.stallMs + this.burstBytes / rate;
   }
 
-  /** The bucket answered after carrying `bytes`: the link's rate for the uploads that follow. */
+  /** The bucket answered: the link's rate for the uploads that follow, from the first byte to the answer. */
   stored(): void {
     this.link.observe(this.sentBytes, this.now() - this.startedAt);
   }
