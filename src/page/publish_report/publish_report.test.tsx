@@ -454,7 +454,7 @@ describe('uploading', () => {
     serve({
       upload: (n) => {
         if (n === 3) return { body: '', delayMs: 400 };
-        return formOf(uploads()[n]!).file.join() === [...jpegs[1]!].join() ? { status: 403 } : { body: '' };
+        return formOf(uploads()[n]).file.join() === [...jpegs[1]].join() ? { status: 403 } : { body: '' };
       },
     });
     const page = openPage();
@@ -470,13 +470,13 @@ describe('uploading', () => {
     expect(count()).toBe('2/3');
     await waitFor(() => expect(page.result()).toEqual({ value: true }));
     expect(uploads()).toHaveLength(4);
-    expect(formOf(uploads()[3]!).file).toEqual([...jpegs[1]!]);
+    expect(formOf(uploads()[3]).file).toEqual([...jpegs[1]]);
 
     const byKey = new Map(uploads().map((u) => [formOf(u).key, formOf(u).file]));
-    const records = JSON.parse(publishRequests()[0]!.body.toString('utf8')) as Array<{
+    const records = JSON.parse(publishRequests()[0].body.toString('utf8')) as Array<{
       commentImages: string;
     }>;
-    const published = records[0]!.commentImages
+    const published = records[0].commentImages
       .split(',')
       .map((a) => byKey.get(a.slice(a.indexOf('/report/') + 1)));
     expect(published).toEqual(jpegs.map((bytes) => [...bytes]));
