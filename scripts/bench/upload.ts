@@ -321,6 +321,8 @@ export async function run(): Promise<void> {
     );
     for (const { name, photoBytes, physicalMs } of LINKS) {
       console.log = () => undefined;
+      console.debug = () => undefined;
+      console.warn = () => undefined;
       const { ms } = await publishOnce(app, child, 9, { network: name, photoBytes });
       Object.assign(console, quiet);
       const physical = physicalMs(9 * photoBytes);
