@@ -7,3 +7,8 @@
 export function toggled<T>(list: readonly T[], item: T): T[] {
   return list.includes(item) ? list.filter((x) => x !== item) : [...list, item];
 }
+
+/** `list` with every item of `all` not yet in it appended, in the order of `all`. */
+export function withAll<T>(list: readonly T[], all: readonly T[]): T[] {
+  return [...list, ...all.filter((item) => !list.includes(item))];
+}

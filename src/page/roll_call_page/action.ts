@@ -4,6 +4,7 @@ import type { StudentItem } from '../../model/student_item';
 
 export enum RollCallAction {
   onSelectStudent = 'RollCallAction.onSelectStudent',
+  onSelectAll = 'RollCallAction.onSelectAll',
   onShowConfirmDialog = 'RollCallAction.onShowConfirmDialog',
   onRollCall = 'RollCallAction.onRollCall',
   onShowTipDialog = 'RollCallAction.onShowTipDialog',
@@ -15,6 +16,7 @@ export enum RollCallAction {
 
 export type RollCallActions =
   | Action<RollCallAction.onSelectStudent, StudentItem>
+  | Action<RollCallAction.onSelectAll, undefined>
   | Action<RollCallAction.onShowConfirmDialog, undefined>
   | Action<RollCallAction.onRollCall, undefined>
   | Action<RollCallAction.onShowTipDialog, undefined>
@@ -26,6 +28,11 @@ export type RollCallActions =
 export class RollCallActionCreator {
   static selectStudent(student: StudentItem): RollCallActions {
     return createAction(RollCallAction.onSelectStudent, student);
+  }
+
+  /** "全部到": every student not yet chosen, after those already chosen. */
+  static selectAll(): RollCallActions {
+    return createAction(RollCallAction.onSelectAll);
   }
 
   static showConfirmDialog(): RollCallActions {

@@ -12,7 +12,7 @@ import type { ActionOf } from '../../framework/reducer';
 import { isAccepted, type HttpResponse } from '../../http/http';
 import { logFailure } from '../../log/describe_error';
 import { ScheduleRepository } from '../../http/schedule_repository';
-import { toggled } from '../../utils/selection';
+import { toggled, withAll } from '../../utils/selection';
 import { RollCallAction, RollCallActionCreator, type RollCallActions } from './action';
 import type { RollCallState } from './state';
 
@@ -48,6 +48,12 @@ function _onSelectStudent(action: A<RollCallAction.onSelectStudent>, ctx: Ctx): 
   ctx.dispatch(
     RollCallActionCreator.updateSelectedStudentList(toggled(ctx.state.selectedStudentList, action.payload)),
   );
+}
+
+function _onSelectAll(_action: unknown, ctx: Ctx): void {
+  const { selectedStudentList, studentList } = ctx.state;
+  if (selectedStudentList.length >= studentList.length) return;
+  ctx.dispatch(RollCallActionCreator.updateSelectedStudentList(withAll(selectedStudentList, studentList)));
 }
 
 function _onShowConfirmDialog(_action: unknown, ctx: Ctx): void {
@@ -128,6 +134,7 @@ export function buildEffect(): Effect<RollCallState> {
   return asEffect<RollCallState, RollCallActions>({
     [Lifecycle.initState]: _onInit,
     [RollCallAction.onSelectStudent]: _onSelectStudent,
+    [RollCallAction.onSelectAll]: _onSelectAll,
     [RollCallAction.onShowConfirmDialog]: _onShowConfirmDialog,
     [RollCallAction.onRollCall]: _onRollCall,
     [RollCallAction.onShowTipDialog]: _onShowTipDialog,

@@ -113,6 +113,7 @@ describe('the roll call', () => {
     ['none present before, one selected', [0, 0, 0], ['李二'], [3, 1, 2], true],
     ['one present before and unselected', [1, 0, 0], ['张一'], [3, 0, 3], false],
     ['one unselected and another selected', [1, 0, 0], ['张一', '王三'], [3, 1, 2], false],
+    ['全部到 with nobody present before', [0, 0, 0], ['全部到'], [3, 3, 0], true],
   ])('%s: figures and whether back asks first', async (_name, checks, taps, expected, asks) => {
     const { navigator } = await openRollCall(roster3(checks));
     for (const name of taps) await userEvent.click(cell(name));
@@ -145,6 +146,13 @@ describe('the roll call', () => {
     ['taps in order', [0, 0, 0], ['张一', '李二', '王三'], '12,7,30'],
     ['another order', [0, 0, 0], ['王三', '张一', '李二'], '30,12,7'],
     ['a selected student tapped twice moves to the end', [1, 1, 0], ['张一', '张一'], '7,12'],
+    [
+      '全部到 after a choice: the others follow it in the list’s order',
+      [0, 0, 0],
+      ['王三', '全部到'],
+      '30,12,7',
+    ],
+    ['全部到 after one present before', [0, 1, 0], ['全部到'], '7,12,30'],
   ])('the ids sent follow the selection: %s', async (_name, checks, taps, ids) => {
     const { store } = await openRollCall(roster3(checks));
     for (const name of taps) await userEvent.click(cell(name));
@@ -160,6 +168,19 @@ describe('the roll call', () => {
         .selectedStudentList.map((s) => String(s.id))
         .join(','),
     ).toBe(ids);
+  });
+
+  it('全部到 looks disabled once everyone is chosen; a tap then changes nothing, unchoosing one enables it', async () => {
+    const { store } = await openRollCall(roster3([1, 0, 1]));
+    const all = cell('全部到');
+    expect(all).toHaveAttribute('aria-disabled', 'false');
+    await userEvent.click(cell('李二'));
+    expect(all).toHaveAttribute('aria-disabled', 'true');
+    const chosen = store.getState().selectedStudentList;
+    await userEvent.click(all);
+    expect(store.getState().selectedStudentList).toBe(chosen);
+    await userEvent.click(cell('张一'));
+    expect(all).toHaveAttribute('aria-disabled', 'false');
   });
 
   it('完成 with nobody selected still asks; 提交 then says so and sends nothing', async () => {

@@ -84,10 +84,20 @@ const RollCallBody = memo(function RollCallBody(props: RollCallBodyProps): React
     <>
       {_buildLesson(scheduleDetailItem)}
       {_buildFigures(props)}
-      <h2 className={styles.heading}>
-        <SeparatorComponent />
-        <span className={styles.headingText}>学生姓名</span>
-      </h2>
+      <div className={styles.headingRow}>
+        <h2 className={styles.heading}>
+          <SeparatorComponent />
+          <span className={styles.headingText}>学生姓名</span>
+        </h2>
+        <button
+          type="button"
+          className={styles.selectAll}
+          aria-disabled={selectedStudentList.length >= studentList.length}
+          onClick={() => dispatch(RollCallActionCreator.selectAll())}
+        >
+          全部到
+        </button>
+      </div>
       <div className={styles.grid}>
         {studentList.map((student, i) => (
           <div key={`${i}:${student.id ?? ''}`} className={styles.gridItem}>
