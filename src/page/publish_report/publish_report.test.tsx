@@ -752,6 +752,18 @@ describe('photos, text and leaving', () => {
     expect(service.server.received).toHaveLength(0);
   });
 
+  it.each([
+    { name: 'two students', count: 2, line: '点评对象：张小明、李华' },
+    { name: 'five students', count: 5, line: '点评对象：张小明、李华、王芳等5人' },
+  ])('names who the report is for under the title: $name', ({ count, line }) => {
+    const five = [
+      ...students(),
+      ...['赵磊', '陈静'].map((n, i) => StudentItem.fromJson({ id: 400 + i, studentName: n })),
+    ];
+    openPage(five.slice(0, count));
+    expect(screen.getByText(line)).toBeInTheDocument();
+  });
+
   it('opens with "优秀" chosen', () => {
     openPage();
     expect(screen.getByRole('button', { name: '优秀' })).toHaveAttribute('aria-pressed', 'true');

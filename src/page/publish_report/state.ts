@@ -108,6 +108,16 @@ export class PublishReportState {
   }
 }
 
+/** Names shown before the rest are counted instead. */
+const NAMED_RECIPIENTS = 3;
+
+/** "点评对象：" and the chosen students: "张一、李二、王三等5人" once there are more than three. */
+export function recipientsLine(students: readonly StudentItem[]): string {
+  const names = students.map((s) => s.studentName ?? '');
+  const shown = names.slice(0, NAMED_RECIPIENTS).join('、');
+  return `点评对象：${names.length > NAMED_RECIPIENTS ? `${shown}等${names.length}人` : shown}`;
+}
+
 const integerOrNull = (value: unknown): number | null =>
   typeof value === 'number' && Number.isInteger(value) ? value : null;
 

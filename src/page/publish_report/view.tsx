@@ -1,6 +1,6 @@
 /**
- * The publish page: "取消", "点评详情" and "提交" in one row; the level choice, the report text with its
- * counter, and the photo grid with the add tile.
+ * The publish page: "取消", "点评详情" and "提交" in one row, the students it is for under it; the level
+ * choice, the report text with its counter, and the photo grid with the add tile.
  */
 import {
   useEffect,
@@ -20,7 +20,13 @@ import type { TextEditingController } from '../../framework/text_controller';
 import type { PickedPhoto } from '../../platform/photo_picker';
 import { graphemeCount, truncateGraphemes } from '../../utils/graphemes';
 import { PublishReportActionCreator } from './action';
-import { MAX_CONTENT_LENGTH, MAX_IMAGES, type PublishReportState, type ReportLevel } from './state';
+import {
+  MAX_CONTENT_LENGTH,
+  MAX_IMAGES,
+  recipientsLine,
+  type PublishReportState,
+  type ReportLevel,
+} from './state';
 import styles from './view.module.css';
 
 /** Requested thumbnail size in pixels and its quality. */
@@ -223,6 +229,7 @@ export function buildView(
           提交
         </button>
       </header>
+      <p className={styles.recipients}>{recipientsLine(state.students)}</p>
       <div className={styles.body}>
         <Heading>学生点评</Heading>
         <LevelRow level={state.level} dispatch={dispatch} />
