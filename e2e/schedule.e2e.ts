@@ -199,6 +199,37 @@ describe('the schedule page', () => {
     await drawer.waitFor();
   });
 
+  it('on a tablet the app is a centred column 600 px wide, the side menu and the logout question inside it', async () => {
+    context = await phoneContext(browser, { viewport: { width: 1024, height: 768 }, isMobile: false });
+    page = await openApp(context);
+    await signIn(page);
+    await expect.poll(() => page.getByRole('article').count()).toBeGreaterThan(0);
+    const inColumn = async (box: { x: number; width: number } | null) => {
+      expect(box).not.toBeNull();
+      expect(box!.x).toBeGreaterThanOrEqual(212);
+      expect(box!.x + box!.width).toBeLessThanOrEqual(812);
+    };
+    await settle(page);
+    await screenshot(page, 'tablet_schedule');
+    const root = await page.locator('#root').boundingBox();
+    expect(root).toMatchObject({ x: 212, width: 600 });
+    await inColumn(await page.getByRole('article').first().boundingBox());
+
+    await page.getByRole('button', { name: '打开导航菜单' }).click();
+    const drawer = page.getByRole('navigation', { name: '我的' });
+    await drawer.waitFor();
+    await settle(page);
+    await inColumn(await drawer.boundingBox());
+    await screenshot(page, 'tablet_drawer');
+    await drawer.getByRole('button', { name: '退出登录' }).click();
+    const question = page.getByRole('dialog');
+    await question.getByText('确认退出当前账号吗?').waitFor();
+    await settle(page);
+    await inColumn(await question.boundingBox());
+    await inColumn(await page.getByTestId('modal-barrier').last().boundingBox());
+    await screenshot(page, 'tablet_logout_question');
+  });
+
   it('a 200 HTML page in place of the month shows 网络异常 and does not claim the day has no lessons', async () => {
     await control('fault', { path: MONTH_LIST, kind: 'html' });
     await open();

@@ -258,7 +258,8 @@ export function QrScannerScreen({
 
   const message = pictureNotice ?? (cameraFailed ? CAMERA_FAILED_TEXT : HINT_TEXT);
   const side = `${areaRatio * 100}`;
-  const areaStyle: CSSProperties = { width: `min(${side}vw, ${side}vh)` };
+  // The app's width, not the viewport's: on a tablet the app is a column (see global.css).
+  const areaStyle: CSSProperties = { width: `min(calc(var(--app-width) * ${side} / 100), ${side}vh)` };
   const screenStyle = { '--scan-color': color } as CSSProperties;
 
   return (
