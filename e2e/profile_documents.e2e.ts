@@ -145,6 +145,12 @@ describe('the document photos', () => {
     expect((await bucketBytes(backUrl)).equals(back)).toBe(true);
     await settle();
     await screenshot(page, 'upload_identify_done');
+    // A shown photo keeps its middle free: the camera is a badge in the frame's lower right corner.
+    const badge = (await page.getByRole('button', { name: '上传身份证正面' }).boundingBox())!;
+    const frame = (await page.locator('img[alt="身份证正面"]').boundingBox())!;
+    expect(badge.x).toBeGreaterThan(frame.x + frame.width * 0.75);
+    expect(badge.y).toBeGreaterThan(frame.y + frame.height * 0.6);
+    expect(Math.min(badge.width, badge.height)).toBeGreaterThanOrEqual(44);
     expect(await profileOf(EMPTY_PROFILE)).toMatchObject({ cardFrontUrl: frontUrl, cardBackUrl: backUrl });
 
     await page.getByRole('button', { name: '完成' }).click();

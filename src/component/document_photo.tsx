@@ -1,9 +1,11 @@
 /**
  * The pieces of the document-photo pages (ID card, qualification): the page with its "完成" title bar, and
- * the photo frame whose camera circle (and nothing else in it) asks for a new photo.
+ * the photo frame whose camera circle (and nothing else in it) asks for a new photo: in the middle of an
+ * empty frame, as a badge in the corner once a photo is shown, so that it never covers the photo.
  */
 import type { ReactNode } from 'react';
 import { AssetImage } from './asset_image';
+import { Icon } from './icons';
 import type { ImageName } from './image_assets';
 import { NetworkImage } from './image_placeholder';
 import { TitleBar } from './title_bar';
@@ -55,8 +57,13 @@ export function DocumentPhotoFrame({
     <div className={styles.frame}>
       <NetworkImage src={url ?? ''} width="100%" height="100%" alt={label} className={styles.photo} />
       {!hasPhoto && emptyPicture ? <AssetImage name={emptyPicture} className={styles.emptyPicture} /> : null}
-      <button type="button" className={styles.camera} aria-label={`上传${label}`} onClick={onCamera}>
-        <AssetImage name="images/user_info_camera.png" />
+      <button
+        type="button"
+        className={hasPhoto ? styles.cameraBadge : styles.camera}
+        aria-label={`上传${label}`}
+        onClick={onCamera}
+      >
+        <Icon name="camera" size={hasPhoto ? 20 : 24} color="#fff" />
       </button>
     </div>
   );

@@ -34,8 +34,7 @@ export type ImageName =
   | 'images/report_detail_normal.png'
   | 'images/schedule_header_background.png'
   | 'images/schedule_no_class.png'
-  | 'images/success_icon.png'
-  | 'images/user_info_camera.png';
+  | 'images/success_icon.png';
 
 export const IMAGE_SIZES: Record<ImageName, { width: number; height: number }> = {
   'images/about_logo.png': { width: 72, height: 72 },
@@ -71,5 +70,4 @@ export const IMAGE_SIZES: Record<ImageName, { width: number; height: number }> =
   'images/schedule_header_background.png': { width: 375, height: 240 },
   'images/schedule_no_class.png': { width: 120, height: 100 },
   'images/success_icon.png': { width: 80, height: 80 },
-  'images/user_info_camera.png': { width: 24, height: 24 },
 };

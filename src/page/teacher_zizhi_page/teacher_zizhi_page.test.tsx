@@ -41,9 +41,8 @@ describe('the qualification page', () => {
     openConnectedPage(TeacherZiZhiPage, 'teacher_zizhi');
     expect(screen.getByText('请上传您的教师资格证')).toBeInTheDocument();
     const frame = camera().parentElement as HTMLElement;
-    expect([...frame.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
-      expect.stringMatching(/images\/user_info_camera\.png$/),
-    ]);
+    expect(frame.querySelectorAll('img')).toHaveLength(0);
+    expect(camera().querySelector('svg[data-icon="camera"]')).not.toBeNull();
     expect(screen.queryByText(/点击上传/)).toBeNull();
   });
 
