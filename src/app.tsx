@@ -39,6 +39,22 @@ function useSignInUpkeep(navigator: Navigator): void {
   }, [navigator]);
 }
 
+/**
+ * Escape closes what back may close on a modal layer, the same way (the scanner first, then a modal route
+ * whose barrier may be tapped away); a page is left by its own back button, not by Escape.
+ */
+function useEscapeKey(navigator: Navigator): void {
+  useEffect(() => {
+    const onKeyDown = (e: KeyboardEvent): void => {
+      if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing) return;
+      if (cancelQrScan()) return;
+      if (navigator.routes[navigator.routes.length - 1]?.kind === 'modal') void navigator.maybePop();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [navigator]);
+}
+
 /** Sends the device's back button and the browser's back through the navigator's guard. */
 function useBackNavigation(navigator: Navigator): void {
   useEffect(() => {
@@ -161,6 +177,7 @@ export function MyApp({ isLogin }: { isLogin: boolean }): ReactNode {
     return nav;
   });
   useBackNavigation(navigator);
+  useEscapeKey(navigator);
   useStatusBarContent(navigator);
   useSignInUpkeep(navigator);
   return <AppStack navigator={navigator} />;

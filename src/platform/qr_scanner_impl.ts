@@ -57,6 +57,23 @@ const phoneScannerFeed: ScanFeed = {
   },
 };
 
+/** The app behind the scanner takes no input and is hidden from assistive technology until it closes. */
+function inertOutside(host: HTMLElement): () => void {
+  const others = [...document.body.children].filter(
+    (el): el is HTMLElement => el !== host && el instanceof HTMLElement && !el.inert && !el.hasAttribute('aria-hidden'),
+  );
+  for (const el of others) {
+    el.inert = true;
+    el.setAttribute('aria-hidden', 'true');
+  }
+  return () => {
+    for (const el of others) {
+      el.inert = false;
+      el.removeAttribute('aria-hidden');
+    }
+  };
+}
+
 let pending: Promise<string | null> | null = null;
 let closeOpenScanner: ((result: string | null) => void) | null = null;
 
@@ -65,10 +82,13 @@ function showScanner(options: QrScanOptions, feed: ScanFeed): Promise<string | n
     const host = document.createElement('div');
     host.className = styles.host;
     document.body.appendChild(host);
+    const freeApp = inertOutside(host);
     const root = createRoot(host);
     const onClose = (result: string | null) => {
       if (closeOpenScanner !== onClose) return;
       closeOpenScanner = null;
+      // Before the unmount, which gives the focus back to the app.
+      freeApp();
       root.unmount();
       host.remove();
       resolve(result);

@@ -6,6 +6,7 @@
 import {
   useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type ChangeEvent,
@@ -15,6 +16,7 @@ import {
 import jsQR from 'jsqr';
 import styles from './qr_scanner_screen.module.css';
 import { describeError } from '../log/describe_error';
+import { holdFocus } from '../framework/modal_focus';
 
 export const PICK_PICTURE_TEXT = '从相册选择';
 export const CAMERA_FAILED_TEXT = '无法打开摄像头';
@@ -229,6 +231,9 @@ export function QrScannerScreen({
     };
   }, [feed, close]);
 
+  const screenRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => (screenRef.current ? holdFocus(screenRef.current) : undefined), []);
+
   useEffect(() => {
     if (!feed.behindPage) return;
     const root = document.documentElement;
@@ -263,6 +268,7 @@ export function QrScannerScreen({
 
   return (
     <div
+      ref={screenRef}
       className={feed.behindPage ? `${styles.screen} ${styles.seeThrough}` : styles.screen}
       style={screenStyle}
       role="dialog"
