@@ -55,6 +55,30 @@ function useEscapeKey(navigator: Navigator): void {
   }, [navigator]);
 }
 
+/**
+ * Marks the keyboard as the way the focus moves (for the focus rings) from a key outside a text field until
+ * the next touch or click; typing into a field is not moving the focus.
+ */
+function useKeyboardFocusMarks(): void {
+  useEffect(() => {
+    const root = document.documentElement;
+    const onKeyDown = (e: KeyboardEvent): void => {
+      const t = e.target;
+      const typing = (t instanceof HTMLInputElement || t instanceof HTMLTextAreaElement) && e.key !== 'Tab';
+      if (!typing) root.dataset.keyboard = '';
+    };
+    const onPointerDown = (): void => {
+      delete root.dataset.keyboard;
+    };
+    window.addEventListener('keydown', onKeyDown, true);
+    window.addEventListener('pointerdown', onPointerDown, true);
+    return () => {
+      window.removeEventListener('keydown', onKeyDown, true);
+      window.removeEventListener('pointerdown', onPointerDown, true);
+    };
+  }, []);
+}
+
 /** Sends the device's back button and the browser's back through the navigator's guard. */
 function useBackNavigation(navigator: Navigator): void {
   useEffect(() => {
@@ -178,6 +202,7 @@ export function MyApp({ isLogin }: { isLogin: boolean }): ReactNode {
   });
   useBackNavigation(navigator);
   useEscapeKey(navigator);
+  useKeyboardFocusMarks();
   useStatusBarContent(navigator);
   useSignInUpkeep(navigator);
   return <AppStack navigator={navigator} />;
