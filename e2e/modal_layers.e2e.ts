@@ -6,6 +6,7 @@
 import type { BrowserContext, ElementHandle, Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { drawPng } from '../sandbox/png';
+import { checkAccessibility } from './axe';
 import { browserSuite, control, openApp, phoneContext } from './browser';
 import { signIn } from './sign_in';
 
@@ -44,6 +45,7 @@ async function check(s: Surface): Promise<string[]> {
   const layer = dialog(s.name);
   await layer.waitFor();
   await expect.poll(() => focusInside(layer)).toBe(true);
+  await checkAccessibility(page, s.name);
   for (const shift of [false, true]) {
     for (let i = 0; i < 10; i++) {
       await page.keyboard.press(shift ? 'Shift+Tab' : 'Tab');

@@ -16,6 +16,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { drawPng } from '../sandbox/png';
+import { checkAccessibility } from './axe';
 import { browserSuite, control, openApp, phoneContext } from './browser';
 import { signIn } from './sign_in';
 
@@ -66,13 +67,15 @@ async function smallControls(page: Page, scope?: string): Promise<Measured[]> {
       };
       const shown = (el: Element): boolean => {
         const s = getComputedStyle(el);
-        if (s.visibility === 'hidden' || s.display === 'none' || el.getClientRects().length === 0) return false;
+        if (s.visibility === 'hidden' || s.display === 'none' || el.getClientRects().length === 0)
+          return false;
         const r = el.getBoundingClientRect();
         return r.width > 0 && r.height > 0 && !el.closest('[aria-hidden="true"]');
       };
       /** Inside the screen and inside every scrolling box around it. */
       const wholeInView = (el: Element, r: DOMRect): boolean => {
-        if (r.top < 0 || r.left < 0 || r.bottom > window.innerHeight || r.right > window.innerWidth) return false;
+        if (r.top < 0 || r.left < 0 || r.bottom > window.innerHeight || r.right > window.innerWidth)
+          return false;
         for (let a = el.parentElement; a; a = a.parentElement) {
           const s = getComputedStyle(a);
           if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
@@ -155,6 +158,7 @@ async function walk(steps: readonly Step[]): Promise<Record<string, Measured[]>>
     await page.waitForTimeout(150);
     const found = await smallControls(page, step.scope);
     if (found.length > 0) small[step.name] = found;
+    await checkAccessibility(page, step.name);
     await step.leave?.();
   }
   return small;
@@ -249,7 +253,8 @@ describe('every control is at least 44 × 44 px to the finger', () => {
           await page.getByRole('dialog', { name: '扫码登录' }).waitFor();
         },
         scope: '[role="dialog"][aria-label="扫码登录"]',
-        leave: () => page.getByRole('dialog', { name: '扫码登录' }).getByRole('button', { name: '返回' }).click(),
+        leave: () =>
+          page.getByRole('dialog', { name: '扫码登录' }).getByRole('button', { name: '返回' }).click(),
       },
     ]);
     expect(small).toEqual({});
@@ -257,7 +262,8 @@ describe('every control is at least 44 × 44 px to the finger', () => {
 
   it('the profile page, its sheets, and every page it opens', async () => {
     await signIn(page);
-    const row = (title: string) => page.locator('main').getByRole('button', { name: new RegExp(`^${title}`) });
+    const row = (title: string) =>
+      page.locator('main').getByRole('button', { name: new RegExp(`^${title}`) });
     const cancelSheet = () => sheet().getByRole('button', { name: '取消' }).click();
     const small = await walk([
       {
@@ -345,7 +351,10 @@ describe('every control is at least 44 × 44 px to the finger', () => {
       {
         name: 'report detail page',
         reach: async () => {
-          await page.getByRole('button', { name: /已点评$/ }).first().click();
+          await page
+            .getByRole('button', { name: /已点评$/ })
+            .first()
+            .click();
           await page.getByRole('region', { name: '点评等级' }).waitFor();
           await page.waitForTimeout(300);
         },

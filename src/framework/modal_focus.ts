@@ -17,8 +17,10 @@ function tabbables(layer: HTMLElement): HTMLElement[] {
   );
 }
 
+export type FocusHold = (layer: HTMLElement) => () => void;
+
 /** Holds the focus in `layer`; the returned function lets go and gives the focus back to the opener. */
-export function holdFocus(layer: HTMLElement): () => void {
+export const holdFocus: FocusHold = (layer) => {
   const opener = document.activeElement;
   const first = tabbables(layer)[0];
   if (first) {
@@ -34,7 +36,13 @@ export function holdFocus(layer: HTMLElement): () => void {
     const list = tabbables(layer);
     const at = document.activeElement;
     const i = at instanceof HTMLElement ? list.indexOf(at) : -1;
-    const next = e.shiftKey ? (i <= 0 ? list[list.length - 1] : null) : i === list.length - 1 ? list[0] : null;
+    const next = e.shiftKey
+      ? i <= 0
+        ? list[list.length - 1]
+        : null
+      : i === list.length - 1
+        ? list[0]
+        : null;
     if (list.length === 0 || next) {
       e.preventDefault();
       next?.focus();
@@ -50,4 +58,4 @@ export function holdFocus(layer: HTMLElement): () => void {
       opener.focus({ preventScroll: true });
     }
   };
-}
+};

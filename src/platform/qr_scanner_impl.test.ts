@@ -1,6 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { holdFocus } from '../framework/modal_focus';
 import { cancelQrScan, scanQrCode } from './qr_scanner_impl';
 import { CAMERA_FAILED_TEXT } from './qr_scanner_screen';
 
@@ -14,8 +15,8 @@ describe('scanQrCode in a browser', () => {
   it('opens one screen over the page and takes it away again on back', async () => {
     const errors = vi.spyOn(console, 'error');
     const before = document.body.childElementCount;
-    const first = scanQrCode(options);
-    const second = scanQrCode(options);
+    const first = scanQrCode(options, holdFocus);
+    const second = scanQrCode(options, holdFocus);
     expect(second).toBe(first);
     // This test browser has no camera.
     expect(await screen.findByRole('alert')).toHaveTextContent(CAMERA_FAILED_TEXT);
@@ -28,10 +29,10 @@ describe('scanQrCode in a browser', () => {
   });
 
   it('opens a fresh screen once the last one is closed', async () => {
-    const first = scanQrCode(options);
+    const first = scanQrCode(options, holdFocus);
     await userEvent.click(await screen.findByRole('button', { name: '返回' }));
     await first;
-    const next = scanQrCode(options);
+    const next = scanQrCode(options, holdFocus);
     expect(next).not.toBe(first);
     await userEvent.click(await screen.findByRole('button', { name: '返回' }));
     await expect(next).resolves.toBeNull();
@@ -39,7 +40,7 @@ describe('scanQrCode in a browser', () => {
 
   it('closes as cancelled when the back button asks first', async () => {
     expect(cancelQrScan()).toBe(false);
-    const scan = scanQrCode(options);
+    const scan = scanQrCode(options, holdFocus);
     await screen.findByRole('dialog', { name: '扫码登录' });
     expect(cancelQrScan()).toBe(true);
     expect(cancelQrScan()).toBe(false);
@@ -48,7 +49,7 @@ describe('scanQrCode in a browser', () => {
   });
 
   it.each([0, -0.5, 1.2, Number.NaN])('refuses a scanning area ratio of %s', async (areaRatio) => {
-    await expect(scanQrCode({ ...options, areaRatio })).rejects.toBeInstanceOf(RangeError);
+    await expect(scanQrCode({ ...options, areaRatio }, holdFocus)).rejects.toBeInstanceOf(RangeError);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

@@ -4,12 +4,14 @@
  * behind the (then see-through) page; a browser uses its own camera and jsQR.
  */
 import { createElement } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import { QrScannerScreen, browserCameraFeed, type ScanFeed } from './qr_scanner_screen';
 import styles from './qr_scanner_screen.module.css';
 import { describeError } from '../log/describe_error';
+import type { FocusHold } from '../framework/modal_focus';
 
 export interface QrScanOptions {
   title: string;
@@ -60,7 +62,8 @@ const phoneScannerFeed: ScanFeed = {
 /** The app behind the scanner takes no input and is hidden from assistive technology until it closes. */
 function inertOutside(host: HTMLElement): () => void {
   const others = [...document.body.children].filter(
-    (el): el is HTMLElement => el !== host && el instanceof HTMLElement && !el.inert && !el.hasAttribute('aria-hidden'),
+    (el): el is HTMLElement =>
+      el !== host && el instanceof HTMLElement && !el.inert && !el.hasAttribute('aria-hidden'),
   );
   for (const el of others) {
     el.inert = true;
@@ -77,24 +80,27 @@ function inertOutside(host: HTMLElement): () => void {
 let pending: Promise<string | null> | null = null;
 let closeOpenScanner: ((result: string | null) => void) | null = null;
 
-function showScanner(options: QrScanOptions, feed: ScanFeed): Promise<string | null> {
+function showScanner(options: QrScanOptions, feed: ScanFeed, holdFocus: FocusHold): Promise<string | null> {
   return new Promise((resolve) => {
     const host = document.createElement('div');
     host.className = styles.host;
     document.body.appendChild(host);
     const freeApp = inertOutside(host);
     const root = createRoot(host);
+    let releaseFocus = (): void => {};
     const onClose = (result: string | null) => {
       if (closeOpenScanner !== onClose) return;
       closeOpenScanner = null;
-      // Before the unmount, which gives the focus back to the app.
       freeApp();
       root.unmount();
+      releaseFocus();
       host.remove();
       resolve(result);
     };
     closeOpenScanner = onClose;
-    root.render(createElement(QrScannerScreen, { ...options, feed, onClose }));
+    // Drawn at once, so that the focus can move into it.
+    flushSync(() => root.render(createElement(QrScannerScreen, { ...options, feed, onClose })));
+    releaseFocus = holdFocus(host);
   });
 }
 
@@ -109,13 +115,13 @@ export function cancelQrScan(): boolean {
 }
 
 /** Scans one QR code. While a scan is open, another call joins it instead of opening a second screen. */
-export function scanQrCode(options: QrScanOptions): Promise<string | null> {
+export function scanQrCode(options: QrScanOptions, holdFocus: FocusHold): Promise<string | null> {
   if (!(options.areaRatio > 0 && options.areaRatio <= 1)) {
     return Promise.reject(new RangeError(`areaRatio must lie in (0, 1], not ${options.areaRatio}`));
   }
   if (pending) return pending;
   const feed = Capacitor.isNativePlatform() ? phoneScannerFeed : browserCameraFeed;
-  pending = showScanner(options, feed).finally(() => {
+  pending = showScanner(options, feed, holdFocus).finally(() => {
     pending = null;
   });
   return pending;

@@ -6,7 +6,6 @@
 import {
   useCallback,
   useEffect,
-  useLayoutEffect,
   useRef,
   useState,
   type ChangeEvent,
@@ -16,7 +15,6 @@ import {
 import jsQR from 'jsqr';
 import styles from './qr_scanner_screen.module.css';
 import { describeError } from '../log/describe_error';
-import { holdFocus } from '../framework/modal_focus';
 
 export const PICK_PICTURE_TEXT = '从相册选择';
 export const CAMERA_FAILED_TEXT = '无法打开摄像头';
@@ -231,9 +229,6 @@ export function QrScannerScreen({
     };
   }, [feed, close]);
 
-  const screenRef = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => (screenRef.current ? holdFocus(screenRef.current) : undefined), []);
-
   useEffect(() => {
     if (!feed.behindPage) return;
     const root = document.documentElement;
@@ -268,7 +263,6 @@ export function QrScannerScreen({
 
   return (
     <div
-      ref={screenRef}
       className={feed.behindPage ? `${styles.screen} ${styles.seeThrough}` : styles.screen}
       style={screenStyle}
       role="dialog"
