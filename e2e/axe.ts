@@ -48,11 +48,6 @@ function contrastOf(node: NodeResult): ContrastData {
   return (node.any.find((c) => c.id === 'color-contrast')?.data ?? {}) as ContrastData;
 }
 
-function inPalette(node: NodeResult): boolean {
-  const { fgColor, bgColor } = contrastOf(node);
-  return PALETTE.has(fgColor?.toLowerCase() ?? '') || PALETTE.has(bgColor?.toLowerCase() ?? '');
-}
-
 const listed = new Set<string>();
 
 function describeNode(node: NodeResult): string {
@@ -67,6 +62,32 @@ export async function checkAccessibility(page: Page, screen: string): Promise<vo
       resultTypes: ['violations'],
     }),
   );
+  const contrastNodes = results.violations.find((v) => v.id === 'color-contrast')?.nodes ?? [];
+  const colours = await page.evaluate(
+    (selectors) =>
+      selectors.map((selector) => {
+        // The colours the element is drawn with as the stylesheet gives them (opacity left out): its text
+        // colour and the backgrounds behind it up to the first opaque one. axe's own colours are blends (a
+        // toast at 74 %, a layer fading in), which name no colour of the palette.
+        const hex = (css: string): string | null => {
+          const m = /rgba?\((\d+), (\d+), (\d+)(?:, ([\d.]+))?\)/.exec(css);
+          if (!m || m[4] === '0') return null;
+          return `#${[m[1], m[2], m[3]].map((n) => Number(n).toString(16).padStart(2, '0')).join('')}`;
+        };
+        const el = document.querySelector(selector);
+        if (!el) return [];
+        const found = [hex(getComputedStyle(el).color)];
+        for (let a: Element | null = el; a; a = a.parentElement) {
+          const bg = getComputedStyle(a).backgroundColor;
+          found.push(hex(bg));
+          if (/^rgb\(/.test(bg)) break;
+        }
+        return found.filter((c): c is string => c !== null);
+      }),
+    contrastNodes.map((n) => String(n.target[0])),
+  );
+  const inPalette = (n: NodeResult): boolean =>
+    (colours[contrastNodes.indexOf(n)] ?? []).some((c) => PALETTE.has(c));
   const failures: string[] = [];
   for (const v of results.violations) {
     if (!FAILING.has(v.impact ?? '')) continue;
