@@ -267,7 +267,7 @@ describe('login page', () => {
     ['Enter in the code field', (page: Page) => page.getByPlaceholder('请输入验证码').press('Enter')],
   ])(
     'signs in with the code by %s, reaches the schedule page, and stays signed in after a reload',
-    async (_, signIn) => {
+    async (how, signIn) => {
       const page = await openAccepted();
       await requestCode(page);
       await page.getByText('验证码已发送，请注意查收').waitFor();
@@ -276,6 +276,13 @@ describe('login page', () => {
       await page.getByPlaceholder('请输入验证码').fill(code.slice(0, 5));
       await page.getByPlaceholder('请输入验证码').press('Enter');
       await page.getByPlaceholder('请输入验证码').fill(code);
+      if (how !== '"登录"') {
+        // Reached by the keyboard, the field shows its focus ring.
+        await page.getByPlaceholder('请输入手机号').focus();
+        await page.keyboard.press('Tab');
+        await settle(page);
+        await screenshot(page, 'login_code_field_keyboard');
+      }
       await signIn(page);
 
       await page.getByRole('heading', { name: 'Tavlo', exact: true }).waitFor();

@@ -193,6 +193,8 @@ describe('the schedule page', () => {
     await page.getByText(monthTitle(key), { exact: true }).waitFor();
     await expect.poll(async () => (await attendDates(MONTH_LIST)).at(-1)).toBe(key);
     expect(await page.locator('button[data-day][tabindex="0"]').count()).toBe(1);
+    await settle(page);
+    await screenshot(page, 'schedule_calendar_keyboard');
   });
 
   it('tapping a greyed day of the following month moves there and selects it', async () => {
