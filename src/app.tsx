@@ -39,44 +39,22 @@ function useSignInUpkeep(navigator: Navigator): void {
   }, [navigator]);
 }
 
-/**
- * Escape closes what back may close on a modal layer, the same way (the scanner first, then a modal route
- * whose barrier may be tapped away); a page is left by its own back button, not by Escape.
- */
-function useEscapeKey(navigator: Navigator): void {
+/** The keyboard's Escape and focus marks, loaded after the first frame like the upkeep. */
+function useKeys(navigator: Navigator): void {
   useEffect(() => {
-    const onKeyDown = (e: KeyboardEvent): void => {
-      if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing) return;
-      if (cancelQrScan()) return;
-      if (navigator.routes[navigator.routes.length - 1]?.kind === 'modal') void navigator.maybePop();
-    };
-    window.addEventListener('keydown', onKeyDown);
-    return () => window.removeEventListener('keydown', onKeyDown);
-  }, [navigator]);
-}
-
-/**
- * Marks the keyboard as the way the focus moves (for the focus rings) from a key outside a text field until
- * the next touch or click; typing into a field is not moving the focus.
- */
-function useKeyboardFocusMarks(): void {
-  useEffect(() => {
-    const root = document.documentElement;
-    const onKeyDown = (e: KeyboardEvent): void => {
-      const t = e.target;
-      const typing = (t instanceof HTMLInputElement || t instanceof HTMLTextAreaElement) && e.key !== 'Tab';
-      if (!typing) root.dataset.keyboard = '';
-    };
-    const onPointerDown = (): void => {
-      delete root.dataset.keyboard;
-    };
-    window.addEventListener('keydown', onKeyDown, true);
-    window.addEventListener('pointerdown', onPointerDown, true);
+    let stop: (() => void) | null = null;
+    let live = true;
+    import('./framework/key_handling').then(
+      (m) => {
+        if (live) stop = m.connectKeys(navigator, cancelQrScan);
+      },
+      (e: unknown) => logFailure('keys: loading', e),
+    );
     return () => {
-      window.removeEventListener('keydown', onKeyDown, true);
-      window.removeEventListener('pointerdown', onPointerDown, true);
+      live = false;
+      stop?.();
     };
-  }, []);
+  }, [navigator]);
 }
 
 /** Sends the device's back button and the browser's back through the navigator's guard. */
@@ -201,8 +179,7 @@ export function MyApp({ isLogin }: { isLogin: boolean }): ReactNode {
     return nav;
   });
   useBackNavigation(navigator);
-  useEscapeKey(navigator);
-  useKeyboardFocusMarks();
+  useKeys(navigator);
   useStatusBarContent(navigator);
   useSignInUpkeep(navigator);
   return <AppStack navigator={navigator} />;

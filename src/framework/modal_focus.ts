@@ -17,11 +17,11 @@ function tabbables(layer: HTMLElement): HTMLElement[] {
   );
 }
 
-export type FocusHold = (layer: HTMLElement) => () => void;
-
-/** Holds the focus in `layer`; the returned function lets go and gives the focus back to the opener. */
-export const holdFocus: FocusHold = (layer) => {
-  const opener = document.activeElement;
+/**
+ * Holds the focus in `layer`; the returned function lets go and gives the focus back to `opener`, what had
+ * the focus when the layer was drawn (taken then: once the page behind is inert, the browser drops it).
+ */
+export function holdFocus(layer: HTMLElement, opener = document.activeElement): () => void {
   const first = tabbables(layer)[0];
   if (first) {
     first.focus({ preventScroll: true });
@@ -58,4 +58,4 @@ export const holdFocus: FocusHold = (layer) => {
       opener.focus({ preventScroll: true });
     }
   };
-};
+}

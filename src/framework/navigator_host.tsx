@@ -3,8 +3,8 @@
  * draw their own layer above. A route that left the stack stays drawn for its exit animation.
  */
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { holdFocus } from './modal_focus';
 import type { ModalEntry, Navigator, PageEntry, RouteEntry } from './navigator';
+import { logFailure } from '../log/describe_error';
 import { RouteContext } from './route_context';
 import styles from './navigator_host.module.css';
 
@@ -148,8 +148,25 @@ function ModalLayer({
   appearing: boolean;
 }): ReactNode {
   const layer = useRef<HTMLDivElement>(null);
-  // From its first commit to its close; focus given back lands on a page no longer inert.
-  useLayoutEffect(() => (layer.current && !closing ? holdFocus(layer.current) : undefined), [closing]);
+  // From its first commit to its close; focus given back lands on a page no longer inert. The helper is loaded
+  // with the first layer, out of the start's files (a microtask later once it is there).
+  useLayoutEffect(() => {
+    const el = layer.current;
+    if (!el || closing) return;
+    const opener = document.activeElement;
+    let release: (() => void) | null = null;
+    let live = true;
+    import('./modal_focus').then(
+      (m) => {
+        if (live) release = m.holdFocus(el, opener);
+      },
+      (e: unknown) => logFailure('modal focus: loading', e),
+    );
+    return () => {
+      live = false;
+      release?.();
+    };
+  }, [closing]);
   const handle = {
     key: entry.key,
     closing,

@@ -2,7 +2,6 @@
  * The QR-code scanner: a full-screen scanner over the app that resolves with the decoded text, or null when
  * the user went back. The scanner and its decoder load on the first scan, keeping them out of start-up.
  */
-import { holdFocus } from '../framework/modal_focus';
 import type * as ScannerModule from './qr_scanner_impl';
 import type { QrScanOptions } from './qr_scanner_impl';
 
@@ -26,8 +25,7 @@ function load(): Promise<Impl> {
 
 /** Scans one QR code. While a scan is open, another call joins it instead of opening a second screen. */
 export function scanQrCode(options: QrScanOptions): Promise<string | null> {
-  // Handed over rather than imported there: a file the start and the scanner's both import would join them.
-  return load().then((m) => m.scanQrCode(options, holdFocus));
+  return load().then((m) => m.scanQrCode(options));
 }
 
 /**

@@ -1,7 +1,6 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { holdFocus } from '../framework/modal_focus';
 import { cancelQrScan, scanQrCode } from './qr_scanner_impl';
 import { CAMERA_FAILED_TEXT } from './qr_scanner_screen';
 
@@ -15,8 +14,8 @@ describe('scanQrCode in a browser', () => {
   it('opens one screen over the page and takes it away again on back', async () => {
     const errors = vi.spyOn(console, 'error');
     const before = document.body.childElementCount;
-    const first = scanQrCode(options, holdFocus);
-    const second = scanQrCode(options, holdFocus);
+    const first = scanQrCode(options);
+    const second = scanQrCode(options);
     expect(second).toBe(first);
     // This test browser has no camera.
     expect(await screen.findByRole('alert')).toHaveTextContent(CAMERA_FAILED_TEXT);
@@ -29,10 +28,10 @@ describe('scanQrCode in a browser', () => {
   });
 
   it('opens a fresh screen once the last one is closed', async () => {
-    const first = scanQrCode(options, holdFocus);
+    const first = scanQrCode(options);
     await userEvent.click(await screen.findByRole('button', { name: '返回' }));
     await first;
-    const next = scanQrCode(options, holdFocus);
+    const next = scanQrCode(options);
     expect(next).not.toBe(first);
     await userEvent.click(await screen.findByRole('button', { name: '返回' }));
     await expect(next).resolves.toBeNull();
@@ -40,7 +39,7 @@ describe('scanQrCode in a browser', () => {
 
   it('closes as cancelled when the back button asks first', async () => {
     expect(cancelQrScan()).toBe(false);
-    const scan = scanQrCode(options, holdFocus);
+    const scan = scanQrCode(options);
     await screen.findByRole('dialog', { name: '扫码登录' });
     expect(cancelQrScan()).toBe(true);
     expect(cancelQrScan()).toBe(false);
@@ -49,7 +48,7 @@ describe('scanQrCode in a browser', () => {
   });
 
   it.each([0, -0.5, 1.2, Number.NaN])('refuses a scanning area ratio of %s', async (areaRatio) => {
-    await expect(scanQrCode({ ...options, areaRatio }, holdFocus)).rejects.toBeInstanceOf(RangeError);
+    await expect(scanQrCode({ ...options, areaRatio })).rejects.toBeInstanceOf(RangeError);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

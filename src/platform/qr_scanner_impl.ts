@@ -11,7 +11,7 @@ import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning
 import { QrScannerScreen, browserCameraFeed, type ScanFeed } from './qr_scanner_screen';
 import styles from './qr_scanner_screen.module.css';
 import { describeError } from '../log/describe_error';
-import type { FocusHold } from '../framework/modal_focus';
+import { holdFocus } from '../framework/modal_focus';
 
 export interface QrScanOptions {
   title: string;
@@ -80,7 +80,7 @@ function inertOutside(host: HTMLElement): () => void {
 let pending: Promise<string | null> | null = null;
 let closeOpenScanner: ((result: string | null) => void) | null = null;
 
-function showScanner(options: QrScanOptions, feed: ScanFeed, holdFocus: FocusHold): Promise<string | null> {
+function showScanner(options: QrScanOptions, feed: ScanFeed): Promise<string | null> {
   return new Promise((resolve) => {
     const host = document.createElement('div');
     host.className = styles.host;
@@ -115,13 +115,13 @@ export function cancelQrScan(): boolean {
 }
 
 /** Scans one QR code. While a scan is open, another call joins it instead of opening a second screen. */
-export function scanQrCode(options: QrScanOptions, holdFocus: FocusHold): Promise<string | null> {
+export function scanQrCode(options: QrScanOptions): Promise<string | null> {
   if (!(options.areaRatio > 0 && options.areaRatio <= 1)) {
     return Promise.reject(new RangeError(`areaRatio must lie in (0, 1], not ${options.areaRatio}`));
   }
   if (pending) return pending;
   const feed = Capacitor.isNativePlatform() ? phoneScannerFeed : browserCameraFeed;
-  pending = showScanner(options, feed, holdFocus).finally(() => {
+  pending = showScanner(options, feed).finally(() => {
     pending = null;
   });
   return pending;
