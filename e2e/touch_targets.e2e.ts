@@ -17,8 +17,9 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { drawPng } from '../sandbox/png';
+import { awayFromSchool } from './away_from_school';
 import { checkAccessibility } from './axe';
-import { browserSuite, control, openApp, phoneContext } from './browser';
+import { browserSuite, openApp, phoneContext } from './browser';
 import { signIn } from './sign_in';
 
 const MIN = 44;
@@ -382,13 +383,7 @@ describe('every control is at least 44 × 44 px to the finger', () => {
   });
 
   it('the check-in sheet away from the school, with "异常反馈"', async () => {
-    const seed = await control<{
-      todayLessons: Array<{ teacherCheckInStatus: number; lat: number; lng: number }>;
-    }>('seed');
-    const lesson = seed.todayLessons.find((l) => l.teacherCheckInStatus === 0);
-    if (!lesson) throw new Error('the seed has no lesson to check in today');
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation({ latitude: lesson.lat + 0.02, longitude: lesson.lng });
+    await awayFromSchool(context);
     await signIn(page);
     const small = await walk([
       {
