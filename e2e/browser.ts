@@ -10,6 +10,7 @@ import {
 } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import type { JournalEntry } from '../sandbox/state';
+import { checkAccessibility } from './axe';
 import { APP_URL, SANDBOX_URL } from './env';
 
 function findChromium(): string {
@@ -121,9 +122,11 @@ export async function journal(pathPrefix = ''): Promise<JournalEntry[]> {
   return entries.filter((e) => e.path.startsWith(pathPrefix));
 }
 
+/** A picture of the screen in e2e/output/, and axe-core over what it shows. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync('e2e/output', { recursive: true });
   await page.screenshot({ path: `e2e/output/${name}.png` });
+  await checkAccessibility(page, name);
 }
 
 /** Lets a toast go and a page's slide end, for screenshots. */

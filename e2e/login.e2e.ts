@@ -262,23 +262,41 @@ describe('login page', () => {
     expect(await codeLink(page).isEnabled()).toBe(true);
   });
 
-  it('signs in with the code, reaches the schedule page, and stays signed in after a reload', async () => {
-    const page = await openAccepted();
-    await requestCode(page);
-    await page.getByText('验证码已发送，请注意查收').waitFor();
-    const { code } = await control<{ code: string }>(`sms?mobile=${MOBILE}`);
-    await page.getByPlaceholder('请输入验证码').fill(code);
-    await loginButton(page).click();
+  it.each([
+    ['"登录"', (page: Page) => loginButton(page).click()],
+    ['Enter in the code field', (page: Page) => page.getByPlaceholder('请输入验证码').press('Enter')],
+  ])(
+    'signs in with the code by %s, reaches the schedule page, and stays signed in after a reload',
+    async (how, signIn) => {
+      const page = await openAccepted();
+      await requestCode(page);
+      await page.getByText('验证码已发送，请注意查收').waitFor();
+      const { code } = await control<{ code: string }>(`sms?mobile=${MOBILE}`);
+      // Enter does what the button does: nothing while the code is short.
+      await page.getByPlaceholder('请输入验证码').fill(code.slice(0, 5));
+      await page.getByPlaceholder('请输入验证码').press('Enter');
+      await page.getByPlaceholder('请输入验证码').fill(code);
+      if (how !== '"登录"') {
+        // Reached by the keyboard, the field shows its focus ring.
+        await page.getByPlaceholder('请输入手机号').focus();
+        await page.keyboard.press('Tab');
+        await settle(page);
+        await screenshot(page, 'login_code_field_keyboard');
+      }
+      await signIn(page);
 
-    await page.getByRole('heading', { name: 'Tavlo', exact: true }).waitFor();
-    expect(await welcome(page).count()).toBe(0);
-    const token = (await waitForStored(page, 'token', (v) => v !== null)) as Record<string, unknown>;
-    expect(typeof token.accessToken === 'string' && token.accessToken !== '').toBe(true);
+      await page.getByRole('heading', { name: 'Tavlo', exact: true }).waitFor();
+      expect(await welcome(page).count()).toBe(0);
+      const token = (await waitForStored(page, 'token', (v) => v !== null)) as Record<string, unknown>;
+      expect(typeof token.accessToken === 'string' && token.accessToken !== '').toBe(true);
 
-    await page.reload();
-    await page.getByRole('heading', { name: 'Tavlo', exact: true }).waitFor();
-    expect(await welcome(page).count()).toBe(0);
-  });
+      expect((await journal(LOGIN_PATH)).filter((e) => e.method !== 'OPTIONS')).toHaveLength(1);
+
+      await page.reload();
+      await page.getByRole('heading', { name: 'Tavlo', exact: true }).waitFor();
+      expect(await welcome(page).count()).toBe(0);
+    },
+  );
 
   it('a refused code shows the service message and keeps the typed fields', async () => {
     const page = await openAccepted();

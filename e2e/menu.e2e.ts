@@ -94,7 +94,7 @@ describe('the menu', () => {
   it('"取消" keeps the teacher signed in with the drawer open', async () => {
     await openMenu();
     await drawer().getByRole('button', { name: '退出登录' }).click();
-    const question = page.getByRole('dialog');
+    const question = page.getByRole('dialog', { name: '退出登录' });
     await question.getByText('确认退出当前账号吗?').waitFor();
     await settle(page);
     await screenshot(page, 'menu_logout_question');

@@ -35,11 +35,22 @@ async function shownIndex(): Promise<string | null> {
   });
 }
 
+/**
+ * A finger's swipe at the height of the photos, as the touch screen sends it (a mouse drag is no touch: the
+ * browser's own pan, which cancels the pointer, starts only for touches).
+ */
 async function swipe(fromX: number, toX: number): Promise<void> {
-  await page.mouse.move(fromX, 600);
-  await page.mouse.down();
-  for (let i = 1; i <= 5; i++) await page.mouse.move(fromX + ((toX - fromX) * i) / 5, 600);
-  await page.mouse.up();
+  const cdp = await context.newCDPSession(page);
+  const at = (x: number) => [{ x, y: 600, id: 1, radiusX: 8, radiusY: 8, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromX) });
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(fromX + ((toX - fromX) * i) / 8),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 describe('the photo viewer', () => {
@@ -50,7 +61,7 @@ describe('the photo viewer', () => {
     await signIn(page);
   });
 
-  it('opens on the tapped tile at full size, moves by keys and swipes, and closes by back or a tap', async () => {
+  it("opens on the tapped tile at full size, moves by keys and by a finger's swipes, and closes by back or a tap", async () => {
     await page.getByRole('button', { name: '点评', exact: true }).first().click();
     await page
       .getByRole('button', { name: /未点评$/ })

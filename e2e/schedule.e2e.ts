@@ -156,6 +156,47 @@ describe('the schedule page', () => {
     expect(await attendDates(MONTH_LIST)).toEqual([thisKey, nextKey, thisKey, prevKey]);
   });
 
+  it('the calendar is one Tab stop whose arrow keys move the chosen day, into another month too', async () => {
+    await open();
+    await expect.poll(() => page.getByRole('article').count()).toBeGreaterThan(0);
+    const focusedDay = () => page.evaluate(() => document.activeElement?.getAttribute('data-day') ?? null);
+    const plus = (iso: string, days: number): string => {
+      const [y, m, d] = parts(iso);
+      const t = new Date(Date.UTC(y, m - 1, d + days));
+      return t.toISOString().slice(0, 10);
+    };
+    await page.getByRole('button', { name: '下个月' }).focus();
+    await page.keyboard.press('Tab');
+    expect(await focusedDay()).toBe(seed.today);
+    // One stop: the next Tab leaves the grid, and Shift+Tab comes back to the chosen day.
+    await page.keyboard.press('Tab');
+    expect(await focusedDay()).toBeNull();
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusedDay()).toBe(seed.today);
+
+    let day = seed.today;
+    const moves: Array<[string, number]> = [
+      ['ArrowRight', 1],
+      ['ArrowDown', 7],
+      ['ArrowLeft', -1],
+      ['ArrowUp', -7],
+      ...Array.from({ length: 5 }, (): [string, number] => ['ArrowDown', 7]),
+    ];
+    for (const [key, step] of moves) {
+      await page.keyboard.press(key);
+      day = plus(day, step);
+      await expect.poll(focusedDay).toBe(day);
+      expect(await dayCell(page, day).getAttribute('aria-pressed')).toBe('true');
+    }
+    // Five weeks on is another month: it is shown and asked for, as a tap on its greyed day would.
+    const key = day.slice(0, 7);
+    await page.getByText(monthTitle(key), { exact: true }).waitFor();
+    await expect.poll(async () => (await attendDates(MONTH_LIST)).at(-1)).toBe(key);
+    expect(await page.locator('button[data-day][tabindex="0"]').count()).toBe(1);
+    await settle(page);
+    await screenshot(page, 'schedule_calendar_keyboard');
+  });
+
   it('tapping a greyed day of the following month moves there and selects it', async () => {
     await open();
     await expect.poll(() => page.getByRole('article').count()).toBeGreaterThan(0);

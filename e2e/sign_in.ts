@@ -14,7 +14,8 @@ export async function signIn(page: Page, mobile = TEACHER_MOBILE): Promise<void>
   const sms = await waitForSms(mobile);
   await page.getByPlaceholder('请输入验证码').fill(sms);
   await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByRole('button', { name: '下个月' }).waitFor();
+  // Hidden from assistive technology too when a notice opens over it at once (the upgrade notice).
+  await page.getByRole('button', { name: '下个月', includeHidden: true }).waitFor();
   // The token reaches the file in the background; a reload before that would sign out again.
   await waitForStored(page, 'token', (v) => v !== null);
 }

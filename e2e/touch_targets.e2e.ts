@@ -5,8 +5,9 @@
  * area is every point where `elementFromPoint` gives the control or something inside it. Its padding and its
  * pseudo elements count (they hit as the control); what is merely drawn does not. From the centre of the
  * control's box the walk steps outwards one pixel at a time, left, right, up and down, while the hit test stays
- * on the control: the run from left to right is its hit width, the run from top to bottom its hit height, and
- * both must reach 44 (the edge of the screen ends a run, since no finger lands beyond it). An enlarged
+ * on the control, and then halves the last step down to the layout's 1/64 px: the run from left to right is its
+ * hit width, the run from top to bottom its hit height, and both must reach 44 whole pixels, so that 43.9 is
+ * short (the edge of the screen ends a run, since no finger lands beyond it). An enlarged
  * neighbour lying over the control ends the runs early, so the same walk shows that a tap near a control's
  * middle reaches that control and not the one next to it.
  *
@@ -16,7 +17,9 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { drawPng } from '../sandbox/png';
-import { browserSuite, control, openApp, phoneContext } from './browser';
+import { awayFromSchool } from './away_from_school';
+import { checkAccessibility } from './axe';
+import { browserSuite, openApp, phoneContext } from './browser';
 import { signIn } from './sign_in';
 
 const MIN = 44;
@@ -113,15 +116,32 @@ async function smallControls(page: Page, scope?: string): Promise<Measured[]> {
           });
           continue;
         }
-        const run = (dx: number, dy: number): number => {
-          let n = 0;
-          while (n < 200 && on(cx + dx * (n + 1), cy + dy * (n + 1))) n++;
-          return n;
+        /**
+         * How far the hit area reaches from the centre in one direction: whole pixels first, then the last one
+         * halved down to the layout's 1/64 px. Towards the start of an axis the last point hit is the edge
+         * (it belongs to the box); towards its end the first point missed is.
+         */
+        const reach = (dx: number, dy: number): number => {
+          let hit = 0;
+          while (hit < 200 && on(cx + dx * (hit + 1), cy + dy * (hit + 1))) hit++;
+          let miss = hit + 1;
+          for (let i = 0; i < 6; i++) {
+            const mid = (hit + miss) / 2;
+            if (on(cx + dx * mid, cy + dy * mid)) hit = mid;
+            else miss = mid;
+          }
+          return dx + dy < 0 ? hit : miss;
         };
-        // The centre pixel itself, then the pixels on both sides of it.
-        const width = 1 + run(-1, 0) + run(1, 0);
-        const height = 1 + run(0, -1) + run(0, 1);
-        if (width < min || height < min) small.push({ control: describe(el), width, height });
+        const width = reach(-1, 0) + reach(1, 0);
+        const height = reach(0, -1) + reach(0, 1);
+        // Whole pixels: 43.9 is short (less the halving's last step, the one uncertainty left).
+        if (width < min - 1 / 64 || height < min - 1 / 64) {
+          small.push({
+            control: describe(el),
+            width: Math.round(width * 100) / 100,
+            height: Math.round(height * 100) / 100,
+          });
+        }
       }
       return small;
     },
@@ -157,6 +177,7 @@ async function walk(steps: readonly Step[]): Promise<Record<string, Measured[]>>
     await page.waitForTimeout(150);
     const found = await smallControls(page, step.scope);
     if (found.length > 0) small[step.name] = found;
+    await checkAccessibility(page, step.name);
     await step.leave?.();
   }
   return small;
@@ -362,13 +383,7 @@ describe('every control is at least 44 × 44 px to the finger', () => {
   });
 
   it('the check-in sheet away from the school, with "异常反馈"', async () => {
-    const seed = await control<{
-      todayLessons: Array<{ teacherCheckInStatus: number; lat: number; lng: number }>;
-    }>('seed');
-    const lesson = seed.todayLessons.find((l) => l.teacherCheckInStatus === 0);
-    if (!lesson) throw new Error('the seed has no lesson to check in today');
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation({ latitude: lesson.lat + 0.02, longitude: lesson.lng });
+    await awayFromSchool(context);
     await signIn(page);
     const small = await walk([
       {

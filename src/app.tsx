@@ -39,6 +39,24 @@ function useSignInUpkeep(navigator: Navigator): void {
   }, [navigator]);
 }
 
+/** The keyboard's Escape and focus marks, loaded after the first frame like the upkeep. */
+function useKeys(navigator: Navigator): void {
+  useEffect(() => {
+    let stop: (() => void) | null = null;
+    let live = true;
+    import('./framework/key_handling').then(
+      (m) => {
+        if (live) stop = m.connectKeys(navigator, cancelQrScan);
+      },
+      (e: unknown) => logFailure('keys: loading', e),
+    );
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, [navigator]);
+}
+
 /** Sends the device's back button and the browser's back through the navigator's guard. */
 function useBackNavigation(navigator: Navigator): void {
   useEffect(() => {
@@ -161,6 +179,7 @@ export function MyApp({ isLogin }: { isLogin: boolean }): ReactNode {
     return nav;
   });
   useBackNavigation(navigator);
+  useKeys(navigator);
   useStatusBarContent(navigator);
   useSignInUpkeep(navigator);
   return <AppStack navigator={navigator} />;

@@ -176,6 +176,8 @@ export interface MessageDialogOptions {
   readonly actions: readonly MessageDialogAction[];
   readonly barrierDismissible: boolean;
   readonly contentStyle?: CSSProperties;
+  /** The accessible name of a dialog without a title. */
+  readonly label?: string;
 }
 
 /** A plain dialog: optional title, a message and text buttons aligned to the right. */
@@ -183,11 +185,11 @@ export function showMessageDialog(
   context: NavigatorContext,
   options: MessageDialogOptions,
 ): Promise<unknown> {
-  const { title, content, actions, barrierDismissible, contentStyle } = options;
+  const { title, content, actions, barrierDismissible, contentStyle, label } = options;
   return context.navigator.showModal({
     barrierDismissible,
     render: (route) => (
-      <DialogLayer route={route} barrierDismissible={barrierDismissible} label={title || undefined}>
+      <DialogLayer route={route} barrierDismissible={barrierDismissible} label={title || label}>
         <div className={styles.message}>
           {title ? <h2 className={styles.title}>{title}</h2> : null}
           <div className={styles.messageContent} style={contentStyle}>

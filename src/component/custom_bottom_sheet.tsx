@@ -50,6 +50,8 @@ export interface ModalBottomSheetOptions<T> {
   readonly useRootNavigator?: boolean;
   /** A tap on the barrier (and back) closes the sheet. */
   readonly isDismissible?: boolean;
+  /** The sheet's accessible name, for a sheet without a title of its own. */
+  readonly label?: string;
 }
 
 interface Sample {
@@ -105,11 +107,21 @@ interface BottomSheetLayerProps {
   readonly elevation: number;
   readonly shape: SheetShape | undefined;
   readonly clipBehavior: ClipBehavior;
+  readonly label: string | undefined;
 }
 
 function BottomSheetLayer(props: BottomSheetLayerProps): ReactNode {
-  const { route, content, maxHeightRatio, isDismissible, backgroundColor, elevation, shape, clipBehavior } =
-    props;
+  const {
+    route,
+    content,
+    maxHeightRatio,
+    isDismissible,
+    backgroundColor,
+    elevation,
+    shape,
+    clipBehavior,
+    label,
+  } = props;
   const sheetRef = useRef<HTMLDivElement>(null);
   const drag = useRef<DragTrack | null>(null);
   const [offset, setOffset] = useState(0);
@@ -186,6 +198,7 @@ function BottomSheetLayer(props: BottomSheetLayerProps): ReactNode {
         ref={sheetRef}
         role="dialog"
         aria-modal="true"
+        aria-label={label}
         className={styles.sheet}
         style={sheetStyle}
         onPointerDown={onPointerDown}
@@ -212,6 +225,7 @@ function openSheet<T>(
     shape,
     clipBehavior = 'none',
     isDismissible = true,
+    label,
   } = options;
   return context.navigator.showModal<T>({
     barrierDismissible: isDismissible,
@@ -225,6 +239,7 @@ function openSheet<T>(
         elevation={elevation}
         shape={shape}
         clipBehavior={clipBehavior}
+        label={label}
       />
     ),
   });

@@ -43,6 +43,7 @@ export function showLoading(context: NavigatorContext, text: string, progress?: 
         barrierDismissible={false}
         barrierColor="transparent"
         contentClassName={styles.inset}
+        label={text}
       >
         <LoadingDialog text={text} progress={progress} />
       </DialogLayer>

@@ -67,6 +67,8 @@ export function showPhotoSourceSheet(
   return showCustomModalBottomSheet({
     context,
     backgroundColor: 'transparent',
+    // The sheet has no title; its name says what it asks.
+    label: '选择照片',
     builder: () => <PhotoSourcePanel {...options} />,
   });
 }

@@ -118,10 +118,13 @@ export interface CodeRowProps {
   };
   readonly rowRef?: Ref<HTMLDivElement>;
   readonly inputRef?: Ref<HTMLInputElement>;
+  /** Enter in the code field (a keyboard's, or the phone keyboard's own key). */
+  readonly onEnter?: () => void;
 }
 
 /** The code field and its button: "获取验证码", or the seconds left while the countdown runs. */
-export function CodeRow({ state, onChanged, onRequest, classes, rowRef, inputRef }: CodeRowProps): ReactNode {
+export function CodeRow(props: CodeRowProps): ReactNode {
+  const { state, onChanged, onRequest, classes, rowRef, inputRef, onEnter } = props;
   const active = state.smsBtnEnabled && !state.startCountDown;
   return (
     <div ref={rowRef} className={classes.row}>
@@ -136,6 +139,13 @@ export function CodeRow({ state, onChanged, onRequest, classes, rowRef, inputRef
         placeholder="请输入验证码"
         aria-label="验证码"
         data-field="sms"
+        onKeyDown={
+          onEnter
+            ? (e) => {
+                if (e.key === 'Enter' && !e.nativeEvent.isComposing) onEnter();
+              }
+            : undefined
+        }
       />
       <button
         type="button"

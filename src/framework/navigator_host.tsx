@@ -2,8 +2,9 @@
  * Draws the navigator's stack: every page stays mounted, the top one slides in and out; modal routes
  * draw their own layer above. A route that left the stack stays drawn for its exit animation.
  */
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { ModalEntry, Navigator, PageEntry, RouteEntry } from './navigator';
+import { logFailure } from '../log/describe_error';
 import { RouteContext } from './route_context';
 import styles from './navigator_host.module.css';
 
@@ -81,6 +82,9 @@ export function NavigatorHost({ navigator, renderPage }: NavigatorHostProps): Re
   }
 
   const topPageKey = [...routes].reverse().find((r) => r.kind === 'page')?.key;
+  // Everything under the topmost route, a dialog's page included, takes no input and is hidden from
+  // assistive technology.
+  const topKey = routes[routes.length - 1]?.key;
   // Pages under an opaque page that is not moving need not be painted.
   let covered = false;
   const hidden = new Set<number>();
@@ -106,8 +110,8 @@ export function NavigatorHost({ navigator, renderPage }: NavigatorHostProps): Re
                 data-route-key={entry.key}
                 data-state={closing ? 'closing' : animate ? 'opening' : 'idle'}
                 style={hidden.has(entry.key) ? { visibility: 'hidden' } : undefined}
-                aria-hidden={closing || entry.key !== topPageKey || undefined}
-                inert={closing || entry.key !== topPageKey || undefined}
+                aria-hidden={closing || entry.key !== topKey || undefined}
+                inert={closing || entry.key !== topKey || undefined}
               >
                 {renderPage(entry, entry.key === topPageKey)}
               </div>
@@ -120,6 +124,7 @@ export function NavigatorHost({ navigator, renderPage }: NavigatorHostProps): Re
               entry={entry}
               navigator={navigator}
               closing={closing}
+              covered={entry.key !== topKey}
               appearing={!firstFrame.keys.has(entry.key)}
             />
           </RouteContext.Provider>
@@ -133,13 +138,35 @@ function ModalLayer({
   entry,
   navigator,
   closing,
+  covered,
   appearing,
 }: {
   entry: ModalEntry;
   navigator: Navigator;
   closing: boolean;
+  covered: boolean;
   appearing: boolean;
 }): ReactNode {
+  const layer = useRef<HTMLDivElement>(null);
+  // From its first commit to its close; focus given back lands on a page no longer inert. The helper is loaded
+  // with the first layer, out of the start's files (a microtask later once it is there).
+  useLayoutEffect(() => {
+    const el = layer.current;
+    if (!el || closing) return;
+    const opener = document.activeElement;
+    let release: (() => void) | null = null;
+    let live = true;
+    import('./modal_focus').then(
+      (m) => {
+        if (live) release = m.holdFocus(el, opener);
+      },
+      (e: unknown) => logFailure('modal focus: loading', e),
+    );
+    return () => {
+      live = false;
+      release?.();
+    };
+  }, [closing]);
   const handle = {
     key: entry.key,
     closing,
@@ -149,7 +176,13 @@ function ModalLayer({
     },
   };
   return (
-    <div className={styles.modal} data-route-key={entry.key} inert={closing || undefined}>
+    <div
+      ref={layer}
+      className={styles.modal}
+      data-route-key={entry.key}
+      aria-hidden={closing || covered || undefined}
+      inert={closing || covered || undefined}
+    >
       {entry.spec.render(handle)}
     </div>
   );

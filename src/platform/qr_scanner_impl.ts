@@ -4,12 +4,14 @@
  * behind the (then see-through) page; a browser uses its own camera and jsQR.
  */
 import { createElement } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import { QrScannerScreen, browserCameraFeed, type ScanFeed } from './qr_scanner_screen';
 import styles from './qr_scanner_screen.module.css';
 import { describeError } from '../log/describe_error';
+import { holdFocus } from '../framework/modal_focus';
 
 export interface QrScanOptions {
   title: string;
@@ -57,6 +59,24 @@ const phoneScannerFeed: ScanFeed = {
   },
 };
 
+/** The app behind the scanner takes no input and is hidden from assistive technology until it closes. */
+function inertOutside(host: HTMLElement): () => void {
+  const others = [...document.body.children].filter(
+    (el): el is HTMLElement =>
+      el !== host && el instanceof HTMLElement && !el.inert && !el.hasAttribute('aria-hidden'),
+  );
+  for (const el of others) {
+    el.inert = true;
+    el.setAttribute('aria-hidden', 'true');
+  }
+  return () => {
+    for (const el of others) {
+      el.inert = false;
+      el.removeAttribute('aria-hidden');
+    }
+  };
+}
+
 let pending: Promise<string | null> | null = null;
 let closeOpenScanner: ((result: string | null) => void) | null = null;
 
@@ -65,16 +85,22 @@ function showScanner(options: QrScanOptions, feed: ScanFeed): Promise<string | n
     const host = document.createElement('div');
     host.className = styles.host;
     document.body.appendChild(host);
+    const freeApp = inertOutside(host);
     const root = createRoot(host);
+    let releaseFocus = (): void => {};
     const onClose = (result: string | null) => {
       if (closeOpenScanner !== onClose) return;
       closeOpenScanner = null;
+      freeApp();
       root.unmount();
+      releaseFocus();
       host.remove();
       resolve(result);
     };
     closeOpenScanner = onClose;
-    root.render(createElement(QrScannerScreen, { ...options, feed, onClose }));
+    // Drawn at once, so that the focus can move into it.
+    flushSync(() => root.render(createElement(QrScannerScreen, { ...options, feed, onClose })));
+    releaseFocus = holdFocus(host);
   });
 }
 

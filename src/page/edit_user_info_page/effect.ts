@@ -46,12 +46,13 @@ interface OpenSheet {
 }
 const openSheets = new WeakMap<Ctx, OpenSheet>();
 
-function showSheet(ctx: Ctx, content: () => ReactNode): void {
+function showSheet(ctx: Ctx, label: string, content: () => ReactNode): void {
   const entry: OpenSheet = { close: null };
   openSheets.set(ctx, entry);
   void showModalBottomSheet<never>({
     context: ctx,
     backgroundColor: 'transparent',
+    label,
     builder: (sheet) => {
       entry.close = () => sheet.close();
       return content();
@@ -62,16 +63,16 @@ function showSheet(ctx: Ctx, content: () => ReactNode): void {
 }
 
 function _onShowImagePickerSheetAction(_action: unknown, ctx: Ctx): void {
-  showSheet(ctx, () => buildImagePickerSheet(ctx.dispatch));
+  showSheet(ctx, '更换头像', () => buildImagePickerSheet(ctx.dispatch));
 }
 
 function _onShowSexSheetAction(_action: unknown, ctx: Ctx): void {
   // The green marking follows the page's profile at every drawing of the sheet.
-  showSheet(ctx, () => buildGenderSheet(ctx.state.teacherInfo?.gender ?? null, ctx.dispatch));
+  showSheet(ctx, '选择性别', () => buildGenderSheet(ctx.state.teacherInfo?.gender ?? null, ctx.dispatch));
 }
 
 function _onShowTeacherYearsSheetAction(_action: unknown, ctx: Ctx): void {
-  showSheet(ctx, () => buildTeacherYearsSheet(ctx.state.teacherInfo?.teachingYears ?? null, ctx.dispatch));
+  showSheet(ctx, '执教年限', () => buildTeacherYearsSheet(ctx.state.teacherInfo?.teachingYears ?? null, ctx.dispatch));
 }
 
 function _onCloseImagePickerSheetAction(_action: unknown, ctx: Ctx): void {

@@ -144,6 +144,10 @@ function LoginView({ state, dispatch }: { state: LoginState; dispatch: Dispatch 
                 )
               }
               onRequest={() => dispatch(LoginActionCreator.onGetSMSCode())}
+              // As the button: only when it can be pressed.
+              onEnter={() => {
+                if (state.loginBtnEnabled) dispatch(LoginActionCreator.onLogin());
+              }}
             />
             <button
               type="button"

@@ -43,6 +43,7 @@ function _onOpenAboutUs(_action: unknown, ctx: Ctx): void {
 function _onShowLogout(_action: unknown, ctx: Ctx): void {
   void showMessageDialog(ctx, {
     title: '',
+    label: '退出登录',
     content: '确认退出当前账号吗?',
     contentStyle: { color: '#000', fontSize: 18, fontWeight: 500 },
     actions: [

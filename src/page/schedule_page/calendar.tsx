@@ -3,7 +3,7 @@
  * the grid of whole weeks (Sunday first, the other months' days greyed but tappable). Months change only
  * by the arrows or by tapping another month's day; the page draws the selected day, today and markers.
  */
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
 import { isSameDay, startOfDay } from '../../model/lesson_day';
 import type { ScheduleItem } from '../../model/schedule_item';
 import type { CalendarController } from './calendar_controller';
@@ -39,6 +39,14 @@ export interface TableCalendarProps {
 
 const WEEKDAYS = weekdayLabels();
 
+/** Days an arrow key moves the chosen day by. */
+const ARROW_STEPS: Readonly<Record<string, number>> = {
+  ArrowLeft: -1,
+  ArrowRight: 1,
+  ArrowUp: -7,
+  ArrowDown: 7,
+};
+
 function isoDay(day: Date): string {
   const m = String(day.getMonth() + 1).padStart(2, '0');
   const d = String(day.getDate()).padStart(2, '0');
@@ -64,6 +72,20 @@ export function TableCalendar(props: TableCalendarProps): ReactNode {
   const selected = controller.selectedDay;
   const today = startOfDay(new Date());
   const days = monthGridDays(focused);
+  // One Tab stop for the grid: the chosen day when it is shown, else the month's first.
+  const tabDay =
+    selected !== null && days.some((d) => isSameDay(d, selected))
+      ? selected
+      : new Date(focused.getFullYear(), focused.getMonth(), 1);
+  const gridRef = useRef<HTMLDivElement>(null);
+  // The day an arrow key chose: it takes the focus once it is drawn (another month's grid, maybe).
+  const focusNext = useRef<string | null>(null);
+  useLayoutEffect(() => {
+    const iso = focusNext.current;
+    if (iso === null) return;
+    focusNext.current = null;
+    gridRef.current?.querySelector<HTMLElement>(`[data-day="${iso}"]`)?.focus();
+  });
 
   const visibleDaysChanged = (): void => {
     const shown = monthGridDays(controller.focusedDay);
@@ -80,6 +102,15 @@ export function TableCalendar(props: TableCalendarProps): ReactNode {
     controller.setSelectedDay(day);
     onDaySelected(day, events.get(dayKey(day)) ?? []);
     if (otherMonth) visibleDaysChanged();
+  };
+
+  const onKeyDown = (e: KeyboardEvent, day: Date): void => {
+    const step = ARROW_STEPS[e.key];
+    if (step === undefined || e.altKey || e.ctrlKey || e.metaKey) return;
+    e.preventDefault();
+    const next = new Date(day.getFullYear(), day.getMonth(), day.getDate() + step);
+    focusNext.current = isoDay(next);
+    tap(next);
   };
 
   const weeks: Date[][] = [];
@@ -105,9 +136,9 @@ export function TableCalendar(props: TableCalendarProps): ReactNode {
           </span>
         ))}
       </div>
-      <div className={styles.grid}>
+      <div ref={gridRef} className={styles.grid} role="grid" aria-label={monthTitle(focused)}>
         {weeks.map((week) => (
-          <div key={dayKey(week[0])} className={styles.week}>
+          <div key={dayKey(week[0])} className={styles.week} role="row">
             {week.map((day) => {
               const key = dayKey(day);
               const isSelected = selected !== null && isSameDay(day, selected);
@@ -119,20 +150,23 @@ export function TableCalendar(props: TableCalendarProps): ReactNode {
               else if (isToday) content = builders.todayDay(day);
               else content = <span className={outside ? styles.outside : styles.day}>{day.getDate()}</span>;
               return (
-                <button
-                  key={key}
-                  type="button"
-                  className={styles.cell}
-                  aria-label={dayLabel(day)}
-                  aria-pressed={isSelected}
-                  aria-current={isToday ? 'date' : undefined}
-                  data-day={isoDay(day)}
-                  data-outside={outside || undefined}
-                  onClick={() => tap(day)}
-                >
-                  {content}
-                  {marks.length > 0 ? builders.markers(new Date(key), marks) : null}
-                </button>
+                <div key={key} role="gridcell" className={styles.gridcell} aria-selected={isSelected}>
+                  <button
+                    type="button"
+                    className={styles.cell}
+                    tabIndex={isSameDay(day, tabDay) ? 0 : -1}
+                    aria-label={dayLabel(day)}
+                    aria-pressed={isSelected}
+                    aria-current={isToday ? 'date' : undefined}
+                    data-day={isoDay(day)}
+                    data-outside={outside || undefined}
+                    onClick={() => tap(day)}
+                    onKeyDown={(e) => onKeyDown(e, day)}
+                  >
+                    {content}
+                    {marks.length > 0 ? builders.markers(new Date(key), marks) : null}
+                  </button>
+                </div>
               );
             })}
           </div>

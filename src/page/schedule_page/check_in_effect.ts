@@ -164,6 +164,7 @@ function _onAbnormalFeedback(
     if (checkIn.isClosed || !isAccepted(answer)) return;
     void showMessageDialog(ctx, {
       title: '',
+      label: '异常反馈',
       content: '系统已收到你的异常反馈，之后会有运营人员和你联系确认',
       contentStyle: { color: '#000000', fontSize: 13 },
       // A tap outside closes only the dialog; "我知道了" closes the sheet below it too.
@@ -198,6 +199,7 @@ export function createCheckIn({ location, now }: CheckInDeps): CheckInEffect {
       await showCustomModalBottomSheet({
         context: ctx,
         backgroundColor: 'transparent',
+        label: '签到',
         shape: { borderTopLeftRadius: 20, borderTopRightRadius: 20 },
         clipBehavior: 'antiAlias',
         builder: (sheet) =>

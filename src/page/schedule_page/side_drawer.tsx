@@ -200,13 +200,17 @@ function DrawerLayer({
           if (!dragged.current) route.close();
         }}
       />
-      <nav
+      <div
         className={`${styles.panel} ${moving ? '' : styles.animated}`}
         style={{ width, transform: `translateX(${(position - 1) * 100}%)` }}
-        aria-label="我的"
+        role="dialog"
+        aria-modal="true"
+        aria-label="菜单"
       >
-        {children}
-      </nav>
+        <nav className={styles.menu} aria-label="我的">
+          {children}
+        </nav>
+      </div>
     </div>
   );
 }
