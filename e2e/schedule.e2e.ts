@@ -245,7 +245,7 @@ describe('the schedule page', () => {
     page = await openApp(context);
     await signIn(page);
     await expect.poll(() => page.getByRole('article').count()).toBeGreaterThan(0);
-    const inColumn = async (box: { x: number; width: number } | null) => {
+    const inColumn = (box: { x: number; width: number } | null): void => {
       expect(box).not.toBeNull();
       expect(box!.x).toBeGreaterThanOrEqual(212);
       expect(box!.x + box!.width).toBeLessThanOrEqual(812);
@@ -254,20 +254,20 @@ describe('the schedule page', () => {
     await screenshot(page, 'tablet_schedule');
     const root = await page.locator('#root').boundingBox();
     expect(root).toMatchObject({ x: 212, width: 600 });
-    await inColumn(await page.getByRole('article').first().boundingBox());
+    inColumn(await page.getByRole('article').first().boundingBox());
 
     await page.getByRole('button', { name: '打开导航菜单' }).click();
     const drawer = page.getByRole('navigation', { name: '我的' });
     await drawer.waitFor();
     await settle(page);
-    await inColumn(await drawer.boundingBox());
+    inColumn(await drawer.boundingBox());
     await screenshot(page, 'tablet_drawer');
     await drawer.getByRole('button', { name: '退出登录' }).click();
     const question = page.getByRole('dialog');
     await question.getByText('确认退出当前账号吗?').waitFor();
     await settle(page);
-    await inColumn(await question.boundingBox());
-    await inColumn(await page.getByTestId('modal-barrier').last().boundingBox());
+    inColumn(await question.boundingBox());
+    inColumn(await page.getByTestId('modal-barrier').last().boundingBox());
     await screenshot(page, 'tablet_logout_question');
   });
 
