@@ -1,7 +1,13 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Navigator } from '../framework/navigator';
-import { showAlertDialog, showBothAlertDialog, showMessageDialog } from './alert_dialog';
+import {
+  QUESTION_CONTENT_STYLE,
+  showAlertDialog,
+  showBothAlertDialog,
+  showMessageDialog,
+  showQuestion,
+} from './alert_dialog';
 import { showLoading } from './loading_dialog';
 import { renderModalHost } from './test_modal_host';
 
@@ -155,5 +161,62 @@ describe('showMessageDialog', () => {
 
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByText('sheet')).toBeInTheDocument();
+  });
+});
+
+describe('the questions', () => {
+  /** A dialog's drawing without its words: every element's tag, class and style, in order. */
+  const shape = (el: Element): string =>
+    `${el.tagName}.${el.className}[${el.getAttribute('style') ?? ''}](${[...el.children].map(shape).join(',')})`;
+
+  it('the app’s own are drawn as the logout question: its message style, the declining answer first', () => {
+    const logout = open((navigator) =>
+      showMessageDialog(
+        { navigator },
+        {
+          title: '',
+          label: '退出登录',
+          content: '确认退出当前账号吗?',
+          contentStyle: QUESTION_CONTENT_STYLE,
+          actions: [
+            { label: '取消', onPressed: (d) => d.close() },
+            { label: '确认', onPressed: (d) => d.close() },
+          ],
+          barrierDismissible: true,
+        },
+      ),
+    );
+    const expected = shape(screen.getByRole('dialog'));
+    logout.unmount();
+    for (const [content, cancel, confirm] of [
+      ['继续编辑上次未提交的点评？', '放弃', '继续'],
+      ['确认登录网页版？', '取消', '确认'],
+      ['银行卡号可能有误，请核对', '返回修改', '仍然保存'],
+    ] as const) {
+      const host = open((navigator) => showQuestion({ navigator }, { content, cancel, confirm }));
+      const dialog = screen.getByRole('dialog', { name: content });
+      expect(shape(dialog)).toBe(expected);
+      expect([...dialog.querySelectorAll('button')].map((b) => b.textContent)).toEqual([cancel, confirm]);
+      host.unmount();
+    }
+  });
+
+  it.each([
+    ['the confirming answer', '继续', true],
+    ['the declining answer', '放弃', false],
+    ['back', null, undefined],
+  ] as const)('answers %s with %s', async (_name, tap, answer) => {
+    const host = renderModalHost();
+    let asked: Promise<boolean | undefined> = Promise.resolve(undefined);
+    act(() => {
+      asked = showQuestion(
+        { navigator: host.navigator },
+        { content: '继续？', cancel: '放弃', confirm: '继续' },
+      );
+    });
+    if (tap) fireEvent.click(screen.getByRole('button', { name: tap }));
+    else act(() => void host.navigator.pop());
+    await expect(asked).resolves.toBe(answer);
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

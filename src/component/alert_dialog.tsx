@@ -1,6 +1,7 @@
 /**
  * Modal notice dialogs opened as routes on a navigator: the picture notice with one or two outlined
- * buttons, and a plain message dialog with a title and text buttons. Also the modal layer they share.
+ * buttons, a plain message dialog with a title and text buttons, and the questions drawn as that dialog.
+ * Also the modal layer they share.
  */
 import type { CSSProperties, ReactNode } from 'react';
 import type { ModalRouteHandle, Navigator } from '../framework/navigator';
@@ -206,4 +207,39 @@ export function showMessageDialog(
       </DialogLayer>
     ),
   });
+}
+
+/** The look of the service's own question (the logout question's message), which the app's own share. */
+export const QUESTION_CONTENT_STYLE: CSSProperties = { color: '#000', fontSize: 18, fontWeight: 500 };
+
+export interface QuestionOptions {
+  readonly content: string;
+  /** The answer that declines, drawn first (left). */
+  readonly cancel: string;
+  /** The answer that goes on, drawn last (right). */
+  readonly confirm: string;
+  /** A tap outside closes it without an answer; off unless given. */
+  readonly barrierDismissible?: boolean;
+}
+
+/**
+ * The app's own questions in the logout question's style: the message, then the declining and the confirming
+ * answer as text buttons on the right. True for `confirm`, false for `cancel`, undefined when it was closed
+ * otherwise (back, or the stack replaced).
+ */
+export async function showQuestion(
+  context: NavigatorContext,
+  { content, cancel, confirm, barrierDismissible = false }: QuestionOptions,
+): Promise<boolean | undefined> {
+  const answer = await showMessageDialog(context, {
+    label: content,
+    content,
+    contentStyle: QUESTION_CONTENT_STYLE,
+    actions: [
+      { label: cancel, onPressed: (dialog) => dialog.close(false) },
+      { label: confirm, onPressed: (dialog) => dialog.close(true) },
+    ],
+    barrierDismissible,
+  });
+  return typeof answer === 'boolean' ? answer : undefined;
 }

@@ -12,7 +12,7 @@ import { AccountRepository } from '../http/account_repository';
 import { isAccepted, type HttpResponse } from '../http/http';
 import { logFailure } from '../log/describe_error';
 import type { TeacherInfo } from '../model/teacher_info';
-import { showBothAlertDialog } from './alert_dialog';
+import { showQuestion } from './alert_dialog';
 import { showToast } from './toast';
 
 /** The text members of the profile that a one-field page edits. */
@@ -80,13 +80,7 @@ export interface SaveRule {
  * is modal and cannot be dismissed, so one of the two buttons answers.
  */
 async function sendAnyway(ctx: Context<unknown>, question: string): Promise<boolean> {
-  const answer = await showBothAlertDialog(ctx, {
-    content: question,
-    navButtonTitle: '返回修改',
-    posButtonTitle: '仍然保存',
-    onPosPressed: (dialog) => dialog.close(true),
-  });
-  return answer === true;
+  return (await showQuestion(ctx, { content: question, cancel: '返回修改', confirm: '仍然保存' })) === true;
 }
 
 /**

@@ -72,7 +72,9 @@ function _onShowSexSheetAction(_action: unknown, ctx: Ctx): void {
 }
 
 function _onShowTeacherYearsSheetAction(_action: unknown, ctx: Ctx): void {
-  showSheet(ctx, '执教年限', () => buildTeacherYearsSheet(ctx.state.teacherInfo?.teachingYears ?? null, ctx.dispatch));
+  showSheet(ctx, '执教年限', () =>
+    buildTeacherYearsSheet(ctx.state.teacherInfo?.teachingYears ?? null, ctx.dispatch),
+  );
 }
 
 function _onCloseImagePickerSheetAction(_action: unknown, ctx: Ctx): void {

@@ -2,7 +2,7 @@
  * The mine page's side work. The page is the content of the schedule page's drawer, and the drawer is a
  * route of its own on the navigator: one step back closes it.
  */
-import { showMessageDialog } from '../../component/alert_dialog';
+import { QUESTION_CONTENT_STYLE, showMessageDialog } from '../../component/alert_dialog';
 import { showToast } from '../../component/toast';
 import { asEffect, type Context, type Effect } from '../../framework/effect';
 import type { ActionOf } from '../../framework/reducer';
@@ -45,7 +45,7 @@ function _onShowLogout(_action: unknown, ctx: Ctx): void {
     title: '',
     label: '退出登录',
     content: '确认退出当前账号吗?',
-    contentStyle: { color: '#000', fontSize: 18, fontWeight: 500 },
+    contentStyle: QUESTION_CONTENT_STYLE,
     actions: [
       { label: '取消', onPressed: (dialog) => dialog.close() },
       // The replaced stack takes the dialog with it.

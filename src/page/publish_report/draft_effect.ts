@@ -3,7 +3,7 @@
  * kept while the teacher edits (so "取消", the system back or a killed app lose nothing), and removed once
  * the reports are published.
  */
-import { showCupertinoAlertDialog } from '../../component/cupertino_alert_dialog';
+import { showQuestion } from '../../component/alert_dialog';
 import type { Context } from '../../framework/effect';
 import { onAppHidden } from '../../platform/app_hidden';
 import type { ReportDraft } from '../../utils/report_drafts';
@@ -68,12 +68,10 @@ export async function offerDraft(_action: unknown, ctx: Ctx): Promise<void> {
   const draft = await keeper.load();
   if (ctx.isDisposed) return;
   if (draft) {
-    const resume = await showCupertinoAlertDialog(ctx, {
+    const resume = await showQuestion(ctx, {
       content: '继续编辑上次未提交的点评？',
-      actions: [
-        { label: '放弃', onPressed: (dialog) => dialog.close(false) },
-        { label: '继续', onPressed: (dialog) => dialog.close(true) },
-      ],
+      cancel: '放弃',
+      confirm: '继续',
     });
     // Gone without an answer (the stack was replaced): the draft stays as it was.
     if (ctx.isDisposed || typeof resume !== 'boolean') return;

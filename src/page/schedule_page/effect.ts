@@ -2,8 +2,7 @@
  * The schedule page's side work: the profile, month and day requests, the selection after a month change,
  * the version check, the QR sign-in of a web client and opening the lesson pages.
  */
-import { showMessageDialog } from '../../component/alert_dialog';
-import { showCupertinoAlertDialog } from '../../component/cupertino_alert_dialog';
+import { showMessageDialog, showQuestion } from '../../component/alert_dialog';
 import { reportAnswerFailure } from '../../component/answer_failure';
 import { showToast } from '../../component/toast';
 import { Lifecycle } from '../../framework/action';
@@ -101,14 +100,7 @@ const scanning = new WeakSet<Ctx>();
  * client in as the teacher. Closed any other way (the back button), it signs nothing in.
  */
 async function confirmWebSignIn(ctx: Ctx): Promise<boolean> {
-  const answer = await showCupertinoAlertDialog(ctx, {
-    content: '确认登录网页版？',
-    actions: [
-      { label: '取消', onPressed: (dialog) => dialog.close(false) },
-      { label: '确认', onPressed: (dialog) => dialog.close(true) },
-    ],
-  });
-  return answer === true;
+  return (await showQuestion(ctx, { content: '确认登录网页版？', cancel: '取消', confirm: '确认' })) === true;
 }
 
 async function _onScan(_action: unknown, ctx: Ctx): Promise<void> {
