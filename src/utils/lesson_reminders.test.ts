@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { beijingTime } from '../model/lesson_day';
 import { ScheduleDetailItem } from '../model/schedule_detail_item';
 import { createFakeNotifications, type LocalNotice } from '../platform/local_notifications';
 import { lessonStart } from './lesson_reminder_plan';
@@ -6,8 +7,8 @@ import { LESSON_REMINDER_KEY, LessonReminders } from './lesson_reminders';
 
 const TODAY = new Date(2026, 4, 6);
 const TOMORROW = new Date(2026, 4, 7);
-/** 09:00 on the first day. */
-const NINE = new Date(2026, 4, 6, 9, 0);
+/** 09:00 on the first day, Beijing time as every time here. */
+const NINE = beijingTime(TODAY, 9, 0);
 
 function makeLesson(overrides: Record<string, unknown>): ScheduleDetailItem {
   return ScheduleDetailItem.fromJson({
@@ -47,6 +48,7 @@ function harness(granted = true) {
       getItem: (k) => store.get(k),
       setItem: (k, v) => void store.set(k, v),
       deleteItem: (k) => void store.delete(k),
+      forget: (keys) => keys.forEach((k) => store.delete(k)),
     }),
     notifications: () => Promise.resolve(notifications),
     fetchDay: (day) => {
@@ -81,9 +83,13 @@ function harness(granted = true) {
 type Harness = ReturnType<typeof harness>;
 
 const two = (n: number) => String(n).padStart(2, '0');
+/** Hours and minutes of an instant in Beijing. */
+const clock = (at: Date) => {
+  const shifted = new Date(at.getTime() + 8 * 3_600_000);
+  return `${two(shifted.getUTCHours())}:${two(shifted.getUTCMinutes())}`;
+};
 /** A notice as one line: "day time #id title | body". */
-const line = (n: LocalNotice) =>
-  `${n.day} ${two(n.at.getHours())}:${two(n.at.getMinutes())} #${n.id} ${n.title} | ${n.body}`;
+const line = (n: LocalNotice) => `${n.day} ${clock(n.at)} #${n.id} ${n.title} | ${n.body}`;
 
 const GO_TODAY = '2026-05-06 09:45 #101 围棋入门 15分钟后上课 | 10:00-11:00 杭州实验学校 棋艺室';
 const GO_TOMORROW = '2026-05-07 07:45 #201 围棋入门 15分钟后上课 | 8:00-9:00 杭州实验学校 棋艺室';
@@ -164,7 +170,7 @@ describe('lesson reminders over today and tomorrow', () => {
       'time passing: a reload after a reminder was due schedules it no more',
       async (h) => {
         await h.reminders.enable();
-        h.clock.now = new Date(2026, 4, 6, 9, 50);
+        h.clock.now = beijingTime(TODAY, 9, 50);
         h.load(TODAY, todayLessons());
       },
       [GO_TOMORROW, SCIENCE, BASKETBALL],
@@ -273,7 +279,7 @@ describe('lesson reminders over today and tomorrow', () => {
 
   it('an earlier run’s reminder of a day not loaded yet stays; once the day is loaded it follows the load', async () => {
     const h = harness();
-    const stale = { id: 201, at: new Date(2026, 4, 7, 6, 45), title: 'x', body: 'y', day: '2026-05-07' };
+    const stale = { id: 201, at: beijingTime(TOMORROW, 6, 45), title: 'x', body: 'y', day: '2026-05-07' };
     await h.notifications.schedule([stale]);
     h.store.set(LESSON_REMINDER_KEY, true);
     h.load(TODAY, todayLessons());
@@ -298,6 +304,6 @@ describe('the start of a lesson', () => {
     [null, null],
   ])('%j starts at %s', (classTime, start) => {
     const at = lessonStart(TODAY, classTime);
-    expect(at === null ? null : `${two(at.getHours())}:${two(at.getMinutes())}`).toBe(start);
+    expect(at === null ? null : clock(at)).toBe(start);
   });
 });

@@ -4,7 +4,7 @@
  * by the arrows or by tapping another month's day; the page draws the selected day, today and markers.
  */
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { isSameDay, startOfDay } from '../../model/lesson_day';
+import { beijingToday, dayText, isSameDay } from '../../model/lesson_day';
 import type { ScheduleItem } from '../../model/schedule_item';
 import type { CalendarController } from './calendar_controller';
 import {
@@ -39,12 +39,6 @@ export interface TableCalendarProps {
 
 const WEEKDAYS = weekdayLabels();
 
-function isoDay(day: Date): string {
-  const m = String(day.getMonth() + 1).padStart(2, '0');
-  const d = String(day.getDate()).padStart(2, '0');
-  return `${day.getFullYear()}-${m}-${d}`;
-}
-
 function Chevron({ direction }: { direction: 'left' | 'right' }): ReactNode {
   const d =
     direction === 'left'
@@ -62,7 +56,7 @@ export function TableCalendar(props: TableCalendarProps): ReactNode {
   useSyncExternalStore(controller.subscribe, controller.getVersion);
   const focused = controller.focusedDay;
   const selected = controller.selectedDay;
-  const today = startOfDay(new Date());
+  const today = beijingToday();
   const days = monthGridDays(focused);
 
   const visibleDaysChanged = (): void => {
@@ -126,7 +120,7 @@ export function TableCalendar(props: TableCalendarProps): ReactNode {
                   aria-label={dayLabel(day)}
                   aria-pressed={isSelected}
                   aria-current={isToday ? 'date' : undefined}
-                  data-day={isoDay(day)}
+                  data-day={dayText(day)}
                   data-outside={outside || undefined}
                   onClick={() => tap(day)}
                 >

@@ -10,7 +10,7 @@ import { PageHost } from '../../framework/page_host';
 import { GlobalActionCreator } from '../../global_store/action';
 import { signedIn, signOut } from '../../global_store/sign_in';
 import { connectToGlobalStore, GlobalStore } from '../../global_store/store';
-import { monthKey } from '../../model/lesson_day';
+import { beijingToday, dayText as iso, monthKey } from '../../model/lesson_day';
 import { TeacherInfo } from '../../model/teacher_info';
 import {
   earlyMonthSettled,
@@ -41,13 +41,8 @@ vi.mock('../../platform/qr_scanner', () => scanner);
 const store = vi.hoisted(() => ({ openAppStorePage: vi.fn<(id: string) => Promise<void>>() }));
 vi.mock('../../platform/app_store', () => store);
 
-function iso(date: Date): string {
-  const m = String(date.getMonth() + 1).padStart(2, '0');
-  const d = String(date.getDate()).padStart(2, '0');
-  return `${date.getFullYear()}-${m}-${d}`;
-}
-
-const today = new Date();
+// The service's days are Beijing's.
+const today = beijingToday();
 const otherDay = new Date(today.getFullYear(), today.getMonth(), today.getDate() === 1 ? 2 : 1);
 
 type Routes = Record<string, (request: ReceivedRequest) => Reply>;
@@ -375,7 +370,7 @@ describe('the start’s early requests', () => {
     requestStartEarly();
     if (answeredFirst) await vi.waitFor(() => expect(asked()).toEqual([PROFILE, MONTH, DAY]));
     else await vi.waitFor(() => expect(asked()).toEqual([PROFILE]));
-    signOut();
+    void signOut();
     // Past the early profile's answer.
     await new Promise((r) => setTimeout(r, 100));
     signedIn();
