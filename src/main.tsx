@@ -20,6 +20,9 @@ import { StorageUtil } from './utils/storage_util';
 type Frame = typeof FrameModule;
 type EarlyRequests = typeof EarlyModule;
 
+/** The sign-in's upkeep, which the frame connects after its first frame; a start needs it only on a refusal. */
+const upkeep = () => import('./sign_in_upkeep');
+
 function loadEarlyRequests(): Promise<EarlyRequests | null> {
   return import('./http/early_requests').catch((e: unknown) => {
     // The schedule page asks for them itself then.
@@ -60,14 +63,14 @@ const frame: Promise<Frame> = frameRuns.then(() => import('./frame'));
 async function main(): Promise<void> {
   // The steps of a start, for the start-up bench's timeline.
   performance.mark('start-up: running');
+  let ended = false;
   const isLogin = await startUp({
     storage,
     setAccessToken,
     // The signed client is loaded only when a sign-in needs it: a fresh start never runs it.
     refreshToken: async (refreshToken) =>
-      (await import('./http/login_repository')).LoginRepository.refreshToken({
-        refreshToken: refreshToken ?? '',
-      }),
+      (await import('./http/login_repository')).LoginRepository.renew(refreshToken ?? ''),
+    signInEnded: () => (ended = true),
     now: () => Date.now(),
   });
   performance.mark('start-up: sign-in known');
@@ -76,7 +79,8 @@ async function main(): Promise<void> {
   const asked = isLogin
     ? (early ?? loadEarlyRequests()).then((m) => {
         try {
-          m?.requestStartEarly();
+          // A first request that meets an expired sign-in renews it, before the frame connects the upkeep.
+          m?.requestStartEarly(async () => (await upkeep()).renewSignIn());
         } finally {
           frameMayRun();
         }
@@ -98,6 +102,8 @@ async function main(): Promise<void> {
   if (requests) await requests.earlyProfileSettled(FIRST_DRAW_WAIT_MS);
   f.renderApp(isLogin, commitAfter);
   performance.mark('start-up: frame started');
+  // The teacher whose sign-in ended is forgotten as at any other end of it, after the first frame.
+  if (ended) void upkeep().then((m) => m.signOut());
 }
 
 void main();

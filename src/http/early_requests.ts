@@ -41,7 +41,12 @@ function quiet<T>(answer: Promise<T>): Promise<T> {
   return answer;
 }
 
-export function requestStartEarly(): void {
+/**
+ * Sends the start's requests. `renewSignIn` renews a sign-in they find expired (the app frame connects its
+ * own later), so that they are sent again once instead of being refused.
+ */
+export function requestStartEarly(renewSignIn?: () => Promise<boolean>): void {
+  if (renewSignIn) Http.instance.setSignInRenewal(renewSignIn);
   // The page's code came first and it asks for all of it itself: asking again would send each request twice.
   if (pageAsked?.client === Http.instance && pageAsked.signIn === Http.instance.signIn) return;
   askedUnder = Http.instance.signIn;

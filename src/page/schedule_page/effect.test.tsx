@@ -7,7 +7,6 @@ import { takeShownToasts } from '../../test_toasts';
 import { Navigator } from '../../framework/navigator';
 import { PageStore } from '../../framework/page';
 import { PageHost } from '../../framework/page_host';
-import { GlobalActionCreator } from '../../global_store/action';
 import { signedIn, signOut } from '../../global_store/sign_in';
 import { connectToGlobalStore, GlobalStore } from '../../global_store/store';
 import { beijingToday, dayText as iso, monthKey } from '../../model/lesson_day';
@@ -225,24 +224,30 @@ describe('the schedule page at start', () => {
       { body: { code: 0, data: { nickname: '新', gender: '男' } } },
       ['数据异常'],
     ],
-  ])('after %s the stored profile stays and the day’s lessons still show', async (_name, reply, toasts) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    const stored = TeacherInfo.fromJson({ nickname: '王老师', mobile: '13800138000' });
-    GlobalStore.store.dispatch(GlobalActionCreator.updateTeacherInfo(stored));
-    answer({ ...normalService, '/teacherApp/introduction': () => reply });
-    const page = openPage();
-    await vi.waitFor(() => expect(page.getState().scheduleDetailItems).toHaveLength(1));
-    expect(asked()).toEqual([
-      '/teacherApp/introduction',
-      '/teacherApp/teacherScheduleList',
-      '/teacherApp/teacherScheduleDetail',
-    ]);
-    expect(takeShownToasts().map((t) => t.msg)).toEqual(toasts);
-    expect(GlobalStore.store.getState().teacherInfo).toBe(stored);
-    expect(page.getState().teacherInfo).toBe(stored);
-    expect(StorageUtil.instance.getItem('teacher_info')).toEqual(stored.toJson());
-    page.dispose();
-  });
+  ])(
+    'after %s at start the stored profile stands in the store and the day’s lessons still show',
+    async (_name, reply, toasts) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      // A start: the stored copy is in storage only.
+      const stored = TeacherInfo.fromJson({ nickname: '王老师', mobile: '13800138000' });
+      StorageUtil.instance.setItem('teacher_info', stored.toJson());
+      answer({ ...normalService, '/teacherApp/introduction': () => reply });
+      const page = openPage();
+      await vi.waitFor(() => expect(page.getState().scheduleDetailItems).toHaveLength(1));
+      expect(asked()).toEqual([
+        '/teacherApp/introduction',
+        '/teacherApp/teacherScheduleList',
+        '/teacherApp/teacherScheduleDetail',
+      ]);
+      expect(takeShownToasts().map((t) => t.msg)).toEqual(toasts);
+      // What the pages, the avatar and the check-in's teacher name take.
+      const kept = GlobalStore.store.getState().teacherInfo;
+      expect(kept?.toJson()).toEqual(stored.toJson());
+      expect(page.getState().teacherInfo).toBe(kept);
+      expect(StorageUtil.instance.getItem('teacher_info')).toEqual(stored.toJson());
+      page.dispose();
+    },
+  );
 
   const MONTH = '/teacherApp/teacherScheduleList';
   const DAY = '/teacherApp/teacherScheduleDetail';

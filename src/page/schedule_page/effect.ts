@@ -10,7 +10,7 @@ import { Lifecycle } from '../../framework/action';
 import { asEffect, type Context, type Effect } from '../../framework/effect';
 import type { ActionOf } from '../../framework/reducer';
 import { GlobalActionCreator } from '../../global_store/action';
-import { acceptedProfile } from '../../global_store/profile_update';
+import { acceptedProfile, keepStoredProfile } from '../../global_store/profile_update';
 import { GlobalStore } from '../../global_store/store';
 import { AccountRepository } from '../../http/account_repository';
 import { CommonRepository } from '../../http/common_repository';
@@ -68,6 +68,7 @@ async function _onGetTeacherInfo(_action: unknown, ctx: Ctx): Promise<void> {
   ctx.dispatch(ScheduleActionCreator.getSchedules(monthKey(day)));
   // An answer without a readable profile keeps the stored one.
   if (info !== null) GlobalStore.store.dispatch(GlobalActionCreator.updateTeacherInfo(info));
+  else keepStoredProfile();
 }
 
 async function _checkVersion(ctx: Ctx): Promise<void> {
