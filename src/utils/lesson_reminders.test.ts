@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { nextSignInIdentity } from '../global_store/sign_in_identity';
 import { beijingTime } from '../model/lesson_day';
 import { ScheduleDetailItem } from '../model/schedule_detail_item';
 import { createFakeNotifications, type LocalNotice } from '../platform/local_notifications';
@@ -249,6 +250,23 @@ describe('lesson reminders over today and tomorrow', () => {
     h.notifications.setPermission(false);
     await expect(h.reminders.enable()).resolves.toBe(false);
     expect(h.store.get(LESSON_REMINDER_KEY)).toBe(false);
+  });
+
+  it('a permission answered after a logout turns nothing on and asks for no day', async () => {
+    const h = harness();
+    let answer: (granted: boolean) => void = () => {};
+    h.notifications.requestPermission = () => new Promise((resolve) => (answer = resolve));
+    h.load(TODAY, todayLessons());
+    const enabled = h.reminders.enable();
+    // A sign-out: the sign-in raised, then the reminders forgotten.
+    nextSignInIdentity();
+    await h.reminders.logout();
+    answer(true);
+    await expect(enabled).resolves.toBe(false);
+    await h.reminders.settled();
+    expect(h.store.has(LESSON_REMINDER_KEY)).toBe(false);
+    expect(h.asked).toEqual([]);
+    expect(h.notifications.notices()).toEqual([]);
   });
 
   it('asks for tomorrow once at the start while on, and again only on a return to the foreground', async () => {
