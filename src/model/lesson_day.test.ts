@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { PHONE_ZONES, usePhoneZone } from '../test_time_zones';
 import {
   beijingTime,
   beijingToday,
@@ -11,22 +12,12 @@ import {
 } from './lesson_day';
 import { ScheduleItem } from './schedule_item';
 
-/** Beijing itself, Greenwich, and west of it, where a "yyyy-MM-dd" read as UTC lands on the day before. */
-const PHONE_ZONES = ['Asia/Shanghai', 'UTC', 'America/Los_Angeles'] as const;
-
 function makeDay(id: number, attendDate: string | null): ScheduleItem {
   return ScheduleItem.fromJson({ id, attendDate });
 }
 
-// Dates are made inside the tests: a local date made before the zone is set would name another day.
 describe.each(PHONE_ZONES)('on a phone set to %s', (zone) => {
-  const before = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = zone;
-  });
-  afterAll(() => {
-    process.env.TZ = before;
-  });
+  usePhoneZone(zone);
 
   it.each([
     ['07:00 in Beijing is already its day', '2026-05-05T23:00:00Z', '2026-05-06', '2026-05-07'],

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PHONE_ZONES, usePhoneZone } from '../test_time_zones';
 import { nextSignInIdentity } from '../global_store/sign_in_identity';
 import { beijingTime } from '../model/lesson_day';
 import { ScheduleDetailItem } from '../model/schedule_detail_item';
@@ -323,5 +324,28 @@ describe('the start of a lesson', () => {
   ])('%j starts at %s', (classTime, start) => {
     const at = lessonStart(TODAY, classTime);
     expect(at === null ? null : clock(at)).toBe(start);
+  });
+});
+
+// The module's days above were made in the machine's zone; these cases take instants only.
+describe.each(PHONE_ZONES)('on a phone set to %s', (zone) => {
+  usePhoneZone(zone);
+
+  it('at 07:00 Beijing time asks for Beijing’s today and tomorrow, and a tap opens the Beijing day', async () => {
+    const h = harness();
+    h.clock.now = new Date('2026-05-05T23:00:00Z');
+    await h.reminders.enable();
+    await h.reminders.settled();
+    expect(h.asked).toEqual(['2026-05-06', '2026-05-07']);
+    expect(h.notifications.notices().map((n) => `${n.day} ${n.at.toISOString()}`)).toEqual([
+      '2026-05-06 2026-05-06T00:15:00.000Z',
+      '2026-05-06 2026-05-06T00:55:00.000Z',
+      '2026-05-06 2026-05-06T01:45:00.000Z',
+      '2026-05-07 2026-05-06T23:45:00.000Z',
+      '2026-05-07 2026-05-07T06:15:00.000Z',
+      '2026-05-07 2026-05-07T07:45:00.000Z',
+    ]);
+    h.notifications.tap('2026-05-07');
+    expect(h.opened.map((d) => [d.getFullYear(), d.getMonth() + 1, d.getDate()])).toEqual([[2026, 5, 7]]);
   });
 });
