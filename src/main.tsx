@@ -20,9 +20,6 @@ import { StorageUtil } from './utils/storage_util';
 type Frame = typeof FrameModule;
 type EarlyRequests = typeof EarlyModule;
 
-/** The sign-in's upkeep, which the frame connects after its first frame; a start needs it only on a refusal. */
-const upkeep = () => import('./sign_in_upkeep');
-
 function loadEarlyRequests(): Promise<EarlyRequests | null> {
   return import('./http/early_requests').catch((e: unknown) => {
     // The schedule page asks for them itself then.
@@ -80,7 +77,7 @@ async function main(): Promise<void> {
     ? (early ?? loadEarlyRequests()).then((m) => {
         try {
           // A first request that meets an expired sign-in renews it, before the frame connects the upkeep.
-          m?.requestStartEarly(async () => (await upkeep()).renewSignIn());
+          m?.requestStartEarly(async () => (await (await frame).signInUpkeep()).renewSignIn());
         } finally {
           frameMayRun();
         }
@@ -103,7 +100,10 @@ async function main(): Promise<void> {
   f.renderApp(isLogin, commitAfter);
   performance.mark('start-up: frame started');
   // The teacher whose sign-in ended is forgotten as at any other end of it, after the first frame.
-  if (ended) void upkeep().then((m) => m.signOut());
+  if (ended)
+    f.signInUpkeep()
+      .then((m) => m.signOut())
+      .catch((e: unknown) => console.error('the ended sign-in could not be forgotten', e));
 }
 
 void main();
