@@ -103,7 +103,7 @@ async function main(): Promise<void> {
   if (ended)
     f.signInUpkeep()
       .then((m) => m.signOut())
-      .catch((e: unknown) => console.error('the ended sign-in could not be forgotten', e));
+      .catch((e: unknown) => console.error('sign-out failed', e));
 }
 
 void main();
