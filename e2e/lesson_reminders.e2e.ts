@@ -45,8 +45,9 @@ describe('lesson reminders', () => {
     const now = await page.evaluate(() => Date.now());
     const start = new Date(Math.ceil((now + 16 * 60_000) / 60_000) * 60_000);
     const end = new Date(start.getTime() + 45 * 60_000);
-    const day = `${start.getFullYear()}-${two(start.getMonth() + 1)}-${two(start.getDate())}`;
-    const classTime = `${two(start.getHours())}:${two(start.getMinutes())}-${two(end.getHours())}:${two(end.getMinutes())}`;
+    // The service's dates and times are Beijing's, wherever the machine is.
+    const day = beijingDay(start);
+    const classTime = `${beijingClock(start)}-${beijingClock(end)}`;
     const lesson = {
       id: 880001,
       courseName: '晨读练习',
@@ -86,8 +87,7 @@ describe('lesson reminders', () => {
     await settle(page);
     await screenshot(page, 'menu_lesson_reminder_on');
     // Tomorrow was asked for with the day request the schedule uses.
-    const tomorrow = new Date(now + 24 * 60 * 60_000);
-    const tomorrowText = `${tomorrow.getFullYear()}-${two(tomorrow.getMonth() + 1)}-${two(tomorrow.getDate())}`;
+    const tomorrowText = beijingDay(new Date(now + 24 * 60 * 60_000));
     await expect
       .poll(async () =>
         (await journal('/api/teacherApp/teacherScheduleDetail'))
@@ -117,3 +117,10 @@ describe('lesson reminders', () => {
 });
 
 const two = (n: number) => String(n).padStart(2, '0');
+/** An instant as Beijing's wall clock reads it, in the UTC fields of the Date. */
+const beijing = (at: Date) => new Date(at.getTime() + 8 * 3_600_000);
+const beijingDay = (at: Date) => {
+  const b = beijing(at);
+  return `${b.getUTCFullYear()}-${two(b.getUTCMonth() + 1)}-${two(b.getUTCDate())}`;
+};
+const beijingClock = (at: Date) => `${two(beijing(at).getUTCHours())}:${two(beijing(at).getUTCMinutes())}`;

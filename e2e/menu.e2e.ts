@@ -128,9 +128,8 @@ describe('the menu', () => {
     await expect.poll(async () => (await smsRequests()).length).toBe(before + 1);
     const sms = (await smsRequests()).at(-1)!;
     expect(sms.headers.authorization ?? '').toBe('');
-    // The service has the request before the app has its answer: back is the page's once the request's
-    // overlay has gone, not while it stands (the overlay would take the back press).
-    await expect.poll(() => page.getByRole('progressbar').count()).toBe(0);
+    // Its answer taken: back would close the loading overlay first.
+    await page.getByRole('progressbar', { name: '正在获取验证码...' }).waitFor({ state: 'detached' });
 
     // A browser tab cannot end the app: back on the login page says why it cannot go on.
     await page.goBack();

@@ -139,6 +139,41 @@ describe('one phone, two sign-ins', () => {
     expect(await page.getByPlaceholder('请输入手机号').count()).toBe(0);
   });
 
+  it('a start whose first requests meet an expired sign-in renews it once, sends them again once and shows the day', async () => {
+    await signedInAndSettled();
+    const first = await storedAccessToken();
+    // The service dropped the access token early: the phone's copy still says it is good.
+    await control('expire-tokens', {});
+    await control('journal', undefined, 'DELETE');
+    await page.reload();
+    await expect.poll(() => page.getByRole('article').count()).toBe(4);
+    await expect
+      .poll(async () => (await requests('/teacherApp/introduction')).map((e) => e.answer?.code))
+      .toEqual([401, 0]);
+    expect(await requests('/parentApp/refreshToken')).toHaveLength(1);
+    expect((await requests('/teacherApp/teacherScheduleList')).map((e) => e.answer?.code)).toEqual([0]);
+    await expect.poll(storedAccessToken).not.toBe(first);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'start_renewed');
+    expect(await page.getByText('登录已过期，请重新登录').count()).toBe(0);
+    expect(await page.getByText('暂无课程哦').count()).toBe(0);
+    expect(await page.getByPlaceholder('请输入手机号').count()).toBe(0);
+  });
+
+  it('a start whose sign-in can no longer be renewed opens the login page as the root, and it stays as typed on a return to the foreground', async () => {
+    await signedInAndSettled();
+    await control('expire-tokens', { refresh: true });
+    await page.reload();
+    await page.getByText('登录已过期，请重新登录').waitFor();
+    const mobile = page.getByPlaceholder('请输入手机号');
+    await mobile.fill('13900139000');
+    await expect.poll(() => page.locator('[data-route-key]').count()).toBe(1);
+    await expect.poll(async () => Object.keys((await storedItems(page)) ?? {})).not.toContain('token');
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await page.waitForTimeout(300);
+    await expect(mobile.inputValue()).resolves.toBe('13900139000');
+  });
+
   it('back in the foreground with less than an hour left, the token is renewed before it runs out', async () => {
     await control('token-lifetimes', { accessMs: 30 * 60_000 });
     context = await phoneContext(browser());

@@ -4,7 +4,7 @@
  * answers in the service's envelope. Refusals are HTTP 200 with a non-zero `code` and a Chinese `msg`.
  */
 import { header, isLoopbackHostHeader, sendJson, type Ctx, type Host } from './http_util';
-import type { Lesson, Report, Teacher, TeacherProfile } from './seed';
+import { beijingWallTime, type Lesson, type Report, type Teacher, type TeacherProfile } from './seed';
 import { md5Hex, sameText, signingString } from './signing';
 import type { SandboxState } from './state';
 
@@ -356,7 +356,7 @@ function reviewStudents(call: Call): Envelope {
     return { input, lesson, entry };
   });
   // Checked all first, so a refused batch changes nothing.
-  const now = new Date(state.now());
+  const now = beijingWallTime(state.now());
   const gmtCreate = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`;
   for (const { input, lesson, entry } of planned) {
     const report: Report = {

@@ -125,7 +125,23 @@ export const dayText = (y: number, m0: number, d: number) => `${y}-${pad(m0 + 1)
 export const monthKey = (y: number, m0: number) => `${y}-${pad(m0 + 1)}`;
 const daysInMonth = (y: number, m0: number) => new Date(y, m0 + 1, 0).getDate();
 
-/** The local calendar day of an instant. */
+/**
+ * The service keeps Beijing time wherever it runs: an instant as Beijing's wall clock reads it, as a local
+ * date-time (its local fields are Beijing's).
+ */
+export function beijingWallTime(instant: number): Date {
+  const b = new Date(instant + 8 * 3_600_000);
+  return new Date(
+    b.getUTCFullYear(),
+    b.getUTCMonth(),
+    b.getUTCDate(),
+    b.getUTCHours(),
+    b.getUTCMinutes(),
+    b.getUTCSeconds(),
+  );
+}
+
+/** The local calendar day of a date. */
 export function localDayText(date: Date): string {
   return dayText(date.getFullYear(), date.getMonth(), date.getDate());
 }

@@ -4,7 +4,7 @@
  * request journal and the faults tests asked for. `reset()` returns to a fresh seed.
  */
 import { randomBytes, randomInt } from 'node:crypto';
-import { buildSeed, type Seed, type StoredObject, type Teacher } from './seed';
+import { beijingWallTime, buildSeed, type Seed, type StoredObject, type Teacher } from './seed';
 
 export const DEFAULT_ACCESS_MS = 2 * 60 * 60 * 1000;
 export const DEFAULT_REFRESH_MS = 30 * 24 * 60 * 60 * 1000;
@@ -121,7 +121,7 @@ export class SandboxState {
   onReset: () => void = () => undefined;
 
   reset(): void {
-    this.seed = buildSeed(new Date(this.now()), this.fileBase());
+    this.seed = buildSeed(beijingWallTime(this.now()), this.fileBase());
     this.objects = new Map(this.seed.objects);
     this.accessTokens.clear();
     this.refreshTokens.clear();

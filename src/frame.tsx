@@ -3,12 +3,21 @@ import { startTransition, use } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import { MyApp } from './app';
+import type * as UpkeepModule from './sign_in_upkeep';
 import { onBrowserExit } from './platform/exit_app';
 import { pictureShown, takeOverPicture } from './platform/start_picture';
 import { warmTextLayoutWhenIdle } from './platform/warm_text';
 import { logFailure } from './log/describe_error';
 
 performance.mark('start-up: frame loaded');
+
+/**
+ * The sign-in's upkeep, which the app connects after its first frame. The start needs it earlier only when its
+ * first requests meet an expired sign-in, or when it found the saved one over.
+ */
+export function signInUpkeep(): Promise<typeof UpkeepModule> {
+  return import('./sign_in_upkeep');
+}
 
 /** Drawn last: the first frame is drawn in full, and React waits with its commit until `until` settles. */
 function CommitAfter({ until }: { until: Promise<void> }): null {

@@ -60,14 +60,14 @@ const frame: Promise<Frame> = frameRuns.then(() => import('./frame'));
 async function main(): Promise<void> {
   // The steps of a start, for the start-up bench's timeline.
   performance.mark('start-up: running');
+  let ended = false;
   const isLogin = await startUp({
     storage,
     setAccessToken,
     // The signed client is loaded only when a sign-in needs it: a fresh start never runs it.
     refreshToken: async (refreshToken) =>
-      (await import('./http/login_repository')).LoginRepository.refreshToken({
-        refreshToken: refreshToken ?? '',
-      }),
+      (await import('./http/login_repository')).LoginRepository.renew(refreshToken ?? ''),
+    signInEnded: () => (ended = true),
     now: () => Date.now(),
   });
   performance.mark('start-up: sign-in known');
@@ -76,7 +76,8 @@ async function main(): Promise<void> {
   const asked = isLogin
     ? (early ?? loadEarlyRequests()).then((m) => {
         try {
-          m?.requestStartEarly();
+          // A first request that meets an expired sign-in renews it, before the frame connects the upkeep.
+          m?.requestStartEarly(async () => (await (await frame).signInUpkeep()).renewSignIn());
         } finally {
           frameMayRun();
         }
@@ -98,6 +99,11 @@ async function main(): Promise<void> {
   if (requests) await requests.earlyProfileSettled(FIRST_DRAW_WAIT_MS);
   f.renderApp(isLogin, commitAfter);
   performance.mark('start-up: frame started');
+  // The teacher whose sign-in ended is forgotten as at any other end of it, after the first frame.
+  if (ended)
+    f.signInUpkeep()
+      .then((m) => m.signOut())
+      .catch((e: unknown) => console.error('sign-out failed', e));
 }
 
 void main();

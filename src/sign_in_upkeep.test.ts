@@ -1,13 +1,21 @@
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { takeShownToasts } from './test_toasts';
 import { Navigator } from './framework/navigator';
 import { GlobalStore } from './global_store/store';
 import { Http } from './http/http';
+import { LoginRepository } from './http/login_repository';
 import { queryPairs, setUpTestService, type ReceivedRequest, type Reply } from './http/test_server';
+import { beijingTomorrow } from './model/lesson_day';
+import { ScheduleDetailItem } from './model/schedule_detail_item';
+import { MemoryDraftFiles, setDraftFiles } from './platform/draft_files';
 import { MemoryFileStore } from './platform/file_store';
+import { localNotifications } from './platform/local_notifications';
 import { connectSignInUpkeep } from './sign_in_upkeep';
-import { StorageUtil } from './utils/storage_util';
+import { startUp } from './startup';
+import { LESSON_REMINDER_KEY, lessonReminders } from './utils/lesson_reminders';
+import { DraftKeeper } from './utils/report_drafts';
+import { STORAGE_FILE, StorageUtil } from './utils/storage_util';
 
 const service = setUpTestService();
 
@@ -49,6 +57,7 @@ function paths(): string[] {
 
 let navigator: Navigator;
 let disconnect: () => void;
+let files: MemoryFileStore;
 
 function signedInWith(stored: ReturnType<typeof token>): void {
   StorageUtil.instance.setItem('token', stored);
@@ -67,7 +76,8 @@ function top(): { name: string; args: unknown } | undefined {
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  StorageUtil.setFileStore(new MemoryFileStore());
+  files = new MemoryFileStore();
+  StorageUtil.setFileStore(files);
   await StorageUtil.instance.ready;
   GlobalStore.resetForTests();
   navigator = new Navigator({ name: 'main' });
@@ -141,31 +151,60 @@ describe('the sign-in while the app runs', () => {
     },
   );
 
+  it.each<[string, Reply, string[]]>([
+    ['with the code 401', { body: { code: 401, msg: '登录已过期，请重新登录' } }, ['登录已过期，请重新登录']],
+    ['with HTTP 401', { status: 401, body: { message: 'Unauthorized' } }, []],
+    ['with HTTP 403', { status: 403, body: '' }, []],
+    ['without a token', { body: { code: 0 } }, []],
+    ['with a token that cannot be read', { body: { code: 0, accessToken: { accessToken: 7 } } }, []],
+    ['with a token that holds no access token', { body: { code: 0, accessToken: {} } }, []],
+  ])(
+    'a renewal answered %s ends the sign-in: the login page as the root, and nothing of the teacher kept',
+    async (_name, renewal, serviceToasts) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      signedInWith(token('old', 2 * 60 * MINUTE));
+      serve('gone', renewal);
+      const answer = await Http.instance.get('/teacherApp/a');
+      expect(answer.data).toMatchObject({ code: 401 });
+      expect(paths()).toEqual(['/teacherApp/a', '/parentApp/refreshToken']);
+      expect(top()).toEqual({ name: 'login', args: { root: true } });
+      expect(navigator.routes).toHaveLength(1);
+      // The service's own reason, if it gave one, and then the app's; never "网络异常".
+      expect(takeShownToasts().map((t) => t.msg)).toEqual([...serviceToasts, '登录已过期，请重新登录']);
+      expect(StorageUtil.instance.getItem('token')).toBeUndefined();
+      expect(Http.instance.accessToken).toBe('');
+      // Whatever the page asks next goes out with no token and starts no renewal.
+      await Http.instance.get('/teacherApp/b');
+      expect(paths().filter((p) => p === '/parentApp/refreshToken')).toHaveLength(1);
+    },
+  );
+
   it.each<[string, Reply]>([
-    ['refused', { body: { code: 401, msg: '登录已过期，请重新登录' } }],
-    ['answered without a token', { body: { code: 0 } }],
-  ])('a renewal %s opens the login page as the root and deletes the stored token', async (_name, renewal) => {
+    ['no answer at all', { drop: true }],
+    ['a server error', { status: 502, body: 'Bad Gateway' }],
+    ['a page that is not the service’s', { body: '<html>请登录</html>', contentType: 'text/html' }],
+  ])('a renewal that gets %s keeps the sign-in and the page', async (_name, renewal) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
     signedInWith(token('old', 2 * 60 * MINUTE));
     serve('gone', renewal);
-    const answer = await Http.instance.get('/teacherApp/a');
-    expect(answer.data).toMatchObject({ code: 401 });
-    expect(paths()).toEqual(['/teacherApp/a', '/parentApp/refreshToken']);
-    expect(top()).toEqual({ name: 'login', args: { root: true } });
-    expect(
-      takeShownToasts()
-        .map((t) => t.msg)
-        .at(-1),
-    ).toBe('登录已过期，请重新登录');
-    expect(StorageUtil.instance.getItem('token')).toBeUndefined();
-    expect(Http.instance.accessToken).toBe('');
-  });
-
-  it('a renewal that gets no answer keeps the sign-in and the page', async () => {
-    signedInWith(token('old', 2 * 60 * MINUTE));
-    serve('gone', { drop: true });
     await Http.instance.get('/teacherApp/a');
     expect(top()?.name).toBe('main');
     expect(StorageUtil.instance.getItem('token')).toMatchObject({ accessToken: 'old' });
+    expect(Http.instance.accessToken).toBe('old');
+    expect(takeShownToasts().map((t) => t.msg)).toEqual(['网络异常']);
+  });
+
+  it('a request refused after a renewal without an answer ended, but sent before, starts no second one', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    signedInWith(token('old', 2 * 60 * MINUTE));
+    serve('gone', { drop: true });
+    const refuse = service.server.reply;
+    // The second answer comes well after the renewal has failed.
+    service.server.reply = (r) =>
+      r.path === '/api/teacherApp/slow' ? { ...refuse(r), delayMs: 300 } : refuse(r);
+    await Promise.all([Http.instance.get('/teacherApp/a'), Http.instance.get('/teacherApp/slow')]);
+    expect(paths().filter((p) => p === '/parentApp/refreshToken')).toHaveLength(1);
+    expect(top()?.name).toBe('main');
   });
 
   it('after the frame is gone, nothing renews or navigates', async () => {
@@ -177,5 +216,96 @@ describe('the sign-in while the app runs', () => {
     expect(paths()).toEqual(['/teacherApp/a']);
     expect(top()?.name).toBe('main');
     disconnect = () => {};
+  });
+});
+
+describe('the one sign-out', () => {
+  // The browser's notifications, granted: the reminders' own code runs as in the app.
+  beforeAll(() => {
+    vi.stubGlobal(
+      'Notification',
+      Object.assign(function Shown() {}, { permission: 'granted' }),
+    );
+  });
+  afterAll(() => vi.unstubAllGlobals());
+
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      'a refresh token past its time, back in the foreground',
+      () => {
+        signedInWith(token('old', -DAY, -MINUTE));
+        resume();
+        return Promise.resolve();
+      },
+    ],
+    [
+      'a refused renewal',
+      () => {
+        serve('gone', { body: { code: 401, msg: '登录已过期，请重新登录' } });
+        return Http.instance.get('/teacherApp/a');
+      },
+    ],
+  ])(
+    'after %s forgets the token, the profile, the drafts, the switch "上课提醒" and its reminders',
+    async (_name, end) => {
+      const drafts = new MemoryDraftFiles();
+      setDraftFiles(drafts);
+      try {
+        signedInWith(token('old', 2 * 60 * MINUTE));
+        await new DraftKeeper(1001, [5, 3]).save({ level: 1, text: '认真', photos: [] });
+        await lessonReminders.enable();
+        const lesson = ScheduleDetailItem.fromJson({ id: 77, courseName: '围棋', classTime: '10:00-11:00' });
+        lessonReminders.dayLoaded(beijingTomorrow(), [lesson]);
+        await lessonReminders.settled();
+        expect((await localNotifications().pending()).map((n) => n.id)).toEqual([77]);
+        expect(StorageUtil.instance.getItem(LESSON_REMINDER_KEY)).toBe(true);
+
+        await end();
+        await vi.waitFor(() => expect(top()).toEqual({ name: 'login', args: { root: true } }));
+        await vi.waitFor(async () => {
+          expect(await localNotifications().pending()).toEqual([]);
+          expect(drafts.files.size).toBe(0);
+        });
+        await StorageUtil.instance.flushed();
+        expect(JSON.parse(files.files.get(STORAGE_FILE) ?? '{}')).toEqual({});
+        expect(GlobalStore.store.getState().teacherInfo).toBeNull();
+        expect(Http.instance.accessToken).toBe('');
+      } finally {
+        setDraftFiles(null);
+      }
+    },
+  );
+});
+
+describe('the login page after a start whose sign-in was over', () => {
+  it.each<[string, ReturnType<typeof token>, Reply | null]>([
+    ['its refresh token past its time', token('old', -DAY, -MINUTE), null],
+    ['its renewal refused', token('old', -MINUTE), { body: { code: 401, msg: '登录已过期，请重新登录' } }],
+    ['its renewal unanswered', token('old', -MINUTE), { drop: true }],
+  ])('with %s stays as it was on a return to the foreground', async (_name, stored, renewal) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    disconnect();
+    // The login page's own requests go out with no token, which this service takes.
+    serve('', renewal ?? undefined);
+    StorageUtil.instance.setItem('token', stored);
+    const isLogin = await startUp({
+      storage: StorageUtil.instance,
+      setAccessToken: (t) => (Http.instance.accessToken = t),
+      refreshToken: (rt) => LoginRepository.renew(rt ?? ''),
+      signInEnded: () => {},
+      now: () => Date.now(),
+    });
+    expect(isLogin).toBe(false);
+    navigator = new Navigator({ name: 'login', args: { root: true } });
+    const page = navigator.routes[0];
+    disconnect = connectSignInUpkeep(navigator);
+    takeShownToasts();
+    const asked = paths().length;
+    resume();
+    await Http.instance.get('/teacherApp/sendSms');
+    expect(navigator.routes).toEqual([page]);
+    expect(navigator.routes[0]).toBe(page);
+    expect(takeShownToasts()).toEqual([]);
+    expect(paths().slice(asked)).toEqual(['/teacherApp/sendSms']);
   });
 });

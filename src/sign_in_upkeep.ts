@@ -12,6 +12,10 @@ import { onAppResume } from './platform/app_resume';
 
 export const SIGN_IN_EXPIRED_TEXT = '登录已过期，请重新登录';
 
+// For the start, which needs them before the frame connects the upkeep: its first requests renew an expired
+// sign-in, and a saved sign-in found over is forgotten.
+export { renewSignIn, signOut } from './global_store/sign_in';
+
 export function connectSignInUpkeep(navigator: Navigator): () => void {
   Http.instance.setSignInRenewal(renewSignIn);
   setSignInExpiredHandler(() => {

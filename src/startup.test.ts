@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Token } from './model/token';
+import type { Renewal } from './http/login_repository';
 import { startUp, type StartUpDeps } from './startup';
 
 const NOW = Date.UTC(2026, 11, 20, 8, 0, 0);
@@ -26,12 +27,13 @@ function renewedToken(): Token {
 
 function harness(
   value: unknown,
-  renewal: () => Promise<Token | null> = () => Promise.resolve(renewedToken()),
+  renewal: () => Promise<Renewal> = () => Promise.resolve(renewedToken()),
   ready = true,
 ) {
   const writes: Array<[string, unknown]> = [];
   const tokens: string[] = [];
   const refresh = vi.fn((_rt: string | null) => renewal());
+  let ended = 0;
   const deps: StartUpDeps = {
     storage: {
       ready: Promise.resolve(ready),
@@ -40,9 +42,10 @@ function harness(
     },
     setAccessToken: (t) => void tokens.push(t),
     refreshToken: refresh,
+    signInEnded: () => void (ended += 1),
     now: () => NOW,
   };
-  return { deps, writes, tokens, refresh };
+  return { deps, writes, tokens, refresh, ended: () => ended };
 }
 
 describe('startUp', () => {
@@ -74,14 +77,17 @@ describe('startUp', () => {
     expect(h.writes).toEqual([['token', renewedToken().toJson()]]);
   });
 
-  it.each([
-    ['yields nothing', () => Promise.resolve(null)],
-    ['fails in transport', () => Promise.reject(new Error('Network Error'))],
-  ])('a renewal that %s signs out and leaves the old token stored', async (_name, renewal) => {
-    const h = harness(stored(-1, DAY), renewal);
+  it.each<[string, ReturnType<typeof stored>, Renewal | null, boolean]>([
+    ['a refused renewal ends the saved sign-in', stored(-1, DAY), 'refused', true],
+    ['a renewal without an answer keeps it for the next start', stored(-1, DAY), 'unanswered', false],
+    ['a refresh token past its time ends it with no request', stored(-DAY, -1), null, true],
+  ])('%s; the client is left with no token to renew', async (_name, value, renewal, ends) => {
+    const h = harness(value, () => Promise.resolve(renewal ?? 'unanswered'));
     await expect(startUp(h.deps)).resolves.toBe(false);
+    expect(h.refresh).toHaveBeenCalledTimes(renewal === null ? 0 : 1);
     expect(h.writes).toEqual([]);
-    expect(h.tokens).toEqual(['old']);
+    expect(h.tokens).toEqual(['old', '']);
+    expect(h.ended()).toBe(ends ? 1 : 0);
   });
 
   it('storage that is not ready signs out without reading', async () => {

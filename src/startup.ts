@@ -2,6 +2,7 @@
  * What must be known before the first frame: storage ready, the saved sign-in restored, and the
  * token renewed when less than an hour of it is left. Yields whether the teacher is signed in.
  */
+import type { Renewal } from './http/login_repository';
 import { renewalNeed, Token } from './model/token';
 import { describeError } from './log/describe_error';
 
@@ -14,7 +15,9 @@ export interface StartUpStorage {
 export interface StartUpDeps {
   readonly storage: StartUpStorage;
   setAccessToken(token: string): void;
-  refreshToken(refreshToken: string | null): Promise<Token | null>;
+  refreshToken(refreshToken: string | null): Promise<Renewal>;
+  /** The saved sign-in is over (its refresh token expired, or the renewal was refused): the teacher is signed out. */
+  signInEnded(): void;
   now(): number;
 }
 
@@ -32,17 +35,16 @@ export async function startUp(deps: StartUpDeps): Promise<boolean> {
   }
   deps.setAccessToken(token.accessToken ?? '');
   const need = renewalNeed(token, deps.now());
-  if (need === 'expired') return false;
   if (need === 'valid') return true;
-  let renewed: Token | null;
-  try {
-    renewed = await deps.refreshToken(token.refreshToken);
-  } catch {
-    // The client has already shown its network toast.
-    return false;
+  // Without an answer (the client has shown its network toast) the saved sign-in stays for the next start.
+  const renewed = need === 'expired' ? 'refused' : await deps.refreshToken(token.refreshToken);
+  if (renewed instanceof Token) {
+    deps.storage.setItem('token', renewed.toJson());
+    deps.setAccessToken(renewed.accessToken ?? '');
+    return true;
   }
-  if (!renewed) return false;
-  deps.storage.setItem('token', renewed.toJson());
-  deps.setAccessToken(renewed.accessToken ?? '');
-  return true;
+  // The login page has nothing to renew and no sign-in to end when the app returns to the foreground.
+  deps.setAccessToken('');
+  if (renewed === 'refused') deps.signInEnded();
+  return false;
 }

@@ -19,7 +19,8 @@ async function start(files: PluginLikeFileStore) {
   const isLogin = await startUp({
     storage,
     setAccessToken: () => {},
-    refreshToken: () => Promise.resolve(null),
+    refreshToken: () => Promise.resolve('refused'),
+    signInEnded: () => {},
     now: () => NOW,
   });
   const stored = storage.getItem('token');

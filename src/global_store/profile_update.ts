@@ -35,6 +35,17 @@ export function storedTeacherInfo(): TeacherInfo {
   }
 }
 
+/**
+ * The stored copy stands while the service gives no better one: a start whose profile answer is refused,
+ * empty or missing puts it into the store, where the pages and the check-in's teacher name take it from.
+ * Only the signed-in teacher's copy is ever stored (a sign-out forgets it).
+ */
+export function keepStoredProfile(): void {
+  if (GlobalStore.store.getState().teacherInfo !== null) return;
+  if (StorageUtil.instance.getItem('teacher_info') === undefined) return;
+  GlobalStore.store.dispatch(GlobalActionCreator.updateTeacherInfo(storedTeacherInfo()));
+}
+
 /** Applies an accepted change: the stored profile with these members replaced, dispatched to every page. */
 export function applyProfileUpdate(change: Partial<Members<TeacherInfo>>): TeacherInfo {
   const info = storedTeacherInfo();

@@ -1,59 +1,91 @@
 /**
  * The teacher's sign-in while the app runs: its identity, raised at every login and logout so that answers
- * meant for an earlier sign-in change nothing; the renewal rule start-up and the return to the foreground
- * share; and the one renewal at a time that single-use refresh tokens allow.
+ * meant for an earlier sign-in change nothing; the one sign-out that every cause goes through; the renewal
+ * rule start-up and the return to the foreground share; and the one renewal at a time that single-use
+ * refresh tokens allow.
  */
 import { Http } from '../http/http';
 import { LoginRepository } from '../http/login_repository';
+import { logFailure } from '../log/describe_error';
 import { renewalNeed, Token } from '../model/token';
 import { noteStartSignedIn } from '../platform/start_hint';
 import { StorageUtil } from '../utils/storage_util';
 import { GlobalActionCreator } from './action';
+import { isCurrentSignIn, nextSignInIdentity, signInIdentity } from './sign_in_identity';
 import { GlobalStore } from './store';
 
-let identity = 0;
-
-/** The sign-in now; a flow keeps it from its start and drops an answer that arrives under another. */
-export function signInIdentity(): number {
-  return identity;
-}
-
-export function isCurrentSignIn(id: number): boolean {
-  return id === identity;
-}
+export { isCurrentSignIn, signInIdentity } from './sign_in_identity';
 
 /** A new teacher signed in (the login page stored the token). */
 export function signedIn(): void {
-  identity += 1;
+  nextSignInIdentity();
   Http.instance.newSignIn();
   // The next start then prepares for the schedule page at once, like any after a signed-in one.
   noteStartSignedIn(true);
 }
 
 /**
- * Forgets the teacher: the token in storage and in the client (it must not ride on the next teacher's
- * requests), and the profile in the store and in storage (it holds the ID, bank card and mobile numbers).
+ * The storage keys of the signed-in teacher: the sign-in, the profile (ID, bank card and mobile numbers) and
+ * the switch "上课提醒" (`LESSON_REMINDER_KEY` of the reminders: keep the two in step). Forgotten in one
+ * write, so that a kill right after a logout cannot bring any of them back.
  */
-export function signOut(): void {
-  identity += 1;
+const TEACHER_KEYS: readonly string[] = ['token', 'teacher_info', 'lesson_reminder'];
+
+/** One more store of the teacher's data that a sign-out empties. */
+export interface ForgetStep {
+  readonly what: string;
+  readonly run: () => Promise<void>;
+}
+
+/**
+ * What a sign-out forgets beyond the keys above, each step on its own: one that fails leaves the rest to run.
+ * Their code loads only here, so no start waits for it. A new store of a teacher's data adds its step here.
+ */
+const FORGET_STEPS: readonly ForgetStep[] = [
+  // Unpublished reports hold the children's names and photos.
+  { what: 'report drafts', run: () => import('../utils/report_drafts').then((m) => m.removeAllDrafts()) },
+  {
+    what: 'lesson reminders',
+    run: () => import('../utils/lesson_reminders').then((m) => m.lessonReminders.logout()),
+  },
+];
+
+/**
+ * Forgets the teacher, whatever ended the sign-in (logout, a refresh token past its time, a refused renewal):
+ * the token in the client (it must not ride on the next teacher's requests) and every store of the teacher's
+ * data. Resolves once every step has run; the navigation is the caller's.
+ */
+export function signOut(): Promise<void> {
+  nextSignInIdentity();
   Http.instance.newSignIn();
   Http.instance.accessToken = '';
   GlobalStore.store.dispatch(GlobalActionCreator.updateTeacherInfo(null));
   // The store's reducer keeps an empty record under the key; a signed-out device keeps none.
-  StorageUtil.instance.forget(['token', 'teacher_info']);
+  StorageUtil.instance.forget(TEACHER_KEYS);
   noteStartSignedIn(false);
+  return Promise.all(
+    FORGET_STEPS.map((step) =>
+      step.run().catch((e: unknown) => logFailure(`sign-out: forgetting the ${step.what}`, e)),
+    ),
+  ).then(() => {});
 }
 
 let onExpired: (() => void) | null = null;
+/** A sign-in that ended before the frame was there to say so (a start's first requests): told on connecting. */
+let expiredUntold = false;
 
 /** Who opens the login page when the sign-in is gone for good (the app frame); null when none is there. */
 export function setSignInExpiredHandler(handler: (() => void) | null): void {
   onExpired = handler;
+  if (handler === null || !expiredUntold) return;
+  expiredUntold = false;
+  handler();
 }
 
 function expire(): void {
-  signOut();
-  onExpired?.();
+  void signOut();
+  if (onExpired === null) expiredUntold = true;
+  else onExpired();
 }
 
 function storedToken(): Token | null {
@@ -82,21 +114,17 @@ export function renewSignIn(): Promise<boolean> {
 async function renew(): Promise<boolean> {
   // Signed out already: the answers of the old sign-in end here.
   if (Http.instance.accessToken === '') return false;
-  const id = identity;
+  const id = signInIdentity();
   const token = storedToken();
   if (token === null || renewalNeed(token, Date.now()) === 'expired') {
     expire();
     return false;
   }
-  let renewed: Token | null;
-  try {
-    renewed = await LoginRepository.refreshToken({ refreshToken: token.refreshToken ?? '' });
-  } catch {
-    // No answer (the client showed "网络异常"): the sign-in may still be good, so it is kept.
-    return false;
-  }
+  const renewed = await LoginRepository.renew(token.refreshToken ?? '');
   if (!isCurrentSignIn(id)) return false;
-  if (renewed === null) {
+  // No answer (the client showed "网络异常"): the sign-in may still be good, so it is kept.
+  if (renewed === 'unanswered') return false;
+  if (renewed === 'refused') {
     expire();
     return false;
   }

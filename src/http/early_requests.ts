@@ -6,7 +6,7 @@
  */
 import { Http, type HttpResponse } from './http';
 import { ScheduleRepository } from './schedule_repository';
-import { firstItemOnDay, monthKey } from '../model/lesson_day';
+import { beijingToday, firstItemOnDay, monthKey } from '../model/lesson_day';
 import type { ScheduleDetailItem } from '../model/schedule_detail_item';
 import type { ScheduleItem } from '../model/schedule_item';
 
@@ -41,7 +41,12 @@ function quiet<T>(answer: Promise<T>): Promise<T> {
   return answer;
 }
 
-export function requestStartEarly(): void {
+/**
+ * Sends the start's requests. `renewSignIn` renews a sign-in they find expired (the app frame connects its
+ * own later), so that they are sent again once instead of being refused.
+ */
+export function requestStartEarly(renewSignIn?: () => Promise<boolean>): void {
+  if (renewSignIn) Http.instance.setSignInRenewal(renewSignIn);
   // The page's code came first and it asks for all of it itself: asking again would send each request twice.
   if (pageAsked?.client === Http.instance && pageAsked.signIn === Http.instance.signIn) return;
   askedUnder = Http.instance.signIn;
@@ -49,7 +54,7 @@ export function requestStartEarly(): void {
   profile = asked;
   // The page asks for the month once the profile has settled, whether it came or not; at start the
   // calendar has today selected.
-  const attendDate = monthKey(new Date());
+  const attendDate = monthKey(beijingToday());
   // A logout meanwhile: the rest would go out without a token, and be refused on the login page.
   const askMonth = () =>
     stillSignedIn() ? ScheduleRepository.getScheduleList({ attendDate }) : Promise.resolve(null);
@@ -100,7 +105,7 @@ export function earlyMonthSettled(limitMs: number): Promise<void> {
 }
 
 function requestDayEarly(list: readonly ScheduleItem[]): void {
-  const attendDate = firstItemOnDay(list, new Date())?.attendDate;
+  const attendDate = firstItemOnDay(list, beijingToday())?.attendDate;
   if (!attendDate) return;
   day = { attendDate, answer: quiet(ScheduleRepository.getScheduleDetail({ attendDate })) };
 }

@@ -124,6 +124,17 @@ function isSignInRefused(outcome: Outcome): boolean {
   return error instanceof HttpError && error.response?.status === 401;
 }
 
+/** HTTP statuses of an answer that refuses the sign-in itself (a renewal's); other failures say nothing of it. */
+export function refusesSignIn(status: number): boolean {
+  return status === 401 || status === 403;
+}
+
+/** The renewal's own answer refuses the sign-in: the app frame tells of it, "网络异常" would mislead. */
+function isRenewalRefused(outcome: Outcome): boolean {
+  const { error } = outcome;
+  return error instanceof HttpError && error.response !== null && refusesSignIn(error.response.status);
+}
+
 /** The body as JSON when it reads as JSON, otherwise its text ('' for none). */
 function decodeBody(text: string): unknown {
   if (text === '') return '';
@@ -290,6 +301,28 @@ export class Http {
   }
 
   private _renewSignIn: (() => Promise<boolean>) | null = null;
+  /** The renewal that refused requests wait for, while it runs. */
+  private _renewing: Promise<boolean> | null = null;
+  /** Renewals ended so far, and how the last one ended. */
+  private _renewalsEnded = 0;
+  private _lastRenewed = false;
+
+  /**
+   * One renewal answers every request refused while it runs and every request that left before it ended: only
+   * a request sent after the last renewal ended can start another one.
+   */
+  private _renewal(renew: () => Promise<boolean>, endedBeforeSending: number): Promise<boolean> {
+    if (this._renewalsEnded !== endedBeforeSending) return Promise.resolve(this._lastRenewed);
+    this._renewing ??= renew()
+      .catch(() => false)
+      .then((renewed) => {
+        this._renewing = null;
+        this._renewalsEnded += 1;
+        this._lastRenewed = renewed;
+        return renewed;
+      });
+    return this._renewing;
+  }
 
   /** Raised at every login and logout: answers to an earlier sign-in's requests are told to no one. */
   newSignIn(): void {
@@ -306,14 +339,19 @@ export class Http {
   private async _request(method: Method, path: string, options: RequestOptions): Promise<HttpResponse> {
     const sentWith = this.accessToken;
     const signIn = this._signIn;
+    const renewalsEnded = this._renewalsEnded;
     const first = await this._attempt(method, path, options);
     const renew = this._renewSignIn;
     const stale = (): boolean => signIn !== this._signIn;
-    if (renew === null || options.renewal === true || sentWith === '' || stale() || !isSignInRefused(first)) {
+    if (options.renewal === true) return this._finish(method, first, stale() || isRenewalRefused(first));
+    if (renew === null || sentWith === '' || stale() || !isSignInRefused(first)) {
       return this._finish(method, first, stale());
     }
     // Another request may have renewed it meanwhile: the token it left is the one to send.
-    const renewed = this.accessToken !== sentWith && this.accessToken !== '' ? true : await renew();
+    const renewed =
+      this.accessToken !== sentWith && this.accessToken !== ''
+        ? true
+        : await this._renewal(renew, renewalsEnded);
     if (!renewed || stale()) return this._finish(method, first, true);
     const second = await this._attempt(method, path, options);
     return this._finish(method, second, stale());

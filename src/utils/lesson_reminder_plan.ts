@@ -2,6 +2,7 @@
  * Which lesson reminders should be pending, and what must change on the device to get there. Pure: the
  * days' lessons and the time in, notices out.
  */
+import { beijingTime, beijingToday, beijingTomorrow, dayText } from '../model/lesson_day';
 import type { ScheduleDetailItem } from '../model/schedule_detail_item';
 import type { LocalNotice } from '../platform/local_notifications';
 
@@ -14,30 +15,15 @@ export interface DayLessons {
   readonly lessons: readonly ScheduleDetailItem[];
 }
 
-const two = (n: number): string => String(n).padStart(2, '0');
-
-/** A local day as "yyyy-MM-dd", the form the day request takes. */
-export function dayText(date: Date): string {
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-}
-
-export function startOfDay(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
-}
-
-export function addDays(date: Date, days: number): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
-}
-
-/** Today and tomorrow of `now`, as day texts. */
+/** Today and tomorrow of `now` in Beijing, as day texts. */
 export function reminderDays(now: Date): [string, string] {
-  return [dayText(now), dayText(addDays(now, 1))];
+  return [dayText(beijingToday(now)), dayText(beijingTomorrow(now))];
 }
 
 // "08:30-09:15", "8:30~9:15", "08：30 - 09：15": the first hours and minutes are the start.
 const FIRST_TIME = /(\d{1,2})\s*[:：]\s*(\d{2})/;
 
-/** The lesson's start on `day`: the first time in `classTime`, or null when none can be read. */
+/** The lesson's start on `day`, Beijing time: the first time in `classTime`, or null when none can be read. */
 export function lessonStart(day: Date, classTime: string | null): Date | null {
   if (classTime === null) return null;
   const m = FIRST_TIME.exec(classTime);
@@ -45,7 +31,7 @@ export function lessonStart(day: Date, classTime: string | null): Date | null {
   const hours = Number(m[1]);
   const minutes = Number(m[2]);
   if (hours > 23 || minutes > 59) return null;
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), hours, minutes);
+  return beijingTime(day, hours, minutes);
 }
 
 /** Notification ids are the lessons' ids, which must fit the 32-bit ids the phones take. */

@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { PHONE_ZONES, usePhoneZone } from '../test_time_zones';
+import { nextSignInIdentity } from '../global_store/sign_in_identity';
+import { beijingTime } from '../model/lesson_day';
 import { ScheduleDetailItem } from '../model/schedule_detail_item';
 import { createFakeNotifications, type LocalNotice } from '../platform/local_notifications';
 import { lessonStart } from './lesson_reminder_plan';
@@ -6,8 +9,8 @@ import { LESSON_REMINDER_KEY, LessonReminders } from './lesson_reminders';
 
 const TODAY = new Date(2026, 4, 6);
 const TOMORROW = new Date(2026, 4, 7);
-/** 09:00 on the first day. */
-const NINE = new Date(2026, 4, 6, 9, 0);
+/** 09:00 on the first day, Beijing time as every time here. */
+const NINE = beijingTime(TODAY, 9, 0);
 
 function makeLesson(overrides: Record<string, unknown>): ScheduleDetailItem {
   return ScheduleDetailItem.fromJson({
@@ -47,6 +50,7 @@ function harness(granted = true) {
       getItem: (k) => store.get(k),
       setItem: (k, v) => void store.set(k, v),
       deleteItem: (k) => void store.delete(k),
+      forget: (keys) => keys.forEach((k) => store.delete(k)),
     }),
     notifications: () => Promise.resolve(notifications),
     fetchDay: (day) => {
@@ -81,9 +85,13 @@ function harness(granted = true) {
 type Harness = ReturnType<typeof harness>;
 
 const two = (n: number) => String(n).padStart(2, '0');
+/** Hours and minutes of an instant in Beijing. */
+const clock = (at: Date) => {
+  const shifted = new Date(at.getTime() + 8 * 3_600_000);
+  return `${two(shifted.getUTCHours())}:${two(shifted.getUTCMinutes())}`;
+};
 /** A notice as one line: "day time #id title | body". */
-const line = (n: LocalNotice) =>
-  `${n.day} ${two(n.at.getHours())}:${two(n.at.getMinutes())} #${n.id} ${n.title} | ${n.body}`;
+const line = (n: LocalNotice) => `${n.day} ${clock(n.at)} #${n.id} ${n.title} | ${n.body}`;
 
 const GO_TODAY = '2026-05-06 09:45 #101 围棋入门 15分钟后上课 | 10:00-11:00 杭州实验学校 棋艺室';
 const GO_TOMORROW = '2026-05-07 07:45 #201 围棋入门 15分钟后上课 | 8:00-9:00 杭州实验学校 棋艺室';
@@ -164,7 +172,7 @@ describe('lesson reminders over today and tomorrow', () => {
       'time passing: a reload after a reminder was due schedules it no more',
       async (h) => {
         await h.reminders.enable();
-        h.clock.now = new Date(2026, 4, 6, 9, 50);
+        h.clock.now = beijingTime(TODAY, 9, 50);
         h.load(TODAY, todayLessons());
       },
       [GO_TOMORROW, SCIENCE, BASKETBALL],
@@ -245,6 +253,23 @@ describe('lesson reminders over today and tomorrow', () => {
     expect(h.store.get(LESSON_REMINDER_KEY)).toBe(false);
   });
 
+  it('a permission answered after a logout turns nothing on and asks for no day', async () => {
+    const h = harness();
+    let answer: (granted: boolean) => void = () => {};
+    h.notifications.requestPermission = () => new Promise((resolve) => (answer = resolve));
+    h.load(TODAY, todayLessons());
+    const enabled = h.reminders.enable();
+    // A sign-out: the sign-in raised, then the reminders forgotten.
+    nextSignInIdentity();
+    await h.reminders.logout();
+    answer(true);
+    await expect(enabled).resolves.toBe(false);
+    await h.reminders.settled();
+    expect(h.store.has(LESSON_REMINDER_KEY)).toBe(false);
+    expect(h.asked).toEqual([]);
+    expect(h.notifications.notices()).toEqual([]);
+  });
+
   it('asks for tomorrow once at the start while on, and again only on a return to the foreground', async () => {
     const h = harness();
     await h.reminders.enable();
@@ -273,7 +298,7 @@ describe('lesson reminders over today and tomorrow', () => {
 
   it('an earlier run’s reminder of a day not loaded yet stays; once the day is loaded it follows the load', async () => {
     const h = harness();
-    const stale = { id: 201, at: new Date(2026, 4, 7, 6, 45), title: 'x', body: 'y', day: '2026-05-07' };
+    const stale = { id: 201, at: beijingTime(TOMORROW, 6, 45), title: 'x', body: 'y', day: '2026-05-07' };
     await h.notifications.schedule([stale]);
     h.store.set(LESSON_REMINDER_KEY, true);
     h.load(TODAY, todayLessons());
@@ -298,6 +323,29 @@ describe('the start of a lesson', () => {
     [null, null],
   ])('%j starts at %s', (classTime, start) => {
     const at = lessonStart(TODAY, classTime);
-    expect(at === null ? null : `${two(at.getHours())}:${two(at.getMinutes())}`).toBe(start);
+    expect(at === null ? null : clock(at)).toBe(start);
+  });
+});
+
+// The module's days above were made in the machine's zone; these cases take instants only.
+describe.each(PHONE_ZONES)('on a phone set to %s', (zone) => {
+  usePhoneZone(zone);
+
+  it('at 07:00 Beijing time asks for Beijing’s today and tomorrow, and a tap opens the Beijing day', async () => {
+    const h = harness();
+    h.clock.now = new Date('2026-05-05T23:00:00Z');
+    await h.reminders.enable();
+    await h.reminders.settled();
+    expect(h.asked).toEqual(['2026-05-06', '2026-05-07']);
+    expect(h.notifications.notices().map((n) => `${n.day} ${n.at.toISOString()}`)).toEqual([
+      '2026-05-06 2026-05-06T00:15:00.000Z',
+      '2026-05-06 2026-05-06T00:55:00.000Z',
+      '2026-05-06 2026-05-06T01:45:00.000Z',
+      '2026-05-07 2026-05-06T23:45:00.000Z',
+      '2026-05-07 2026-05-07T06:15:00.000Z',
+      '2026-05-07 2026-05-07T07:45:00.000Z',
+    ]);
+    h.notifications.tap('2026-05-07');
+    expect(h.opened.map((d) => [d.getFullYear(), d.getMonth() + 1, d.getDate()])).toEqual([[2026, 5, 7]]);
   });
 });

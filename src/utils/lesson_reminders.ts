@@ -6,27 +6,22 @@
  */
 import { describeError, logFailure } from '../log/describe_error';
 import { ScheduleRepository } from '../http/schedule_repository';
+import { isCurrentSignIn, signInIdentity } from '../global_store/sign_in_identity';
+import { beijingToday, beijingTomorrow, dayText, parseDay, startOfDay } from '../model/lesson_day';
 import type { ScheduleDetailItem } from '../model/schedule_detail_item';
 import { onAppResume } from '../platform/app_resume';
 import type { LocalNotice, LocalNotifications } from '../platform/local_notifications';
-import {
-  addDays,
-  dayText,
-  planReminders,
-  reconcileReminders,
-  reminderDays,
-  startOfDay,
-  type DayLessons,
-} from './lesson_reminder_plan';
+import { planReminders, reconcileReminders, reminderDays, type DayLessons } from './lesson_reminder_plan';
 import { StorageUtil } from './storage_util';
 
-/** Storage key of the switch: true while it is on. */
+/** Storage key of the switch: true while it is on. A sign-out forgets it with the sign-in's other keys. */
 export const LESSON_REMINDER_KEY = 'lesson_reminder';
 
 export interface ReminderStorage {
   getItem(key: string): unknown;
   setItem(key: string, value: unknown): void;
   deleteItem(key: string): void;
+  forget(keys: readonly string[]): void;
 }
 
 export interface LessonReminderDeps {
@@ -41,13 +36,6 @@ export interface LessonReminderDeps {
 export interface ReminderHost {
   /** Shows the schedule on the day of a tapped reminder. */
   readonly openDay: (day: Date) => void;
-}
-
-function parseDay(text: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!m) return null;
-  const day = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return dayText(day) === text ? day : null;
 }
 
 export class LessonReminders {
@@ -81,12 +69,15 @@ export class LessonReminders {
    * off again, when notifications are refused.
    */
   async enable(): Promise<boolean> {
+    const signIn = signInIdentity();
     let allowed = false;
     try {
       allowed = await (await this.deps.notifications()).requestPermission();
     } catch (e) {
       logFailure('lesson reminders: permission', e);
     }
+    // Answered after a logout: the switch and the days were the teacher's who left.
+    if (!isCurrentSignIn(signIn)) return false;
     if (!allowed) {
       this.deps.storage().setItem(LESSON_REMINDER_KEY, false);
       return false;
@@ -107,7 +98,7 @@ export class LessonReminders {
   logout(): Promise<void> {
     // Off and nothing known pending: the notification code need not load for nothing.
     const anything = this.enabled || (this.pending?.size ?? 0) > 0;
-    this.deps.storage().deleteItem(LESSON_REMINDER_KEY);
+    this.deps.storage().forget([LESSON_REMINDER_KEY]);
     this.days.clear();
     this.stopTaps?.();
     this.stopTaps = null;
@@ -142,13 +133,16 @@ export class LessonReminders {
 
   /** Asks for tomorrow (and, unless `onlyTomorrow`, today when it is not known), then brings the notices in step. */
   private async refresh(onlyTomorrow: boolean): Promise<void> {
+    const signIn = signInIdentity();
     const now = this.deps.now();
-    const wanted = [addDays(now, 1)];
-    if (!onlyTomorrow && !this.days.has(dayText(now))) wanted.unshift(startOfDay(now));
+    const wanted = [beijingTomorrow(now)];
+    const today = beijingToday(now);
+    if (!onlyTomorrow && !this.days.has(dayText(today))) wanted.unshift(today);
     await Promise.all(
       wanted.map(async (day) => {
         try {
-          this.dayLoaded(day, await this.deps.fetchDay(dayText(day)));
+          const lessons = await this.deps.fetchDay(dayText(day));
+          if (isCurrentSignIn(signIn)) this.dayLoaded(day, lessons);
         } catch (e) {
           // The client has told of a refusal or a network failure; the next start asks again.
           logFailure(`lesson reminders: lessons of ${dayText(day)}`, e);
@@ -156,7 +150,7 @@ export class LessonReminders {
       }),
     );
     // The days were known already: the notices still follow the switch.
-    if (this.enabled) await this.enqueue(() => this.sync());
+    if (this.enabled && isCurrentSignIn(signIn)) await this.enqueue(() => this.sync());
   }
 
   private listenForTaps(): void {

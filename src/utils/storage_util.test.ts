@@ -70,6 +70,24 @@ describe('StorageUtil', () => {
     expect(JSON.parse(files.files.get(STORAGE_FILE)!)).toEqual({ teacher_info: { nickname: '李' } });
   });
 
+  it('a logout made while a failed write waits for its retry is written at once', async () => {
+    StorageUtil.setFileStore(files, { retryDelaysMs: [60_000] });
+    const storage = StorageUtil.instance;
+    await storage.ready;
+    storage.setItem('token', { accessToken: 'a' });
+    await storage.flushed();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    files.failWrites = true;
+    storage.setItem('first_login', false);
+    // The failed write is waiting for its retry, a minute away.
+    await vi.waitFor(() => expect(console.error).toHaveBeenCalled());
+    files.failWrites = false;
+    storage.forget(['token']);
+    await vi.waitFor(() =>
+      expect(JSON.parse(files.files.get(STORAGE_FILE) ?? '{}')).toEqual({ first_login: false }),
+    );
+  });
+
   it.each([
     ['not JSON', '{"token": {"accessT'],
     ['an array', '[1,2]'],

@@ -39,6 +39,8 @@ export class StorageUtil {
   /** The file could not be checked: it is never replaced this run (a logout deletes it). */
   private blocked = false;
   private idleWaiters: Array<() => void> = [];
+  /** Ends the wait before the retry of a failed write now, while one waits. */
+  private retryNow: (() => void) | null = null;
   /** A write gave up after its retries: the file lacks what memory holds, and any change tries again. */
   private behind = false;
   /** Completes with true once the file was read or found missing; false when it could not be read. */
@@ -104,6 +106,8 @@ export class StorageUtil {
     this.forgetting = true;
     this.forgets += 1;
     this.scheduleWrite();
+    // A logout is written at once: a kill during the wait would bring the sign-in back at the next start.
+    this.retryNow?.();
   }
 
   /** Resolves when every started write has reached the file (tests and shutdown only). */
@@ -214,7 +218,15 @@ export class StorageUtil {
         }
         // The retry writes whatever is newest by then.
         this.dirty = true;
-        await new Promise((r) => setTimeout(r, wait));
+        await new Promise<void>((resolve) => {
+          const done = (): void => {
+            clearTimeout(timer);
+            this.retryNow = null;
+            resolve();
+          };
+          const timer = setTimeout(done, wait);
+          this.retryNow = done;
+        });
       }
     }
     this.writing = false;

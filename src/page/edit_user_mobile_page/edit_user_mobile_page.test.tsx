@@ -249,7 +249,7 @@ describe('confirming', () => {
     await waitFor(() => expect(sent(CHANGE_PATH)).toHaveLength(1));
     const colleague = TeacherInfo.fromJson({ nickname: '王老师', mobile: '13900139000', userId: 20002 });
     act(() => {
-      signOut();
+      void signOut();
       service.http.accessToken = 'second-teacher';
       signedIn();
       GlobalStore.store.dispatch(GlobalActionCreator.updateTeacherInfo(colleague));

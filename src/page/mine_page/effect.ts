@@ -6,9 +6,8 @@ import { QUESTION_CONTENT_STYLE, showMessageDialog } from '../../component/alert
 import { showToast } from '../../component/toast';
 import { asEffect, type Context, type Effect } from '../../framework/effect';
 import type { ActionOf } from '../../framework/reducer';
-import { signOut } from '../../global_store/sign_in';
+import { isCurrentSignIn, signInIdentity, signOut } from '../../global_store/sign_in';
 import { lessonReminders } from '../../utils/lesson_reminders';
-import { removeAllDrafts } from '../../utils/report_drafts';
 import { MineAction, MineActionCreator, type MineActions } from './action';
 import type { MineState } from './state';
 
@@ -56,14 +55,11 @@ function _onShowLogout(_action: unknown, ctx: Ctx): void {
 }
 
 /**
- * Forgets the signed-out teacher before the login page shows: the sign-in and the profile, and the report
- * drafts. The next sign-in fetches a new token and the schedule page reloads the profile.
+ * Forgets the signed-out teacher before the login page shows, as every end of a sign-in does. The next
+ * sign-in fetches a new token and the schedule page reloads the profile.
  */
 function _onLogout(_action: unknown, ctx: Ctx): void {
-  signOut();
-  // Unpublished reports hold the children's names and photos.
-  void removeAllDrafts();
-  void lessonReminders.logout();
+  void signOut();
   ctx.navigator.pushAndRemoveUntil('login', { root: true });
 }
 
@@ -83,11 +79,14 @@ async function _onSwitchLessonReminder(
     return;
   }
   switching = true;
+  const signIn = signInIdentity();
   try {
     if (await lessonReminders.enable()) return;
   } finally {
     switching = false;
   }
+  // Answered after a logout: nothing of it is the next teacher's.
+  if (!isCurrentSignIn(signIn)) return;
   showToast({ msg: '未开启通知权限' });
   if (!ctx.isDisposed) ctx.dispatch(MineActionCreator.updateLessonReminder(false));
 }

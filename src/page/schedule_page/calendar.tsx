@@ -4,7 +4,7 @@
  * by the arrows or by tapping another month's day; the page draws the selected day, today and markers.
  */
 import { useLayoutEffect, useRef, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
-import { isSameDay, startOfDay } from '../../model/lesson_day';
+import { beijingToday, dayText, isSameDay } from '../../model/lesson_day';
 import type { ScheduleItem } from '../../model/schedule_item';
 import type { CalendarController } from './calendar_controller';
 import {
@@ -47,12 +47,6 @@ const ARROW_STEPS: Readonly<Record<string, number>> = {
   ArrowDown: 7,
 };
 
-function isoDay(day: Date): string {
-  const m = String(day.getMonth() + 1).padStart(2, '0');
-  const d = String(day.getDate()).padStart(2, '0');
-  return `${day.getFullYear()}-${m}-${d}`;
-}
-
 function Chevron({ direction }: { direction: 'left' | 'right' }): ReactNode {
   const d =
     direction === 'left'
@@ -70,7 +64,7 @@ export function TableCalendar(props: TableCalendarProps): ReactNode {
   useSyncExternalStore(controller.subscribe, controller.getVersion);
   const focused = controller.focusedDay;
   const selected = controller.selectedDay;
-  const today = startOfDay(new Date());
+  const today = beijingToday();
   const days = monthGridDays(focused);
   // One Tab stop for the grid: the chosen day when it is shown, else the month's first.
   const tabDay =
@@ -109,7 +103,7 @@ export function TableCalendar(props: TableCalendarProps): ReactNode {
     if (step === undefined || e.altKey || e.ctrlKey || e.metaKey) return;
     e.preventDefault();
     const next = new Date(day.getFullYear(), day.getMonth(), day.getDate() + step);
-    focusNext.current = isoDay(next);
+    focusNext.current = dayText(next);
     tap(next);
   };
 
@@ -158,7 +152,7 @@ export function TableCalendar(props: TableCalendarProps): ReactNode {
                     aria-label={dayLabel(day)}
                     aria-pressed={isSelected}
                     aria-current={isToday ? 'date' : undefined}
-                    data-day={isoDay(day)}
+                    data-day={dayText(day)}
                     data-outside={outside || undefined}
                     onClick={() => tap(day)}
                     onKeyDown={(e) => onKeyDown(e, day)}

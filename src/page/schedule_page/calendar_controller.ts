@@ -3,14 +3,14 @@
  * One controller lives for the page and every state clone shares it; the calendar view listens to it.
  */
 import { Observable } from '../../framework/observable';
-import { startOfDay } from '../../model/lesson_day';
+import { beijingToday, startOfDay } from '../../model/lesson_day';
 
 export class CalendarController extends Observable {
   private _selectedDay: Date | null;
   private _focusedDay: Date;
 
-  /** Starts with `today` selected and shown. */
-  constructor(today: Date = new Date()) {
+  /** Starts with `today` (Beijing's unless given) selected and shown. */
+  constructor(today: Date = beijingToday()) {
     super();
     this._selectedDay = startOfDay(today);
     this._focusedDay = startOfDay(today);

@@ -7,10 +7,9 @@ import { takeShownToasts } from '../../test_toasts';
 import { Navigator } from '../../framework/navigator';
 import { PageStore } from '../../framework/page';
 import { PageHost } from '../../framework/page_host';
-import { GlobalActionCreator } from '../../global_store/action';
 import { signedIn, signOut } from '../../global_store/sign_in';
 import { connectToGlobalStore, GlobalStore } from '../../global_store/store';
-import { monthKey } from '../../model/lesson_day';
+import { beijingToday, dayText as iso, monthKey } from '../../model/lesson_day';
 import { TeacherInfo } from '../../model/teacher_info';
 import {
   earlyMonthSettled,
@@ -41,13 +40,8 @@ vi.mock('../../platform/qr_scanner', () => scanner);
 const store = vi.hoisted(() => ({ openAppStorePage: vi.fn<(id: string) => Promise<void>>() }));
 vi.mock('../../platform/app_store', () => store);
 
-function iso(date: Date): string {
-  const m = String(date.getMonth() + 1).padStart(2, '0');
-  const d = String(date.getDate()).padStart(2, '0');
-  return `${date.getFullYear()}-${m}-${d}`;
-}
-
-const today = new Date();
+// The service's days are Beijing's.
+const today = beijingToday();
 const otherDay = new Date(today.getFullYear(), today.getMonth(), today.getDate() === 1 ? 2 : 1);
 
 type Routes = Record<string, (request: ReceivedRequest) => Reply>;
@@ -230,24 +224,30 @@ describe('the schedule page at start', () => {
       { body: { code: 0, data: { nickname: '新', gender: '男' } } },
       ['数据异常'],
     ],
-  ])('after %s the stored profile stays and the day’s lessons still show', async (_name, reply, toasts) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    const stored = TeacherInfo.fromJson({ nickname: '王老师', mobile: '13800138000' });
-    GlobalStore.store.dispatch(GlobalActionCreator.updateTeacherInfo(stored));
-    answer({ ...normalService, '/teacherApp/introduction': () => reply });
-    const page = openPage();
-    await vi.waitFor(() => expect(page.getState().scheduleDetailItems).toHaveLength(1));
-    expect(asked()).toEqual([
-      '/teacherApp/introduction',
-      '/teacherApp/teacherScheduleList',
-      '/teacherApp/teacherScheduleDetail',
-    ]);
-    expect(takeShownToasts().map((t) => t.msg)).toEqual(toasts);
-    expect(GlobalStore.store.getState().teacherInfo).toBe(stored);
-    expect(page.getState().teacherInfo).toBe(stored);
-    expect(StorageUtil.instance.getItem('teacher_info')).toEqual(stored.toJson());
-    page.dispose();
-  });
+  ])(
+    'after %s at start the stored profile stands in the store and the day’s lessons still show',
+    async (_name, reply, toasts) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      // A start: the stored copy is in storage only.
+      const stored = TeacherInfo.fromJson({ nickname: '王老师', mobile: '13800138000' });
+      StorageUtil.instance.setItem('teacher_info', stored.toJson());
+      answer({ ...normalService, '/teacherApp/introduction': () => reply });
+      const page = openPage();
+      await vi.waitFor(() => expect(page.getState().scheduleDetailItems).toHaveLength(1));
+      expect(asked()).toEqual([
+        '/teacherApp/introduction',
+        '/teacherApp/teacherScheduleList',
+        '/teacherApp/teacherScheduleDetail',
+      ]);
+      expect(takeShownToasts().map((t) => t.msg)).toEqual(toasts);
+      // What the pages, the avatar and the check-in's teacher name take.
+      const kept = GlobalStore.store.getState().teacherInfo;
+      expect(kept?.toJson()).toEqual(stored.toJson());
+      expect(page.getState().teacherInfo).toBe(kept);
+      expect(StorageUtil.instance.getItem('teacher_info')).toEqual(stored.toJson());
+      page.dispose();
+    },
+  );
 
   const MONTH = '/teacherApp/teacherScheduleList';
   const DAY = '/teacherApp/teacherScheduleDetail';
@@ -375,7 +375,7 @@ describe('the start’s early requests', () => {
     requestStartEarly();
     if (answeredFirst) await vi.waitFor(() => expect(asked()).toEqual([PROFILE, MONTH, DAY]));
     else await vi.waitFor(() => expect(asked()).toEqual([PROFILE]));
-    signOut();
+    void signOut();
     // Past the early profile's answer.
     await new Promise((r) => setTimeout(r, 100));
     signedIn();

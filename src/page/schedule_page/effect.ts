@@ -9,7 +9,7 @@ import { Lifecycle } from '../../framework/action';
 import { asEffect, type Context, type Effect } from '../../framework/effect';
 import type { ActionOf } from '../../framework/reducer';
 import { GlobalActionCreator } from '../../global_store/action';
-import { acceptedProfile } from '../../global_store/profile_update';
+import { acceptedProfile, keepStoredProfile } from '../../global_store/profile_update';
 import { GlobalStore } from '../../global_store/store';
 import { AccountRepository } from '../../http/account_repository';
 import { CommonRepository } from '../../http/common_repository';
@@ -19,7 +19,7 @@ import { logFailure } from '../../log/describe_error';
 import { LoginRepository } from '../../http/login_repository';
 import { ScheduleRepository } from '../../http/schedule_repository';
 import { isJsonObject } from '../../model/json';
-import { firstItemOnDay, isSameDay, monthKey, parseAttendDate } from '../../model/lesson_day';
+import { beijingToday, firstItemOnDay, isSameDay, monthKey, parseAttendDate } from '../../model/lesson_day';
 import { getAppVersion, getPlatform } from '../../platform/app_info';
 import { openAppStorePage } from '../../platform/app_store';
 import { exitApp } from '../../platform/exit_app';
@@ -63,10 +63,11 @@ async function _onGetTeacherInfo(_action: unknown, ctx: Ctx): Promise<void> {
   if (ctx.isDisposed) return;
   // The month is asked first: it needs nothing of the profile, and its request then leaves before the pages
   // that show the profile are drawn again with it.
-  const day = ctx.state.calendarController.selectedDay ?? new Date();
+  const day = ctx.state.calendarController.selectedDay ?? beijingToday();
   ctx.dispatch(ScheduleActionCreator.getSchedules(monthKey(day)));
   // An answer without a readable profile keeps the stored one.
   if (info !== null) GlobalStore.store.dispatch(GlobalActionCreator.updateTeacherInfo(info));
+  else keepStoredProfile();
 }
 
 async function _checkVersion(ctx: Ctx): Promise<void> {
@@ -141,7 +142,7 @@ async function _onGetSchedulesAction(action: A<ScheduleAction.onGetSchedules>, c
   // empty already stays: a new one would draw the calendar again with the profile at start.
   if (state.scheduleDetailItems.length > 0) state.scheduleDetailItems = [];
   const calendar = state.calendarController;
-  const selection = selectionAfterMonthChange(calendar.focusedDay, calendar.selectedDay, new Date());
+  const selection = selectionAfterMonthChange(calendar.focusedDay, calendar.selectedDay, beijingToday());
   if (selection !== null) calendar.setSelectedDay(selection);
 
   let list;

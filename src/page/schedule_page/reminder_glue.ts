@@ -3,7 +3,13 @@
  * tomorrow, and shows the day of a tapped reminder.
  */
 import type { Context } from '../../framework/effect';
-import { firstItemOnDay, monthKey, parseAttendDate, startOfDay } from '../../model/lesson_day';
+import {
+  beijingToday,
+  beijingTomorrow,
+  firstItemOnDay,
+  monthKey,
+  parseAttendDate,
+} from '../../model/lesson_day';
 import type { ScheduleDetailItem } from '../../model/schedule_detail_item';
 import type { ScheduleItem } from '../../model/schedule_item';
 import { lessonReminders } from '../../utils/lesson_reminders';
@@ -33,9 +39,7 @@ export function _noteDayLoaded(attendDate: string, lessons: readonly ScheduleDet
  * a day the month does not list).
  */
 export function _noteMonthLoaded(month: string, days: readonly ScheduleItem[], now = new Date()): void {
-  const today = startOfDay(now);
-  const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
-  for (const day of [today, tomorrow]) {
+  for (const day of [beijingToday(now), beijingTomorrow(now)]) {
     if (monthKey(day) === month && firstItemOnDay(days, day) === null) lessonReminders.dayLoaded(day, []);
   }
 }
