@@ -19,6 +19,8 @@ export interface DraftFiles {
   writeBlob(path: string, data: Blob): Promise<void>;
   /** Removes a file, or a folder with everything in it; nothing there is no error. */
   remove(path: string): Promise<void>;
+  /** The names of the files and folders in a folder; none when there is no such folder. */
+  list(path: string): Promise<string[]>;
 }
 
 /** The folder under the app's storage directory. */
@@ -97,6 +99,12 @@ export const capacitorDraftFiles: DraftFiles = {
     if (kind === 'directory') await plugin.rmdir({ ...at(path), recursive: true });
     else await plugin.deleteFile(at(path));
   },
+  async list(path) {
+    const plugin = await filesystem();
+    if (await missing(plugin, path)) return [];
+    const { files } = await plugin.readdir(at(path));
+    return files.map((f) => f.name);
+  },
 };
 
 /** A Map-backed folder; `failWrites` makes every write fail. */
@@ -131,6 +139,13 @@ export class MemoryDraftFiles implements DraftFiles {
       if (name === path || name.startsWith(`${path}/`)) this.files.delete(name);
     }
     return Promise.resolve();
+  }
+
+  list(path: string): Promise<string[]> {
+    const names = [...this.files.keys()].flatMap((name) =>
+      name.startsWith(`${path}/`) ? [name.slice(path.length + 1).split('/')[0] ?? ''] : [],
+    );
+    return Promise.resolve([...new Set(names)]);
   }
 }
 

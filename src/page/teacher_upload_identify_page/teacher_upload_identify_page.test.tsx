@@ -43,7 +43,7 @@ const sent = (path: string): ReceivedRequest[] => service.server.received.filter
 function uploadedFile(req: ReceivedRequest): Buffer {
   const boundary = /boundary=(.+)$/.exec(String(req.headers['content-type']))?.[1] ?? '';
   const text = req.body.toString('latin1');
-  const head = 'name="file"\r\nContent-Type: image/jpg\r\n\r\n';
+  const head = 'name="file"\r\nContent-Type: image/jpeg\r\n\r\n';
   const start = text.indexOf(head) + head.length;
   const end = text.lastIndexOf(`\r\n--${boundary}--\r\n`);
   return req.body.subarray(start, end);
