@@ -106,6 +106,25 @@ export class StorageUtil {
     this.scheduleWrite();
   }
 
+  /**
+   * Logout, in a browser: once the writes under way have reached it, the database the files live in is
+   * deleted (with the drafts, and with what its log still holds of forgotten keys), and the file is then
+   * written again from memory. Nothing on a phone, whose deleted files keep no log.
+   */
+  async deleteFileDatabase(): Promise<void> {
+    await this.flushed();
+    try {
+      if (!(await this.files.deleteDatabase())) return;
+    } catch (e) {
+      logFailure('storage: deleting the file database', e);
+      return;
+    }
+    // The file that could not be read is gone with the rest.
+    this.blocked = false;
+    this.scheduleWrite();
+    await this.flushed();
+  }
+
   /** Resolves when every started write has reached the file (tests and shutdown only). */
   flushed(): Promise<void> {
     if (!this.writing && !this.dirty) return Promise.resolve();

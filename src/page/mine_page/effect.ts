@@ -9,6 +9,7 @@ import type { ActionOf } from '../../framework/reducer';
 import { signOut } from '../../global_store/sign_in';
 import { lessonReminders } from '../../utils/lesson_reminders';
 import { removeAllDrafts } from '../../utils/report_drafts';
+import { StorageUtil } from '../../utils/storage_util';
 import { MineAction, MineActionCreator, type MineActions } from './action';
 import type { MineState } from './state';
 
@@ -60,8 +61,9 @@ function _onShowLogout(_action: unknown, ctx: Ctx): void {
  */
 function _onLogout(_action: unknown, ctx: Ctx): void {
   signOut();
-  // Unpublished reports hold the children's names and photos.
-  void removeAllDrafts();
+  // Unpublished reports hold the children's names and photos. Then, in a browser, the files' database goes:
+  // its log still holds what was deleted.
+  void removeAllDrafts().then(() => StorageUtil.instance.deleteFileDatabase());
   void lessonReminders.logout();
   ctx.navigator.pushAndRemoveUntil('login', { root: true });
 }

@@ -157,7 +157,9 @@ describe('uploading', () => {
       cardFrontUrl: frontUrl,
       cardBackUrl: '',
     });
-    expect(photoOf('正面')?.getAttribute('src')).toBe(frontUrl);
+    // Fetched past the disk cache and shown from an object address of the page's own.
+    await waitFor(() => expect(photoOf('正面')?.getAttribute('src')).toMatch(/^blob:/));
+    expect(sent(`/files/${frontKey}`)).toHaveLength(1);
     expect(emptyPictureOf('正面')).toBeNull();
     expect(emptyPictureOf('反面')).not.toBeNull();
     expect(takeShownToasts().map((t) => t.msg)).toEqual(['已保存']);
