@@ -65,7 +65,7 @@ async function webFilesystem(): Promise<FilesystemPlugin> {
   const open = () =>
     new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open(plugin.DB_NAME, plugin.DB_VERSION);
-      request.onupgradeneeded = FilesystemWeb.doUpgrade;
+      request.onupgradeneeded = (event) => FilesystemWeb.doUpgrade(event);
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error ?? new Error('the file database could not be opened'));
     });
