@@ -8,7 +8,6 @@ import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { logFailure } from '../log/describe_error';
 import { isJsonObject } from '../model/json';
-import { parseAttendDate, startOfDay } from '../model/lesson_day';
 import { draftFiles } from '../platform/draft_files';
 import { BlobPhoto, type PickedPhoto } from '../platform/photo_picker';
 import { checkPicture, UPLOAD_JPEG_QUALITY } from '../platform/picture_bytes';
@@ -77,6 +76,17 @@ const pad = (n: number, width: number) => String(n).padStart(width, '0');
 const dayText = (day: Date) =>
   `${pad(day.getFullYear(), 4)}-${pad(day.getMonth() + 1, 2)}-${pad(day.getDate(), 2)}`;
 
+/**
+ * The local day a "yyyy-MM-dd" text starts with (an `attendDate`, a time after it ignored), or null. Not the
+ * lesson-day module's reader: that one sits with the schedule page's first files, and drafts are not one.
+ */
+function dayOf(text: string | null): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text ?? '');
+  if (!m) return null;
+  const day = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return dayText(day) === m[0] ? day : null;
+}
+
 const sameIds = (a: readonly number[], b: readonly number[]) =>
   a.length === b.length && a.every((id, i) => id === b[i]);
 
@@ -118,7 +128,7 @@ export class DraftKeeper {
     lessonDate: string | null = null,
   ) {
     this.studentIds = studentIds.flatMap((id) => (id === null ? [] : [id])).sort((a, b) => a - b);
-    this.lessonDate = dayText(parseAttendDate(lessonDate) ?? startOfDay(new Date()));
+    this.lessonDate = dayText(dayOf(lessonDate) ?? new Date());
   }
 
   private get folder(): string {
@@ -254,13 +264,13 @@ export async function removeExpiredDrafts(now: Date = new Date()): Promise<void>
     logFailure('report drafts: listing', e);
     return;
   }
-  const today = startOfDay(now);
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   for (const name of folders) {
     const folder = `${REPORTS}/${name}`;
     await queueOn(folder, async () => {
       const text = await files.readText(`${folder}/${MANIFEST}`);
       const manifest = text === null ? null : decodeManifest(text);
-      const day = manifest && parseAttendDate(manifest.lessonDate);
+      const day = manifest && dayOf(manifest.lessonDate);
       if (day) {
         const last = new Date(day.getFullYear(), day.getMonth(), day.getDate() + KEPT_DAYS);
         if (today <= last) return;
