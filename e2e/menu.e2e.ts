@@ -190,7 +190,10 @@ function discRecords(page: Page): Promise<string[]> {
         open.onerror = () => (absent ? resolve([]) : reject(new Error('IndexedDB "Disc" not opened')));
         open.onsuccess = () => {
           const db = open.result;
-          if (!db.objectStoreNames.contains('FileStorage')) return resolve([]);
+          if (!db.objectStoreNames.contains('FileStorage')) {
+            db.close();
+            return resolve([]);
+          }
           const all = db.transaction('FileStorage', 'readonly').objectStore('FileStorage').getAll();
           all.onsuccess = () => {
             db.close();

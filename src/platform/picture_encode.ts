@@ -35,16 +35,36 @@ export function encodeJpeg(
   });
 }
 
+/** The picture as an element the web view decoded itself, or null: some decode for `<img>` only. */
+async function decodedByImage(picture: Blob): Promise<HTMLImageElement | null> {
+  const address = URL.createObjectURL(picture);
+  try {
+    const image = new Image();
+    image.src = address;
+    await image.decode();
+    return image;
+  } catch {
+    return null;
+  } finally {
+    URL.revokeObjectURL(address);
+  }
+}
+
 /**
  * The picture upright (by its own orientation) at its own size as a JPEG of `quality`; null when the web
  * view cannot decode it (a HEIC in Chromium). Only what the pixels show is in it.
  */
 export async function encodeAsJpeg(picture: Blob, quality: number): Promise<Blob | null> {
-  let bitmap: ImageBitmap;
+  let bitmap: ImageBitmap | null;
   try {
     bitmap = await createImageBitmap(picture, { imageOrientation: 'from-image' });
   } catch {
-    return null;
+    bitmap = null;
+  }
+  if (!bitmap) {
+    // An image element is drawn upright by its orientation too.
+    const image = await decodedByImage(picture);
+    return image && encodeJpeg(image, image.naturalWidth, image.naturalHeight, quality);
   }
   try {
     return await encodeJpeg(bitmap, bitmap.width, bitmap.height, quality);
