@@ -91,9 +91,11 @@ async function webFilesystem(): Promise<FilesystemPlugin> {
 }
 
 /**
- * In a browser, deletes the database the files live in, files and all: a deleted file's text stays in the
- * database's log until the browser compacts it, and only deleting the database removes that. True when it
- * did; a phone's files are files, and it does nothing there. The next use of a file opens a new database.
+ * In a browser, deletes the database the files live in, files and all: a deleted file's text may stay in the
+ * database's own files until the browser compacts them, and an engine that keeps each database in a file of
+ * its own drops that file with it (Chromium's LevelDB keeps the bytes until its next compaction, which no page
+ * can ask for). True when it did; a phone's files are files, and it does nothing there. The next use of a
+ * file opens a new database.
  */
 export async function deleteFileDatabase(): Promise<boolean> {
   if (getPlatform() !== 'web') return false;

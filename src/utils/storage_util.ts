@@ -108,8 +108,8 @@ export class StorageUtil {
 
   /**
    * Logout, in a browser: once the writes under way have reached it, the database the files live in is
-   * deleted (with the drafts, and with what its log still holds of forgotten keys), and the file is then
-   * written again from memory. Nothing on a phone, whose deleted files keep no log.
+   * deleted with every file in it (the drafts too), and the file is then written again from memory. Nothing
+   * on a phone, whose files are files.
    */
   async deleteFileDatabase(): Promise<void> {
     await this.flushed();
