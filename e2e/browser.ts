@@ -26,9 +26,9 @@ function findChromium(): string {
   throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH');
 }
 
-export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+function launchOptions(extraArgs: string[]) {
   const isRoot = process.getuid?.() === 0;
-  return chromium.launch({
+  return {
     executablePath: findChromium(),
     headless: true,
     // Chromium's own sandbox cannot start as root; everyone else keeps it.
@@ -42,7 +42,16 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
       '--disable-sync',
       ...extraArgs,
     ],
-  });
+  };
+}
+
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch(launchOptions(extraArgs));
+}
+
+/** A phone context whose profile (disk cache, databases) lives in `userDataDir`, to be read once closed. */
+export async function persistentPhoneContext(userDataDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, { ...launchOptions([]), ...PHONE });
 }
 
 /**

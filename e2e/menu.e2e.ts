@@ -1,7 +1,19 @@
 /** The teacher's menu in the schedule page's drawer: the about and company pages, and logout. */
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { browserSuite, journal, openApp, phoneContext, screenshot, settle } from './browser';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  browserSuite,
+  control,
+  journal,
+  openApp,
+  persistentPhoneContext,
+  phoneContext,
+  screenshot,
+  settle,
+} from './browser';
 import { signIn } from './sign_in';
 import { storedItems } from './storage';
 import { START_HINT_KEY } from '../src/platform/start_picture';
@@ -135,5 +147,133 @@ describe('the menu', () => {
     await page.goBack();
     await page.getByRole('button', { name: '查看温馨提示' }).waitFor();
     expect(await page.getByRole('button', { name: '下个月' }).count()).toBe(0);
+  });
+});
+
+/** Where under `dir` any of `texts` lies (as one-byte or as UTF-16 characters): "file: text" each. */
+function filesHolding(dir: string, texts: readonly string[]): string[] {
+  const found: string[] = [];
+  const walk = (at: string): void => {
+    for (const name of readdirSync(at)) {
+      const path = join(at, name);
+      let bytes: Buffer;
+      try {
+        if (statSync(path).isDirectory()) {
+          walk(path);
+          continue;
+        }
+        bytes = readFileSync(path);
+      } catch {
+        // Gone meanwhile (the browser is still writing).
+        continue;
+      }
+      for (const text of texts) {
+        if (bytes.includes(Buffer.from(text, 'latin1')) || bytes.includes(Buffer.from(text, 'utf16le')))
+          found.push(`${path.slice(dir.length)}: ${text}`);
+      }
+    }
+  };
+  walk(dir);
+  return found;
+}
+
+/** Every record of the files' database, as text. */
+function discRecords(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        // Not there (deleted): opening must not make an empty one, which the app would then find without its stores.
+        let absent = false;
+        open.onupgradeneeded = () => {
+          absent = true;
+          open.transaction?.abort();
+        };
+        open.onerror = () => (absent ? resolve([]) : reject(new Error('IndexedDB "Disc" not opened')));
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('FileStorage')) {
+            db.close();
+            return resolve([]);
+          }
+          const all = db.transaction('FileStorage', 'readonly').objectStore('FileStorage').getAll();
+          all.onsuccess = () => {
+            db.close();
+            resolve((all.result as unknown[]).map((r) => JSON.stringify(r)));
+          };
+          all.onerror = () => reject(new Error('FileStorage not read'));
+        };
+      }),
+  );
+}
+
+const filesHoldingAny = (records: readonly string[], texts: readonly string[]) =>
+  records.some((r) => texts.some((t) => r.includes(t)));
+
+describe('after logout in a browser', () => {
+  let dir: string;
+  let persistent: BrowserContext | null = null;
+  beforeEach(async () => {
+    await control('reset', {});
+    dir = mkdtempSync(join(tmpdir(), 'tavlo-browser-profile-'));
+  });
+  afterEach(async () => {
+    await persistent?.close();
+    persistent = null;
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("the browser's disk cache and the files' database hold no token, ID number, card number or ID photo", async () => {
+    persistent = await persistentPhoneContext(dir);
+    page = await openApp(persistent);
+    await signIn(page);
+    const token = (await storedItems(page))?.token as { accessToken: string; refreshToken: string };
+    await page.getByRole('button', { name: '打开导航菜单' }).click();
+    await page.getByText('个人资料', { exact: true }).click();
+    await page.getByRole('heading', { name: '个人资料' }).waitFor();
+    await page
+      .locator('main')
+      .getByRole('button', { name: /^上传身份证/ })
+      .click();
+    await page.getByRole('heading', { name: '身份证' }).waitFor();
+    const front = page.locator('img[alt="身份证正面"]');
+    await expect
+      .poll(() => front.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    const info = (await storedItems(page))?.teacher_info as {
+      cardNo: string;
+      bankCardNo: string;
+      cardFrontUrl: string;
+    };
+    const secrets = [
+      token.accessToken,
+      token.refreshToken,
+      info.cardNo,
+      info.bankCardNo,
+      new URL(info.cardFrontUrl).pathname.split('/').at(-1) ?? '',
+    ];
+    expect(secrets.every((s) => s.length >= 12)).toBe(true);
+    await page.getByRole('button', { name: '完成' }).click();
+    await page.getByRole('heading', { name: '身份证' }).waitFor({ state: 'detached' });
+    await back().click();
+    await page.getByRole('heading', { name: '个人资料' }).waitFor({ state: 'detached' });
+    await openMenu();
+    await drawer().getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
+    await heading('欢迎来到Tavlo教师端').waitFor();
+
+    // The files' database as the browser serves it, deleted and written again: the storage file without the
+    // sign-in, and nothing else of the teacher's.
+    await expect
+      .poll(async () => {
+        const records = await discRecords(page);
+        return records.some((r) => r.includes('/veko_tavlo_teacher"')) && !filesHoldingAny(records, secrets);
+      })
+      .toBe(true);
+    // Then everything the browser keeps on disk, once it has written it all. Its IndexedDB is left out:
+    // Chromium's LevelDB keeps deleted records in its table files until it compacts them, when it decides.
+    await persistent.close();
+    persistent = null;
+    expect(filesHolding(dir, secrets).filter((f) => !f.includes('/IndexedDB/'))).toEqual([]);
   });
 });

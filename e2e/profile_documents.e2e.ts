@@ -1,7 +1,9 @@
 /** Changing the bound mobile and uploading the document photos from the profile page, against the sandbox. */
 import type { BrowserContext, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { drawPng } from '../sandbox/png';
+import { drawPng, pngChunk } from '../sandbox/png';
+import { jpegSize } from '../src/platform/jpeg_size';
+import { containsBytes, exifPayload } from '../src/platform/test_jpeg';
 import { browserSuite, control, journal, openApp, phoneContext, screenshot } from './browser';
 import { SANDBOX_URL } from './env';
 import { signIn } from './sign_in';
@@ -57,29 +59,109 @@ async function smsSentTo(mobile: string): Promise<string> {
 }
 
 /** Picks `photo` through the sheet of the camera circle named `label`, and waits for the upload to end. */
-async function uploadThroughChooser(label: string, source: '拍摄照片' | '从相册中选择', photo: Buffer) {
+async function uploadThroughChooser(
+  label: string,
+  source: '拍摄照片' | '从相册中选择',
+  photo: Buffer,
+  mimeType = 'image/png',
+) {
   // The last sheet slides out for a moment after it closed; a fast upload may end before it is gone.
   await expect.poll(() => page.getByRole('button', { name: source }).count()).toBe(0);
   await page.getByRole('button', { name: label }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: source }).click();
-  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo });
+  await (await chooser).setFiles({ name: `photo.${mimeType.slice(6)}`, mimeType, buffer: photo });
   await page.getByRole('progressbar', { name: '正在上传...' }).waitFor({ state: 'detached' });
 }
 
-/** The address a frame shows once its picture has loaded. */
-async function shownPhoto(alt: string): Promise<string> {
+/** Waits until the frame's picture (fetched into an object address of the page's own) has loaded. */
+async function shownPhoto(alt: string): Promise<void> {
   const img = page.locator(`img[alt="${alt}"]`);
   await expect
     .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0))
     .toBe(true);
-  return (await img.getAttribute('src')) ?? '';
+  expect(await img.getAttribute('src')).toMatch(/^blob:/);
 }
 
-async function bucketBytes(address: string): Promise<Buffer> {
+async function bucketObject(address: string): Promise<{ type: string | null; bytes: Buffer }> {
   const res = await fetch(address);
   expect(res.status).toBe(200);
-  return Buffer.from(await res.arrayBuffer());
+  return { type: res.headers.get('content-type'), bytes: Buffer.from(await res.arrayBuffer()) };
+}
+
+/** A position as a phone writes it into a picture's text and XMP. */
+const POSITION = 'GPSLatitude 30.2575N 120.1551E';
+/** The Exif block (TIFF) of a phone photo: its maker and a GPS block. */
+const EXIF = Buffer.from(exifPayload({ make: 'PhoneMaker X12', gps: true }).subarray(6));
+
+/** A PNG with an eXIf chunk and a tEXt chunk, as a gallery hands one over. */
+function pngWithPosition(width: number, height: number): Buffer {
+  const png = drawPng(width, height, [66, 133, 244], [255, 255, 255]);
+  // After the signature and IHDR, where decoders read them.
+  return Buffer.concat([
+    png.subarray(0, 33),
+    pngChunk('eXIf', EXIF),
+    pngChunk('tEXt', Buffer.from(`Comment\0${POSITION}`, 'latin1')),
+    png.subarray(33),
+  ]);
+}
+
+const riffChunk = (type: string, data: Buffer): Buffer => {
+  const head = Buffer.alloc(8);
+  head.write(type, 0, 'ascii');
+  head.writeUInt32LE(data.length, 4);
+  return Buffer.concat([head, data, Buffer.alloc(data.length % 2)]);
+};
+
+/** A WebP with EXIF and XMP chunks: the browser's own encoding of a drawing, extended as a phone writes it. */
+async function webpWithPosition(width: number, height: number): Promise<Buffer> {
+  const simple = Buffer.from(
+    await page.evaluate(
+      async ([w, h]) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = w;
+        canvas.height = h;
+        const g = canvas.getContext('2d')!;
+        g.fillStyle = '#ea4335';
+        g.fillRect(0, 0, w, h);
+        g.fillStyle = '#ffecb3';
+        g.fillRect(w / 4, h / 4, w / 2, h / 2);
+        const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/webp', 0.9));
+        return [...new Uint8Array(await blob!.arrayBuffer())];
+      },
+      [width, height],
+    ),
+  );
+  // The browser's own file may be extended already (alpha): its flags are kept, its chunks follow.
+  let chunks = simple.subarray(12);
+  const vp8x = Buffer.alloc(10);
+  vp8x[0] = 0x08 | 0x04; // EXIF and XMP present
+  if (chunks.toString('ascii', 0, 4) === 'VP8X') {
+    vp8x[0] |= chunks[8] ?? 0;
+    chunks = chunks.subarray(18);
+  }
+  vp8x.writeUIntLE(width - 1, 4, 3);
+  vp8x.writeUIntLE(height - 1, 7, 3);
+  const body = Buffer.concat([
+    Buffer.from('WEBP', 'ascii'),
+    riffChunk('VP8X', vp8x),
+    chunks,
+    riffChunk('EXIF', EXIF),
+    riffChunk('XMP ', Buffer.from(`<x:xmpmeta><exif:GPSLatitude>${POSITION}</exif:GPSLatitude></x:xmpmeta>`)),
+  ]);
+  const head = Buffer.alloc(8);
+  head.write('RIFF', 0, 'ascii');
+  head.writeUInt32LE(body.length, 4);
+  return Buffer.concat([head, body]);
+}
+
+/** A stored object is a JPEG of `width` × `height` with none of the picked file's metadata. */
+function expectPlainJpeg(object: { type: string | null; bytes: Buffer }, width: number, height: number) {
+  expect(object.type).toBe('image/jpeg');
+  expect([...object.bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+  expect(jpegSize(object.bytes)).toEqual({ width, height });
+  for (const left of ['PhoneMaker', 'GPSLatitude', 'Exif', 'eXIf', 'tEXt', 'xmpmeta'])
+    expect(containsBytes(object.bytes, left)).toBe(false);
 }
 
 describe('changing the bound mobile', () => {
@@ -125,7 +207,7 @@ describe('changing the bound mobile', () => {
 });
 
 describe('the document photos', () => {
-  it('uploads front, back and certificate as picked, shows them in their frames and "已上传" on the profile page', async () => {
+  it('uploads front, back and certificate as JPEGs without position, shows them in their frames and "已上传" on the profile page', async () => {
     await openProfile(EMPTY_PROFILE);
     await expect.poll(() => row('上传身份证').innerText()).toMatch(/上传$/);
     await row('上传身份证').click();
@@ -133,16 +215,17 @@ describe('the document photos', () => {
     await settle();
     await screenshot(page, 'upload_identify_empty');
 
-    const front = drawPng(856, 540, [66, 133, 244], [255, 255, 255]);
-    const back = drawPng(856, 540, [234, 67, 53], [255, 236, 179]);
-    await uploadThroughChooser('上传身份证正面', '从相册中选择', front);
-    const frontUrl = await shownPhoto('身份证正面');
+    // A gallery's PNG and WebP, each with its position.
+    await uploadThroughChooser('上传身份证正面', '从相册中选择', pngWithPosition(856, 540));
+    await shownPhoto('身份证正面');
+    const frontUrl = String((await profileOf(EMPTY_PROFILE)).cardFrontUrl);
     expect(frontUrl).toMatch(new RegExp(`^${SANDBOX_URL}/files/teacher/[0-9a-f-]{36}\\.jpg$`));
-    expect((await bucketBytes(frontUrl)).equals(front)).toBe(true);
+    expectPlainJpeg(await bucketObject(frontUrl), 856, 540);
 
-    await uploadThroughChooser('上传身份证反面', '拍摄照片', back);
-    const backUrl = await shownPhoto('身份证反面');
-    expect((await bucketBytes(backUrl)).equals(back)).toBe(true);
+    await uploadThroughChooser('上传身份证反面', '拍摄照片', await webpWithPosition(856, 540), 'image/webp');
+    await shownPhoto('身份证反面');
+    const backUrl = String((await profileOf(EMPTY_PROFILE)).cardBackUrl);
+    expectPlainJpeg(await bucketObject(backUrl), 856, 540);
     await settle();
     await screenshot(page, 'upload_identify_done');
     // A shown photo keeps its middle free: the camera is a badge in the frame's lower right corner.
@@ -151,7 +234,16 @@ describe('the document photos', () => {
     expect(badge.x).toBeGreaterThan(frame.x + frame.width * 0.75);
     expect(badge.y).toBeGreaterThan(frame.y + frame.height * 0.6);
     expect(Math.min(badge.width, badge.height)).toBeGreaterThanOrEqual(44);
-    expect(await profileOf(EMPTY_PROFILE)).toMatchObject({ cardFrontUrl: frontUrl, cardBackUrl: backUrl });
+
+    // A HEIC this web view cannot decode goes nowhere.
+    const heic = Buffer.concat([
+      Buffer.from([0, 0, 0, 0x18]),
+      Buffer.from('ftypheic\0\0\0\0mif1heic'),
+      Buffer.alloc(64),
+    ]);
+    await uploadThroughChooser('上传身份证正面', '从相册中选择', heic, 'image/heic');
+    await page.getByText('图片格式不支持').waitFor();
+    expect((await profileOf(EMPTY_PROFILE)).cardFrontUrl).toBe(frontUrl);
 
     await page.getByRole('button', { name: '完成' }).click();
     await page.getByRole('heading', { name: '个人资料' }).waitFor();
@@ -168,8 +260,9 @@ describe('the document photos', () => {
     await page.getByRole('button', { name: '取消' }).click();
     await page.getByRole('button', { name: '取消' }).waitFor({ state: 'detached' });
     await uploadThroughChooser('上传教师资格证', '从相册中选择', certificate);
-    const certificateUrl = await shownPhoto('教师资格证');
-    expect((await bucketBytes(certificateUrl)).equals(certificate)).toBe(true);
+    await shownPhoto('教师资格证');
+    const certificateUrl = String((await profileOf(EMPTY_PROFILE)).credentialUrl);
+    expectPlainJpeg(await bucketObject(certificateUrl), 600, 420);
     await settle();
     await screenshot(page, 'teacher_zizhi_done');
     await page.getByRole('button', { name: '完成' }).click();
@@ -197,8 +290,9 @@ describe('the document photos', () => {
     // that a sheet seen below is one the tap opened.
     await expect.poll(() => page.getByRole('button', { name: '从相册中选择' }).count()).toBe(0);
     await page.getByRole('button', { name: '上传教师资格证' }).click();
-    const certificateUrl = await shownPhoto('教师资格证');
-    expect((await bucketBytes(certificateUrl)).equals(certificate)).toBe(true);
+    await shownPhoto('教师资格证');
+    const certificateUrl = String((await profileOf(EMPTY_PROFILE)).credentialUrl);
+    expectPlainJpeg(await bucketObject(certificateUrl), 600, 420);
     expect(await page.getByRole('button', { name: '从相册中选择' }).count()).toBe(0);
     expect((await profileOf(EMPTY_PROFILE)).credentialUrl).toBe(certificateUrl);
   });

@@ -16,9 +16,15 @@ export async function storedItems(page: Page): Promise<Record<string, unknown> |
         open.onerror = () => (absent ? resolve(null) : reject(new Error('IndexedDB "Disc" not opened')));
         open.onsuccess = () => {
           const db = open.result;
-          if (!db.objectStoreNames.contains('FileStorage')) return resolve(null);
+          // Held open, it would keep the app's logout from deleting the database, and every file use after it.
+          db.onversionchange = () => db.close();
+          if (!db.objectStoreNames.contains('FileStorage')) {
+            db.close();
+            return resolve(null);
+          }
           const all = db.transaction('FileStorage', 'readonly').objectStore('FileStorage').getAll();
           all.onsuccess = () => {
+            db.close();
             const entries = all.result as Array<{ path: string; content?: unknown }>;
             // As the app loads it: a write replaces the file by moves, so for a moment only the new or the
             // previous copy may be there.
@@ -33,7 +39,10 @@ export async function storedItems(page: Page): Promise<Record<string, unknown> |
             }
             resolve(null);
           };
-          all.onerror = () => reject(new Error('FileStorage not read'));
+          all.onerror = () => {
+            db.close();
+            reject(new Error('FileStorage not read'));
+          };
         };
       }),
   );
@@ -67,13 +76,21 @@ export async function storedPaths(page: Page, folder: string): Promise<string[]>
         open.onerror = () => (absent ? resolve([]) : reject(new Error('IndexedDB "Disc" not opened')));
         open.onsuccess = () => {
           const db = open.result;
-          if (!db.objectStoreNames.contains('FileStorage')) return resolve([]);
+          db.onversionchange = () => db.close();
+          if (!db.objectStoreNames.contains('FileStorage')) {
+            db.close();
+            return resolve([]);
+          }
           const all = db.transaction('FileStorage', 'readonly').objectStore('FileStorage').getAll();
           all.onsuccess = () => {
+            db.close();
             const entries = all.result as Array<{ path: string; type?: string }>;
             resolve(entries.filter((e) => e.type === 'file' && e.path.includes(folder)).map((e) => e.path));
           };
-          all.onerror = () => reject(new Error('FileStorage not read'));
+          all.onerror = () => {
+            db.close();
+            reject(new Error('FileStorage not read'));
+          };
         };
       }),
     folder,
@@ -95,14 +112,23 @@ export async function storedText(page: Page, suffix: string): Promise<string | n
         open.onerror = () => (absent ? resolve(null) : reject(new Error('IndexedDB "Disc" not opened')));
         open.onsuccess = () => {
           const db = open.result;
-          if (!db.objectStoreNames.contains('FileStorage')) return resolve(null);
+          // Held open, it would keep the app's logout from deleting the database, and every file use after it.
+          db.onversionchange = () => db.close();
+          if (!db.objectStoreNames.contains('FileStorage')) {
+            db.close();
+            return resolve(null);
+          }
           const all = db.transaction('FileStorage', 'readonly').objectStore('FileStorage').getAll();
           all.onsuccess = () => {
+            db.close();
             const entries = all.result as Array<{ path: string; content?: unknown }>;
             const file = entries.find((e) => e.path.endsWith(suffix));
             resolve(typeof file?.content === 'string' ? file.content : null);
           };
-          all.onerror = () => reject(new Error('FileStorage not read'));
+          all.onerror = () => {
+            db.close();
+            reject(new Error('FileStorage not read'));
+          };
         };
       }),
     suffix,

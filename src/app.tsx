@@ -57,6 +57,22 @@ function useKeys(navigator: Navigator): void {
   }, [navigator]);
 }
 
+/** How long after the first frame the drafts of past lessons are looked at: the start's own work comes first. */
+const DRAFT_CLEAN_UP_DELAY_MS = 3000;
+
+/** Removes the drafts of lessons long past, once per start (their module is not a start-up file). */
+function useDraftCleanUp(): void {
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      import('./utils/report_drafts').then(
+        (m) => m.removeExpiredDrafts(),
+        (e: unknown) => logFailure('report drafts: loading', e),
+      );
+    }, DRAFT_CLEAN_UP_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+}
+
 /** Sends the device's back button and the browser's back through the navigator's guard. */
 function useBackNavigation(navigator: Navigator): void {
   useEffect(() => {
@@ -182,6 +198,7 @@ export function MyApp({ isLogin }: { isLogin: boolean }): ReactNode {
   useKeys(navigator);
   useStatusBarContent(navigator);
   useSignInUpkeep(navigator);
+  useDraftCleanUp();
   return <AppStack navigator={navigator} />;
 }
 

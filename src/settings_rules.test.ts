@@ -40,3 +40,38 @@ describe('checkSettings', () => {
     expect(run).not.toThrow(value);
   });
 });
+
+describe('a phone build', () => {
+  it.each([
+    'https://localhost./api',
+    'https://files.localhost./api',
+    'https://127.0.0.1./api',
+    'https://127.8.9.10/api',
+    'https://2130706433/api',
+    'https://0177.0.0.1/api',
+    'https://0x7f.1/api',
+    'https://0x7f000001/api',
+    'https://0.0.0.0/api',
+    'https://0/api',
+    'https://[::1]/api',
+    'https://[0:0:0:0:0:0:0:1]/api',
+    'https://[::]/api',
+    'https://[::ffff:127.0.0.1]/api',
+    'https://[::ffff:7f00:1]/api',
+    'https://[::127.0.0.1]/api',
+    'https://10.0.2.2/api',
+  ])('refuses the loopback address %s', (address) => {
+    expect(() => checkSettings({ ...good, TAVLO_API_BASE_URL: address }, { phone: true })).toThrow(
+      /TAVLO_API_BASE_URL[^\n]*a phone build must not use a loopback host/,
+    );
+  });
+
+  it.each(['https://10.0.2.3/api', 'https://[::ffff:10.0.2.1]/api', 'https://localhost.example.cn/api'])(
+    'takes %s, which names another machine',
+    (address) => {
+      expect(checkSettings({ ...good, TAVLO_API_BASE_URL: address }, { phone: true }).apiBaseUrl).toBe(
+        address,
+      );
+    },
+  );
+});

@@ -20,17 +20,46 @@ type Env = Readonly<Record<string, string | boolean | undefined>>;
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
-/** Hosts that name the machine itself, in any spelling a URL allows. */
+/** The Android emulator's name for the machine it runs on. */
+const EMULATOR_HOST = '10.0.2.2';
+
+/** An IPv4 address (dotted decimal, as the URL parser writes every form) that names this machine. */
+function isLoopbackIpv4(octets: readonly number[]): boolean {
+  return octets[0] === 127 || octets[0] === 0 || octets.join('.') === EMULATOR_HOST;
+}
+
+/** The eight groups of a bracketed IPv6 host as the URL parser writes it ("[::ffff:7f00:1]"); null if none. */
+function ipv6Groups(host: string): number[] | null {
+  const inner = /^\[([0-9a-f:]+)\]$/.exec(host)?.[1];
+  if (inner === undefined) return null;
+  const [head = '', tail] = inner.split('::');
+  const part = (text: string | undefined) => (text ? text.split(':').map((g) => parseInt(g, 16)) : []);
+  const left = part(head);
+  const right = part(tail);
+  const groups =
+    tail === undefined ? left : [...left, ...Array<number>(8 - left.length - right.length).fill(0), ...right];
+  return groups.length === 8 && groups.every((g) => g >= 0 && g <= 0xffff) ? groups : null;
+}
+
+/**
+ * Hosts that name the machine itself, in any spelling a URL allows: a trailing dot, any loopback or
+ * unspecified address, IPv4 inside IPv6 (mapped and compatible), and the Android emulator's host. Decimal,
+ * octal and hex IPv4 forms reach here as dotted decimal: the URL parser rewrites them.
+ */
 function isLoopbackHost(hostname: string): boolean {
-  const host = hostname.toLowerCase();
-  return (
-    LOOPBACK.has(host) ||
-    host.endsWith('.localhost') ||
-    /^127\.\d+\.\d+\.\d+$/.test(host) ||
-    host === '0.0.0.0' ||
-    host === '[::]' ||
-    host.startsWith('[::ffff:127.')
-  );
+  const host = hostname.toLowerCase().replace(/\.+$/, '');
+  if (host === 'localhost' || host.endsWith('.localhost')) return true;
+  const v4 = /^(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(host);
+  if (v4) return isLoopbackIpv4(v4.slice(1).map(Number));
+  const groups = ipv6Groups(host);
+  if (!groups) return false;
+  const zeros = (n: number) => groups.slice(0, n).every((g) => g === 0);
+  if (zeros(7) && (groups[7] === 0 || groups[7] === 1)) return true;
+  if (zeros(6) || (zeros(5) && groups[5] === 0xffff)) {
+    const [high = 0, low = 0] = groups.slice(6);
+    return isLoopbackIpv4([high >> 8, high & 0xff, low >> 8, low & 0xff]);
+  }
+  return false;
 }
 
 /** Pure: the rules are built from it at load, and a bundle that never checks drops them. */

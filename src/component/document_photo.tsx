@@ -55,7 +55,14 @@ export function DocumentPhotoFrame({
   const hasPhoto = typeof url === 'string' && url !== '';
   return (
     <div className={styles.frame}>
-      <NetworkImage src={url ?? ''} width="100%" height="100%" alt={label} className={styles.photo} />
+      <NetworkImage
+        src={url ?? ''}
+        width="100%"
+        height="100%"
+        alt={label}
+        className={styles.photo}
+        uncached
+      />
       {!hasPhoto && emptyPicture ? <AssetImage name={emptyPicture} className={styles.emptyPicture} /> : null}
       <button
         type="button"

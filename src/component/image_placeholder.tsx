@@ -1,10 +1,12 @@
 /**
  * Avatar placeholders, and a network picture that shows a placeholder until it has loaded or when it
- * cannot be loaded (the browser's cache keeps the pictures).
+ * cannot be loaded (the browser's cache keeps the pictures, but those fetched `uncached`).
  */
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { AssetImage } from './asset_image';
 import styles from './image_placeholder.module.css';
+import { fetchUncachedPicture } from '../http/uncached_picture';
+import { describeError } from '../log/describe_error';
 import { pictureHost } from '../log/sanitise';
 
 interface PlaceholderProps {
@@ -49,29 +51,65 @@ export interface NetworkImageProps {
   readonly className?: string;
   readonly circle?: boolean;
   readonly alt?: string;
+  /**
+   * Fetched past the browser's disk cache into an object address that lives as long as the frame: for
+   * pictures of documents, which must not stay behind after logout.
+   */
+  readonly uncached?: boolean;
 }
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
+/** The object address of `src` fetched uncached, while the frame lives; null until then, or when it failed. */
+function useUncachedAddress(src: string | undefined, wanted: boolean, onFailed: () => void): string | null {
+  const [address, setAddress] = useState<string | null>(null);
+  useEffect(() => {
+    if (!wanted || !src) return;
+    const abort = new AbortController();
+    let made: string | null = null;
+    fetchUncachedPicture(src, abort.signal).then(
+      (blob) => {
+        if (abort.signal.aborted) return;
+        made = URL.createObjectURL(blob);
+        setAddress(made);
+      },
+      (e: unknown) => {
+        if (abort.signal.aborted) return;
+        console.warn(`picture could not be loaded from ${pictureHost(src)}: ${describeError(e)}`);
+        onFailed();
+      },
+    );
+    return () => {
+      abort.abort();
+      if (made) URL.revokeObjectURL(made);
+    };
+    // The frame is keyed by its address: `onFailed` is the same for its life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [src, wanted]);
+  return address;
+}
+
 function NetworkImageFrame(props: NetworkImageProps): ReactNode {
-  const { src, width, height, placeholder, className, circle = false, alt = '' } = props;
+  const { src, width, height, placeholder, className, circle = false, alt = '', uncached = false } = props;
   const [state, setState] = useState<LoadState>('loading');
+  const objectAddress = useUncachedAddress(src, uncached, () => setState('failed'));
+  const shown = uncached ? objectAddress : src;
   return (
     <span className={joinClasses(styles.frame, circle && styles.circle, className)} style={{ width, height }}>
-      {src ? (
+      {shown ? (
         <img
-          src={src}
+          src={shown}
           alt={alt}
           className={joinClasses(styles.image, state !== 'loaded' && styles.pending)}
           draggable={false}
           onLoad={() => setState('loaded')}
           onError={() => {
-            console.warn(`picture could not be loaded from ${pictureHost(src)}`);
+            console.warn(`picture could not be loaded from ${pictureHost(src ?? '')}`);
             setState('failed');
           }}
         />
       ) : null}
-      {state === 'loaded' && src ? null : <span className={styles.placeholder}>{placeholder}</span>}
+      {state === 'loaded' && shown ? null : <span className={styles.placeholder}>{placeholder}</span>}
     </span>
   );
 }

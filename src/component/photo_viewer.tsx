@@ -6,6 +6,7 @@
  */
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import type { ModalRouteHandle } from '../framework/navigator';
+import { pictureHost } from '../log/sanitise';
 import type { NavigatorContext } from './alert_dialog';
 import styles from './photo_viewer.module.css';
 
@@ -85,7 +86,7 @@ function Slide({ photo, near, label }: { photo: ViewerPhoto; near: boolean; labe
           alt={label}
           draggable={false}
           onError={() => {
-            console.warn(`photo viewer: picture could not be loaded: ${source.src}`);
+            console.warn(`photo viewer: picture could not be loaded from ${pictureHost(source.src)}`);
             setBroken(true);
           }}
         />

@@ -42,8 +42,15 @@ export interface ForgetStep {
  * Their code loads only here, so no start waits for it. A new store of a teacher's data adds its step here.
  */
 const FORGET_STEPS: readonly ForgetStep[] = [
-  // Unpublished reports hold the children's names and photos.
-  { what: 'report drafts', run: () => import('../utils/report_drafts').then((m) => m.removeAllDrafts()) },
+  // Unpublished reports hold the children's names and photos. Then, in a browser, the files' database goes:
+  // its log still holds what was deleted from it (on a phone the call does nothing).
+  {
+    what: 'report drafts and the file database',
+    run: () =>
+      import('../utils/report_drafts')
+        .then((m) => m.removeAllDrafts())
+        .then(() => StorageUtil.instance.deleteFileDatabase()),
+  },
   {
     what: 'lesson reminders',
     run: () => import('../utils/lesson_reminders').then((m) => m.lessonReminders.logout()),

@@ -121,7 +121,7 @@ describe('uploadImage', () => {
       'STS-1',
     ]);
     const file = form[6];
-    expect(file.headers).toEqual(['Content-Disposition: form-data; name="file"', 'Content-Type: image/jpg']);
+    expect(file.headers).toEqual(['Content-Disposition: form-data; name="file"', 'Content-Type: image/jpeg']);
     expect([...file.body]).toEqual(bytes);
     expect(upload.body.toString('latin1')).not.toContain('secret-1');
   });

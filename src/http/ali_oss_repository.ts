@@ -96,7 +96,8 @@ function multipartBody(fields: ReadonlyArray<readonly [string, string]>, file: B
   for (const [name, value] of fields) {
     head += `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
   }
-  head += `--${boundary}\r\nContent-Disposition: form-data; name="file"\r\nContent-Type: image/jpg\r\n\r\n`;
+  // Every picture that goes up is a JPEG (picture_bytes.ts), so the type is the registered one.
+  head += `--${boundary}\r\nContent-Disposition: form-data; name="file"\r\nContent-Type: image/jpeg\r\n\r\n`;
   // A Blob of parts: the photo's bytes are referenced, not copied into one joined buffer.
   return new Blob([head, file, `\r\n--${boundary}--\r\n`]);
 }

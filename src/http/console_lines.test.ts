@@ -6,6 +6,7 @@ import { CommonRepository } from './common_repository';
 import { httpLog } from './http_log';
 import { logFailure } from '../log/describe_error';
 import { LoginRepository } from './login_repository';
+import { ReportRepository } from './report_repository';
 import { setUpTestService, type Reply } from './test_server';
 
 const service = setUpTestService();
@@ -46,6 +47,9 @@ const PROFILE_TEXTS = [
   // Long enough never to turn up by chance in a nonce, a signature or a time stamp.
   '90817263',
 ];
+/** A report's photos: their addresses are enough to fetch them. */
+const REPORT_PHOTOS =
+  'https://files.example/report/photo-4b6e.jpg,https://files.example/report/photo-9a0c.jpg';
 const SECRETS = [
   MOBILE,
   SMS,
@@ -58,13 +62,15 @@ const SECRETS = [
   STS_TOKEN,
   MAP_KEY,
   ...PROFILE_TEXTS,
+  'photo-4b6e',
+  'photo-9a0c',
 ];
 
 /** A body that echoes everything back, as a careless service or proxy might. */
 const echo = {
   code: 1001,
   msg: '请求被拒绝',
-  data: { ...PROFILE, userId: 90817263, smscode: SMS },
+  data: { ...PROFILE, userId: 90817263, smscode: SMS, commentImages: REPORT_PHOTOS },
   accessToken: { accessToken: ACCESS, refreshToken: REFRESH, expiredAt: 1 },
   stsToken: { accessKeyId: 'KID', accessKeySecret: STS_SECRET, securityToken: STS_TOKEN },
   token: ACCESS,
@@ -87,6 +93,21 @@ const calls: Array<[string, () => Promise<unknown>]> = [
   ['whole profile', () => AccountRepository.updateTeacherInfo(PROFILE)],
   ['profile', () => AccountRepository.getTeacherInfo()],
   ['upload credential', () => AliOssRepository.getStsToken()],
+  [
+    'reports with photos',
+    () =>
+      ReportRepository.publishReport({
+        list: [
+          {
+            commentLevel: 3,
+            studentId: 301,
+            studentName: '张小明',
+            scheduleId: 9,
+            commentImages: REPORT_PHOTOS,
+          },
+        ],
+      }),
+  ],
   ['reverse geocoding', () => CommonRepository.geocode({ key: MAP_KEY, lat: 30, lng: 120 })],
 ];
 

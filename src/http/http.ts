@@ -176,6 +176,8 @@ export async function fetchAnswer(
       method: init.method,
       headers: init.headers,
       body: init.body,
+      // The answers carry tokens and the profile's numbers: the browser's disk cache keeps none of them.
+      cache: 'no-store',
       signal: controller.signal,
     });
   } catch {

@@ -35,6 +35,8 @@ const PERSONAL = [
   'credentialurl',
   'gender',
   'teachingyears',
+  // A report's photo addresses: an address is all it takes to fetch the photo.
+  'commentimages',
 ];
 
 const BODY_SECRETS = new Set([...CREDENTIALS, ...PERSONAL]);

@@ -21,6 +21,8 @@ export interface DraftFiles {
   size(path: string): Promise<number | null>;
   /** Removes a file, or a folder with everything in it; nothing there is no error. */
   remove(path: string): Promise<void>;
+  /** The names of the files and folders in a folder; none when there is no such folder. */
+  list(path: string): Promise<string[]>;
 }
 
 /** The folder under the app's storage directory. */
@@ -107,6 +109,12 @@ export const capacitorDraftFiles: DraftFiles = {
     if (kind === 'directory') await plugin.rmdir({ ...at(path), recursive: true });
     else await plugin.deleteFile(at(path));
   },
+  async list(path) {
+    const plugin = await filesystem();
+    if (await missing(plugin, path)) return [];
+    const { files } = await plugin.readdir(at(path));
+    return files.map((f) => f.name);
+  },
 };
 
 /** A Map-backed folder; `failWrites` makes every write fail. */
@@ -146,6 +154,13 @@ export class MemoryDraftFiles implements DraftFiles {
       if (name === path || name.startsWith(`${path}/`)) this.files.delete(name);
     }
     return Promise.resolve();
+  }
+
+  list(path: string): Promise<string[]> {
+    const names = [...this.files.keys()].flatMap((name) =>
+      name.startsWith(`${path}/`) ? [name.slice(path.length + 1).split('/')[0] ?? ''] : [],
+    );
+    return Promise.resolve([...new Set(names)]);
   }
 }
 

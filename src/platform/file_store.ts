@@ -11,7 +11,7 @@
  */
 import { Filesystem, type Directory, type Encoding, type FilesystemPlugin } from '@capacitor/filesystem';
 import { getPlatform } from './app_info';
-import { earlyOrOpen } from './early_disc';
+import { DISC_NAME, earlyOrOpen } from './early_disc';
 
 // The plugin's values, written out: its enums are then left to the browser's own file storage (inside its
 // file, which a phone never loads), and are not in every start's script.
@@ -37,6 +37,11 @@ export interface FileStore {
   remove(name: string): Promise<void>;
   /** The names of the files beside the storage file. */
   list(): Promise<string[]>;
+  /**
+   * Where the files live in a database (a browser), deletes it with every file in it; true when it did. The
+   * files are then to be written again.
+   */
+  deleteDatabase(): Promise<boolean>;
 }
 
 /** The plugins' "not found": code OS-PLUG-FILE-0008 on the phones, "… does not exist." in a browser. */
@@ -49,21 +54,60 @@ export function isNotFound(error: unknown): boolean {
 // The browser half is a file of its own that a phone never runs; index.html fetches it beside the entry (the
 // plugin itself would ask for it only at the first call, just when start-up waits for storage).
 let web: Promise<FilesystemPlugin> | null = null;
+/** The browser's connection to the files' database, while one is open. */
+let webDb: Promise<IDBDatabase> | null = null;
 
 async function webFilesystem(): Promise<FilesystemPlugin> {
   const { FilesystemWeb } = await import('@capacitor/filesystem/dist/esm/web.js');
   const plugin = new FilesystemWeb();
-  // Its database as index.html opened it, when it did, and then the same connection for every call.
-  const open = plugin.initDb.bind(plugin);
-  let db: Promise<IDBDatabase> | null = null;
-  plugin.initDb = () => {
-    db ??= earlyOrOpen(plugin.DB_NAME, plugin.DB_VERSION, open).catch((e: unknown) => {
-      db = null;
-      throw e;
+  // The plugin's own open would keep its first connection for good; this one can be let go and opened again
+  // (the database is deleted at logout).
+  const open = () =>
+    new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(plugin.DB_NAME, plugin.DB_VERSION);
+      request.onupgradeneeded = (event) => FilesystemWeb.doUpgrade(event);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('the file database could not be opened'));
     });
+  // Its database as index.html opened it, when it did, and then the same connection for every call.
+  plugin.initDb = () => {
+    const db = (webDb ??= earlyOrOpen(plugin.DB_NAME, plugin.DB_VERSION, open).then(
+      (connection) => {
+        // Another tab deleting the database (its logout) waits for this connection: it goes.
+        connection.onversionchange = () => {
+          connection.close();
+          if (webDb === db) webDb = null;
+        };
+        return connection;
+      },
+      (e: unknown) => {
+        if (webDb === db) webDb = null;
+        throw e;
+      },
+    ));
     return db;
   };
   return plugin;
+}
+
+/**
+ * In a browser, deletes the database the files live in, files and all: a deleted file's text may stay in the
+ * database's own files until the browser compacts them, and an engine that keeps each database in a file of
+ * its own drops that file with it (Chromium's LevelDB keeps the bytes until its next compaction, which no page
+ * can ask for). True when it did; a phone's files are files, and it does nothing there. The next use of a
+ * file opens a new database.
+ */
+export async function deleteFileDatabase(): Promise<boolean> {
+  if (getPlatform() !== 'web') return false;
+  const open = webDb;
+  webDb = null;
+  (await open?.catch(() => null))?.close();
+  await new Promise<void>((resolve, reject) => {
+    const request = indexedDB.deleteDatabase(DISC_NAME);
+    request.onsuccess = () => resolve();
+    request.onerror = () => reject(request.error ?? new Error('the file database could not be deleted'));
+  });
+  return true;
 }
 
 /** The platform's Filesystem plugin; the draft files share it. */
@@ -134,6 +178,7 @@ export const capacitorFileStore: FileStore = {
       throw e;
     }
   },
+  deleteDatabase: deleteFileDatabase,
 };
 
 /** A Map-backed file store; `delay` lets a test make one write finish later than another. */
@@ -141,6 +186,7 @@ export class MemoryFileStore implements FileStore {
   readonly files = new Map<string, string>();
   delay: (op: 'read' | 'write' | 'rename', name: string) => number = () => 0;
   failWrites = false;
+  databaseDeletions = 0;
 
   private async wait(op: 'read' | 'write' | 'rename', name: string): Promise<void> {
     const ms = this.delay(op, name);
@@ -173,5 +219,12 @@ export class MemoryFileStore implements FileStore {
 
   list(): Promise<string[]> {
     return Promise.resolve([...this.files.keys()]);
+  }
+
+  /** Plays a browser's database: every file goes. */
+  deleteDatabase(): Promise<boolean> {
+    this.files.clear();
+    this.databaseDeletions += 1;
+    return Promise.resolve(true);
   }
 }

@@ -10,6 +10,7 @@ import { Capacitor } from '@capacitor/core';
 import { chooseFiles } from './file_input';
 import { isCameraCancel } from './image_picker';
 import { drawnSize, JPEG_HEAD_BYTES, jpegFrame, type JpegFrame } from './jpeg_size';
+import { encodeJpeg } from './picture_encode';
 
 /** One picked photo. The page keeps these; the same file picked twice is two photos. */
 export interface PickedPhoto {
@@ -84,37 +85,6 @@ function oneAtATime<T>(work: () => Promise<T>): Promise<T> {
   const turn = decoding.then(work, work);
   decoding = turn.catch(() => undefined);
   return turn;
-}
-
-function encodeJpeg(
-  bitmap: CanvasImageSource,
-  width: number,
-  height: number,
-  quality: number,
-): Promise<Blob> {
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const g = canvas.getContext('2d');
-  if (!g) throw new Error('no 2d canvas');
-  // JPEG has no transparency: a transparent PNG would turn black without a white ground.
-  g.fillStyle = '#fff';
-  g.fillRect(0, 0, width, height);
-  g.imageSmoothingQuality = 'high';
-  g.drawImage(bitmap, 0, 0, width, height);
-  return new Promise((resolve, reject) => {
-    canvas.toBlob(
-      (blob) => {
-        // Let the pixels go at once rather than when the canvas is collected: full-size photos are large.
-        canvas.width = 0;
-        canvas.height = 0;
-        if (blob) resolve(blob);
-        else reject(new Error('the photo could not be encoded as JPEG'));
-      },
-      'image/jpeg',
-      Math.min(1, Math.max(0, quality / 100)),
-    );
-  });
 }
 
 /** The size that covers `width` × `height` with the photo's proportions, never larger than the photo. */

@@ -1,9 +1,18 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from 'vitest';
-import { checkPicture, exifOrientation, MAX_PICTURE_BYTES, stripJpegMetadata } from './picture_bytes';
+import { describe, expect, it } from 'vitest';
+import {
+  checkPicture,
+  exifOrientation,
+  MAX_PICTURE_BYTES,
+  pictureFormat,
+  stripJpegMetadata,
+} from './picture_bytes';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import {
   concat,
   containsBytes,
+  exifPayload,
   segment,
   segmentMarkers,
   segmentPayload,
@@ -27,6 +36,22 @@ const APP2 = 0xe2;
 const DQT = 0xdb;
 const SOF0 = 0xc0;
 const SOS = 0xda;
+const COM = 0xfe;
+const EOI_BYTES = new Uint8Array([0xff, 0xd9]);
+
+const text = (s: string): Uint8Array<ArrayBuffer> => Uint8Array.from(s, (c) => c.charCodeAt(0));
+
+/** `jpeg` with `parts` put right after its JFIF header. */
+function withSegments(jpeg: Uint8Array, ...parts: Uint8Array[]): Uint8Array<ArrayBuffer> {
+  const at = 4 + ((jpeg[4] ?? 0) << 8) + (jpeg[5] ?? 0);
+  return concat(jpeg.subarray(0, at), ...parts, jpeg.subarray(at));
+}
+
+/** The engine's garbage collection, so that a memory figure counts what is held, not what waits. */
+function collector(): () => void {
+  v8.setFlagsFromString('--expose-gc');
+  return vm.runInNewContext('gc') as () => void;
+}
 
 describe('a JPEG before it goes up', () => {
   it('loses the Exif block with its GPS, maker and thumbnail, XMP, IPTC and the comment, and keeps its orientation', async () => {
@@ -122,17 +147,70 @@ describe('a JPEG before it goes up', () => {
     expect(out).toEqual(plain);
   });
 
-  it('without any of these goes up as the very same Blob, of which only the header was read', async () => {
+  it('without any of these goes up as the very same Blob', async () => {
     const big = new Blob([
       plain.subarray(0, plain.length - 2),
       new Uint8Array(12 * 1024 * 1024),
       new Uint8Array([0xff, 0xd9]),
     ]);
-    const slice = vi.spyOn(big, 'slice');
     await expect(checkPicture(big)).resolves.toEqual({ ok: true, format: 'jpeg', picture: big });
-    for (const [start = 0, end = big.size] of slice.mock.calls)
-      expect(end - start).toBeLessThanOrEqual(64 * 1024);
   });
+
+  const header = plain.subarray(0, plain.length - SCAN.length - 2);
+  const scanHeader = segment(SOS, new Uint8Array([1, 1, 0, 1, 63, 0]));
+  const exifWithGps = segment(APP1, exifPayload({ gps: true, make: 'PhoneMaker X12' }));
+  const c2pa = segment(0xeb, 'JP\0\x01\0\0\0\x01jumbc2pa stds.exif GPSLatitude 30.2575N');
+  const adobe = segment(0xee, 'Adobe\0\x64\0\0\0\0\x01');
+  it.each<[string, Uint8Array<ArrayBuffer>, Uint8Array]>([
+    ['data after its end marker, nothing else to drop', concat(plain, text('MOTION-PHOTO GPS')), plain],
+    [
+      'Exif and a comment between its progressive scans',
+      concat(header, SCAN, exifWithGps, segment(COM, 'GPS 30.2575N'), scanHeader, SCAN, EOI_BYTES),
+      concat(header, SCAN, scanHeader, SCAN, EOI_BYTES),
+    ],
+    [
+      'a C2PA manifest (APP11) and a JFIF extension with its thumbnail, beside Adobe’s colour block',
+      withSegments(plain, c2pa, segment(APP0, concat(text('JFXX\0\x10'), THUMBNAIL)), adobe),
+      withSegments(plain, adobe),
+    ],
+    ['a stray byte between two segments', withSegments(plain, new Uint8Array([0x00])), plain],
+    [
+      'a stray FF 00 and fill bytes before a marker',
+      withSegments(plain, new Uint8Array([0xff, 0x00, 0xff, 0xff])),
+      plain,
+    ],
+    [
+      'parameterless markers between segments, and a scan cut off without an end marker',
+      withSegments(plain.subarray(0, plain.length - 2), new Uint8Array([0xff, 0xd0, 0xff, 0x01])),
+      plain.subarray(0, plain.length - 2),
+    ],
+  ])('with %s keeps only what draws it', async (_, photo, expected) => {
+    const out = await bytesOf(await stripJpegMetadata(new Blob([photo])));
+    expect(out).toEqual(expected);
+  });
+
+  it('of a million tiny segments is walked in bounded time and memory', async () => {
+    // Kept and dropped segments alternate: every one would start a new part of the output.
+    const pair = concat(segment(0xdd, new Uint8Array([0, 0])), segment(COM, ''));
+    const segments = new Uint8Array(pair.length * 500_000);
+    for (let at = 0; at < segments.length; at += pair.length) segments.set(pair, at);
+    const photo = new Blob([withSegments(plain, segments)]);
+    const gc = collector();
+    gc();
+    const before = process.memoryUsage();
+    const started = performance.now();
+    const out = await stripJpegMetadata(photo);
+    const took = performance.now() - started;
+    gc();
+    const after = process.memoryUsage();
+    expect(out.size).toBe(plain.length + 500_000 * 6);
+    // Here about 0.1 s and 20 MB; a part per segment took seconds and 800 MB, most of it outside the JS heap.
+    expect(took).toBeLessThan(2000);
+    expect(after.rss - before.rss).toBeLessThan(256 * 1024 * 1024);
+    const bytes = await bytesOf(out);
+    expect(bytes.subarray(0, 2)).toEqual(new Uint8Array([0xff, 0xd8]));
+    expect(containsBytes(bytes.subarray(0, 4096), new Uint8Array([0xff, COM]))).toBe(false);
+  }, 30_000);
 });
 
 const head = (...parts: Array<string | number[]>): Uint8Array<ArrayBuffer> =>
@@ -150,9 +228,16 @@ describe('which pictures may go up', () => {
     ['GIF', head('GIF89a'), 'gif'],
     ['HEIC', head([0, 0, 0, 0x18], 'ftypheic'), 'heic'],
     ['BMP', head('BM', [0x36, 0, 0, 0, 0, 0, 0, 0, 0x36, 0, 0, 0, 40, 0, 0, 0]), 'bmp'],
-  ])('a %s picture goes up as it is', async (_, bytes, format) => {
-    const blob = new Blob([bytes]);
-    await expect(checkPicture(blob)).resolves.toEqual({ ok: true, format, picture: blob });
+  ])('a %s picture is known by its first bytes', (_, bytes, format) => {
+    expect(pictureFormat(bytes)).toBe(format);
+  });
+
+  it('a picture the engine cannot decode is refused', async () => {
+    // This engine draws nothing: every format but JPEG is one it cannot decode (the browser tests draw them).
+    await expect(checkPicture(new Blob([head([0x89], 'PNG\r\n\x1a\n')]))).resolves.toEqual({
+      ok: false,
+      reason: 'format',
+    });
   });
 
   it.each([

@@ -75,6 +75,11 @@ export class PluginLikeFileStore implements FileStore {
     if (this.dead) return never();
     return [...this.files.keys()];
   }
+
+  /** A phone's files are files: there is no database to delete. */
+  deleteDatabase(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
 }
 
 function never(): Promise<never> {

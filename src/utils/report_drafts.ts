@@ -1,7 +1,8 @@
 /**
  * Drafts of reports typed but not published: the level, the text and the photos, one draft per lesson and
  * set of students. Each lives in a folder of its own among the draft files: "draft.json" and one JPEG file
- * per photo. Logout removes them all (`removeAllDrafts`).
+ * per photo, as it would go up (without location and device data). Logout removes them all
+ * (`removeAllDrafts`); a start removes those of lessons more than seven days past (`removeExpiredDrafts`).
  */
 import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
@@ -9,6 +10,7 @@ import { logFailure } from '../log/describe_error';
 import { isJsonObject } from '../model/json';
 import { draftFiles } from '../platform/draft_files';
 import { BlobPhoto, type PickedPhoto } from '../platform/photo_picker';
+import { checkPicture, UPLOAD_JPEG_QUALITY } from '../platform/picture_bytes';
 
 export type DraftLevel = 1 | 2 | 3;
 
@@ -23,10 +25,14 @@ const REPORTS = 'reports';
 const MANIFEST = 'draft.json';
 /** The level a new report starts with: a draft of nothing else is no draft. */
 const INITIAL_LEVEL: DraftLevel = 3;
+/** A draft is kept this many days after its lesson's day. */
+const KEPT_DAYS = 7;
 
 interface Manifest {
   scheduleId: number | null;
   studentIds: number[];
+  /** The lesson's day ("2026-05-14"), or the day of the draft's first save when the lesson has none. */
+  lessonDate: string;
   level: DraftLevel;
   text: string;
   photos: string[];
@@ -46,8 +52,10 @@ function decodeManifest(text: string): Manifest | null {
     return null;
   }
   if (!isJsonObject(m)) return null;
-  const { scheduleId, studentIds, level, text: content, photos } = m;
+  const { scheduleId, studentIds, lessonDate, level, text: content, photos } = m;
   if (scheduleId !== null && !Number.isInteger(scheduleId)) return null;
+  // A draft of an earlier version has no day, and photos as picked: it is no draft of ours.
+  if (typeof lessonDate !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(lessonDate)) return null;
   if (!Array.isArray(studentIds) || !studentIds.every((id) => Number.isInteger(id))) return null;
   if (!isLevel(level) || typeof content !== 'string') return null;
   if (!Array.isArray(photos) || !photos.every(isPhotoName)) return null;
@@ -61,6 +69,7 @@ function decodeManifest(text: string): Manifest | null {
   return {
     scheduleId: scheduleId as number | null,
     studentIds: studentIds as number[],
+    lessonDate,
     level,
     text: content,
     photos,
@@ -73,6 +82,21 @@ function randomName(): string {
   return `${bytesToHex(bytes)}.jpg`;
 }
 
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+const dayText = (day: Date) =>
+  `${pad(day.getFullYear(), 4)}-${pad(day.getMonth() + 1, 2)}-${pad(day.getDate(), 2)}`;
+
+/**
+ * The local day a "yyyy-MM-dd" text starts with (an `attendDate`, a time after it ignored), or null. Not the
+ * lesson-day module's reader: that one sits with the schedule page's first files, and drafts are not one.
+ */
+function dayOf(text: string | null): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text ?? '');
+  if (!m) return null;
+  const day = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return dayText(day) === m[0] ? day : null;
+}
+
 const sameIds = (a: readonly number[], b: readonly number[]) =>
   a.length === b.length && a.every((id, i) => id === b[i]);
 
@@ -81,6 +105,18 @@ const sameIds = (a: readonly number[], b: readonly number[]) =>
  * same report opens again.
  */
 const chains = new Map<string, Promise<void>>();
+
+/** Runs `step` after the steps queued on `folder` before it. */
+function queueOn(folder: string, step: () => Promise<void>): Promise<void> {
+  const run = (chains.get(folder) ?? Promise.resolve())
+    .then(step)
+    .catch((e: unknown) => logFailure('report draft: saving', e));
+  chains.set(folder, run);
+  void run.then(() => {
+    if (chains.get(folder) === run) chains.delete(folder);
+  });
+  return run;
+}
 
 /**
  * Counts the removals of every draft (sign-outs): a keeper made before one writes nothing after it, and a
@@ -116,12 +152,16 @@ export class DraftKeeper {
   private readonly sizes = new Map<string, number>();
   private closed = false;
   private readonly signOutsAtStart = signOuts;
+  private readonly lessonDate: string;
 
+  /** `lessonDate`: the lesson's `attendDate`. */
   constructor(
     private readonly scheduleId: number | null,
     studentIds: ReadonlyArray<number | null>,
+    lessonDate: string | null = null,
   ) {
     this.studentIds = studentIds.flatMap((id) => (id === null ? [] : [id])).sort((a, b) => a - b);
+    this.lessonDate = dayText(dayOf(lessonDate) ?? new Date());
   }
 
   private get folder(): string {
@@ -185,15 +225,7 @@ export class DraftKeeper {
   }
 
   private queue(step: () => Promise<void>): Promise<void> {
-    const folder = this.folder;
-    const run = (chains.get(folder) ?? Promise.resolve())
-      .then(step)
-      .catch((e: unknown) => logFailure('report draft: saving', e));
-    chains.set(folder, run);
-    void run.then(() => {
-      if (chains.get(folder) === run) chains.delete(folder);
-    });
-    return run;
+    return queueOn(this.folder, step);
   }
 
   private async removeFolder(): Promise<void> {
@@ -219,7 +251,10 @@ export class DraftKeeper {
       if (name === undefined) {
         let jpeg: Blob;
         try {
-          jpeg = await photo.jpegBlob(100);
+          // As it would go up: a draft keeps no more of a pupil's photo than the report would.
+          const checked = await checkPicture(await photo.jpegBlob(UPLOAD_JPEG_QUALITY));
+          if (!checked.ok) throw new Error(`the photo may not go up (${checked.reason})`);
+          jpeg = checked.picture;
         } catch (e) {
           // Left out of the draft; the page still holds it.
           logFailure('report draft: reading a photo', e);
@@ -237,6 +272,7 @@ export class DraftKeeper {
     const manifest: Manifest = {
       scheduleId: this.scheduleId,
       studentIds: this.studentIds,
+      lessonDate: this.lessonDate,
       level: draft.level,
       text: draft.text,
       photos: names,
@@ -265,5 +301,34 @@ export async function removeAllDrafts(): Promise<void> {
     await draftFiles().remove(REPORTS);
   } catch (e) {
     logFailure('report drafts: removing', e);
+  }
+}
+
+/**
+ * The start's clean-up: drafts of lessons more than seven days past go, and so do folders that hold no
+ * draft of ours (an earlier version's, or photos whose draft was never written).
+ */
+export async function removeExpiredDrafts(now: Date = new Date()): Promise<void> {
+  const files = draftFiles();
+  let folders: string[];
+  try {
+    folders = await files.list(REPORTS);
+  } catch (e) {
+    logFailure('report drafts: listing', e);
+    return;
+  }
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  for (const name of folders) {
+    const folder = `${REPORTS}/${name}`;
+    await queueOn(folder, async () => {
+      const text = await files.readText(`${folder}/${MANIFEST}`);
+      const manifest = text === null ? null : decodeManifest(text);
+      const day = manifest && dayOf(manifest.lessonDate);
+      if (day) {
+        const last = new Date(day.getFullYear(), day.getMonth(), day.getDate() + KEPT_DAYS);
+        if (today <= last) return;
+      }
+      await files.remove(folder);
+    });
   }
 }

@@ -14,6 +14,20 @@ function open(): StorageUtil {
 }
 
 describe('StorageUtil', () => {
+  it('at logout deletes the files’ database after the writes under way and writes what it still holds again', async () => {
+    files.delay = (op) => (op === 'write' ? 30 : 0);
+    files.files.set('drafts/reports/1-ab/draft.json', '{}');
+    const storage = open();
+    await storage.ready;
+    storage.setItem('token', { accessToken: 'a' });
+    storage.setItem('first_login', false);
+    storage.forget(['token']);
+    await storage.deleteFileDatabase();
+    expect(files.databaseDeletions).toBe(1);
+    expect([...files.files.keys()]).toEqual([STORAGE_FILE]);
+    expect(JSON.parse(files.files.get(STORAGE_FILE)!)).toEqual({ first_login: false });
+  });
+
   it('getItem sees a new value at once, before the file is written', async () => {
     files.delay = (op) => (op === 'write' ? 50 : 0);
     const storage = open();

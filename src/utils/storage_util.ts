@@ -110,6 +110,25 @@ export class StorageUtil {
     this.retryNow?.();
   }
 
+  /**
+   * Logout, in a browser: once the writes under way have reached it, the database the files live in is
+   * deleted with every file in it (the drafts too), and the file is then written again from memory. Nothing
+   * on a phone, whose files are files.
+   */
+  async deleteFileDatabase(): Promise<void> {
+    await this.flushed();
+    try {
+      if (!(await this.files.deleteDatabase())) return;
+    } catch (e) {
+      logFailure('storage: deleting the file database', e);
+      return;
+    }
+    // The file that could not be read is gone with the rest.
+    this.blocked = false;
+    this.scheduleWrite();
+    await this.flushed();
+  }
+
   /** Resolves when every started write has reached the file (tests and shutdown only). */
   flushed(): Promise<void> {
     if (!this.writing && !this.dirty) return Promise.resolve();

@@ -69,6 +69,8 @@ async function _onOpenPublishReport(_action: unknown, ctx: Ctx): Promise<void> {
       schedule_id: ctx.state.scheduleDetailItem.id,
       // For the publish page's check of stored reports after a lost answer.
       class_id: ctx.state.scheduleDetailItem.classId,
+      // The draft of these reports is kept by the lesson's day.
+      attend_date: ctx.state.scheduleDetailItem.attendDate,
     });
   } finally {
     publishing.delete(ctx);

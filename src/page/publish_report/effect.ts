@@ -19,6 +19,7 @@ import { logFailure } from '../../log/describe_error';
 import { ReportRepository, type PublishedReport } from '../../http/report_repository';
 import type { StudentItem } from '../../model/student_item';
 import { PhotoPickCancelled, pickPhotos, type PickedPhoto } from '../../platform/photo_picker';
+import { UPLOAD_JPEG_QUALITY } from '../../platform/picture_bytes';
 import { PublishReportAction, PublishReportActionCreator, type PublishReportActions } from './action';
 import { draftEdited, draftPublished, offerDraft } from './draft_effect';
 import { studentsWithoutReport } from './lost_answer';
@@ -62,7 +63,7 @@ async function readPhotos(images: readonly PickedPhoto[]): Promise<Array<[Picked
   for (const image of images) {
     let jpeg: Blob;
     try {
-      jpeg = await image.jpegBlob(100);
+      jpeg = await image.jpegBlob(UPLOAD_JPEG_QUALITY);
     } catch (e) {
       logFailure('publish report: reading a photo', e);
       return null;

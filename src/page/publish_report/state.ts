@@ -121,7 +121,10 @@ export function recipientsLine(students: readonly StudentItem[]): string {
 const integerOrNull = (value: unknown): number | null =>
   typeof value === 'number' && Number.isInteger(value) ? value : null;
 
-/** "item": the chosen students, in the order chosen; "schedule_id": the lesson's id; "class_id": its class. */
+/**
+ * "item": the chosen students, in the order chosen; "schedule_id": the lesson's id; "class_id": its class;
+ * "attend_date": its day, which the draft is kept by.
+ */
 export function initState(args: RouteArgs): PublishReportState {
   const state = new PublishReportState();
   const item = args.item;
@@ -131,6 +134,7 @@ export function initState(args: RouteArgs): PublishReportState {
   state.draft = new DraftKeeper(
     state.scheduleId,
     state.students.map((s) => s.id),
+    typeof args.attend_date === 'string' ? args.attend_date : null,
   );
   return state;
 }

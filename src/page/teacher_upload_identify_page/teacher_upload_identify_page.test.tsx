@@ -43,7 +43,7 @@ const sent = (path: string): ReceivedRequest[] => service.server.received.filter
 function uploadedFile(req: ReceivedRequest): Buffer {
   const boundary = /boundary=(.+)$/.exec(String(req.headers['content-type']))?.[1] ?? '';
   const text = req.body.toString('latin1');
-  const head = 'name="file"\r\nContent-Type: image/jpg\r\n\r\n';
+  const head = 'name="file"\r\nContent-Type: image/jpeg\r\n\r\n';
   const start = text.indexOf(head) + head.length;
   const end = text.lastIndexOf(`\r\n--${boundary}--\r\n`);
   return req.body.subarray(start, end);
@@ -157,7 +157,9 @@ describe('uploading', () => {
       cardFrontUrl: frontUrl,
       cardBackUrl: '',
     });
-    expect(photoOf('正面')?.getAttribute('src')).toBe(frontUrl);
+    // Fetched past the disk cache and shown from an object address of the page's own.
+    await waitFor(() => expect(photoOf('正面')?.getAttribute('src')).toMatch(/^blob:/));
+    expect(sent(`/files/${frontKey}`)).toHaveLength(1);
     expect(emptyPictureOf('正面')).toBeNull();
     expect(emptyPictureOf('反面')).not.toBeNull();
     expect(takeShownToasts().map((t) => t.msg)).toEqual(['已保存']);

@@ -62,7 +62,11 @@ describe('the qualification page', () => {
       nickname: '林晓雨',
       credentialUrl: url,
     });
-    expect(screen.getByRole('img', { name: '教师资格证' })).toHaveAttribute('src', url);
+    // Fetched past the disk cache and shown from an object address of the page's own.
+    await waitFor(() =>
+      expect(screen.getByRole('img', { name: '教师资格证' }).getAttribute('src')).toMatch(/^blob:/),
+    );
+    expect(service.server.received.filter((r) => url?.endsWith(r.path))).toHaveLength(1);
     expect(navigator.routes).toHaveLength(2);
     fireEvent.click(screen.getByRole('button', { name: '完成' }));
     expect(navigator.routes).toHaveLength(1);
