@@ -56,6 +56,21 @@ function describeNode(node: NodeResult): string {
 
 /** Runs axe on the page as it stands; throws with every serious or critical finding, naming `screen`. */
 export async function checkAccessibility(page: Page, screen: string): Promise<void> {
+  // Colours in mid-fade (a toast leaving, a layer coming in) are no colours of the page: the motions that end
+  // are let end first; endless ones (spinners) run on.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) =>
+          a.finished.then(
+            () => undefined,
+            () => undefined,
+          ),
+        ),
+    ),
+  );
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SCRIPT });
   const results = await page.evaluate(() =>
     (window as unknown as { axe: { run(o: object): Promise<AxeResults> } }).axe.run({
