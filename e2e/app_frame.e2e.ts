@@ -18,7 +18,13 @@ async function reloadToSchedule(page: Page): Promise<void> {
   const note = (e: Error): void => {
     errors.push(e.message);
   };
+  // What the start logged as failed (a storage read, a request) says why it went elsewhere.
+  const logged = (m: ConsoleMessage): void => {
+    if (m.type() === 'error' || m.type() === 'warning')
+      errors.push(`[${m.type()}] ${m.text().slice(0, 300)}`);
+  };
   page.on('pageerror', note);
+  page.on('console', logged);
   try {
     await page.reload();
     await page
@@ -39,6 +45,7 @@ async function reloadToSchedule(page: Page): Promise<void> {
       });
   } finally {
     page.off('pageerror', note);
+    page.off('console', logged);
   }
 }
 
