@@ -72,8 +72,27 @@ export default tseslint.config(
     plugins: { imports: { rules: importRules } },
     rules: { 'imports/layers': 'error', 'imports/no-cycle': 'error' },
   },
+  // The browser tests and the build's and bench's scripts share their tools through tools/, never each other.
   {
-    files: ['**/*.test.{ts,tsx}', 'e2e/**', 'sandbox/**', 'scripts/**'],
+    files: ['e2e/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/scripts/**'], message: 'share it through tools/ instead' }] },
+      ],
+    },
+  },
+  {
+    files: ['scripts/**', 'tools/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/e2e/**'], message: 'share it through tools/ instead' }] },
+      ],
+    },
+  },
+  {
+    files: ['**/*.test.{ts,tsx}', 'e2e/**', 'sandbox/**', 'scripts/**', 'tools/**'],
     rules: {
       '@typescript-eslint/no-non-null-assertion': 'off',
       '@typescript-eslint/unbound-method': 'off',

@@ -2,9 +2,9 @@ import type { Browser, ConsoleMessage, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { control, journal, launchBrowser, openApp, phoneContext, screenshot, waitForLive } from './browser';
 import { signIn } from './sign_in';
-import { waitForStored } from './storage';
+import { waitForStored } from '../tools/storage';
 import { APP_URL } from './env';
-import { COMPILE_HINT } from '../scripts/compile_hints';
+import { COMPILE_HINT } from '../tools/compile_hint';
 import { SIGNED_IN_FILES } from '../src/platform/signed_in_files';
 
 let browser: Browser;

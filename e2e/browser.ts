@@ -1,58 +1,13 @@
 /** Browser-test helpers: the system Chromium in a phone viewport, the sandbox's control, screenshots. */
-import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type BrowserContextOptions,
-  type Page,
-} from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import type { JournalEntry } from '../sandbox/state';
 import { checkAccessibility } from './axe';
 import { APP_URL, SANDBOX_URL } from './env';
+import { launchBrowser, PHONE, waitForLive } from '../tools/chromium';
 
-function findChromium(): string {
-  const fromSetting = process.env.CHROMIUM_PATH;
-  if (fromSetting) return fromSetting;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH');
-}
-
-function launchOptions(extraArgs: string[]) {
-  const isRoot = process.getuid?.() === 0;
-  return {
-    executablePath: findChromium(),
-    headless: true,
-    // Chromium's own sandbox cannot start as root; everyone else keeps it.
-    chromiumSandbox: !isRoot,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...extraArgs,
-    ],
-  };
-}
-
-export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
-  return chromium.launch(launchOptions(extraArgs));
-}
-
-/** A phone context whose profile (disk cache, databases) lives in `userDataDir`, to be read once closed. */
-export async function persistentPhoneContext(userDataDir: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(userDataDir, { ...launchOptions([]), ...PHONE });
-}
+export { launchBrowser, persistentPhoneContext, PHONE, waitForLive } from '../tools/chromium';
 
 /**
  * The usual suite lifecycle: one browser for the file, a reset sandbox before each test (under `network`,
@@ -82,14 +37,6 @@ export function browserSuite(
   return () => browser!;
 }
 
-export const PHONE: BrowserContextOptions = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-};
-
 export async function phoneContext(
   browser: Browser,
   options: BrowserContextOptions = {},
@@ -103,14 +50,6 @@ export async function openApp(context: BrowserContext): Promise<Page> {
   await page.goto(APP_URL);
   await waitForLive(page);
   return page;
-}
-
-/**
- * Until the app's own first frame is drawn. A new install first shows index.html's picture of it, whose
- * fields would take typing that the live frame then drops; a start with a hint never shows it.
- */
-export async function waitForLive(page: Page): Promise<void> {
-  await page.locator('[data-first-picture]').waitFor({ state: 'detached' });
 }
 
 export async function control<T = unknown>(path: string, body?: unknown, method?: string): Promise<T> {

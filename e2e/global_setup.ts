@@ -7,7 +7,7 @@ import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { startSandbox } from '../sandbox/server';
 import { APP_PORT_VARIABLE, portFrom, SANDBOX_PORT_VARIABLE, settingsFor } from './env';
-import { serveStatic } from './static_server';
+import { serveStatic } from '../tools/static_server';
 
 export default async function setup(_project: TestProject): Promise<() => Promise<void>> {
   // The sandbox first: the app is built with its address.

@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { control, journal, launchBrowser, openApp, phoneContext, screenshot } from './browser';
 import { APP_URL } from './env';
-import { waitForStored } from './storage';
+import { waitForStored } from '../tools/storage';
 
 const MOBILE = '13800138000';
 const SMS_PATH = '/api/parentApp/account/getSmscode';

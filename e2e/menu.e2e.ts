@@ -15,7 +15,7 @@ import {
   settle,
 } from './browser';
 import { signIn } from './sign_in';
-import { storedItems } from './storage';
+import { storedItems } from '../tools/storage';
 import { START_HINT_KEY } from '../src/platform/start_picture';
 
 const SMS_PATH = '/api/parentApp/account/getSmscode';

@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { control, journal, launchBrowser, openApp, phoneContext, screenshot } from './browser';
 import { signIn } from './sign_in';
-import { storedItems, waitForStored } from './storage';
+import { storedItems, waitForStored } from '../tools/storage';
 
 let browser: Browser;
 let context: BrowserContext;

@@ -4,7 +4,7 @@ import { drawPng } from '../sandbox/png';
 import { browserSuite, control, journal, openApp, phoneContext, screenshot, settle } from './browser';
 import { SANDBOX_URL } from './env';
 import { signIn } from './sign_in';
-import { storedItems } from './storage';
+import { storedItems } from '../tools/storage';
 
 const UPDATE = '/api/teacherApp/updateIntroduction';
 

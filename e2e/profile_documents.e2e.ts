@@ -7,7 +7,7 @@ import { containsBytes, exifPayload } from '../src/platform/test_jpeg';
 import { browserSuite, control, journal, openApp, phoneContext, screenshot } from './browser';
 import { SANDBOX_URL } from './env';
 import { signIn } from './sign_in';
-import { storedItems } from './storage';
+import { storedItems } from '../tools/storage';
 
 const FULL_PROFILE = '13800138000';
 const EMPTY_PROFILE = '13900139000';

@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { browserSuite, control, journal, openApp, phoneContext, screenshot, settle } from './browser';
 import { signIn } from './sign_in';
-import { storedPaths, storedText } from './storage';
+import { storedPaths, storedText } from '../tools/storage';
 import { exifOrientation } from '../src/platform/picture_bytes';
 import { concat, containsBytes, segmentPayload, withMetadata } from '../src/platform/test_jpeg';
 

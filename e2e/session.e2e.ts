@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { drawPng } from '../sandbox/png';
 import { browserSuite, control, journal, openApp, phoneContext, screenshot } from './browser';
 import { signIn } from './sign_in';
-import { storedItems, waitForStored } from './storage';
+import { storedItems, waitForStored } from '../tools/storage';
 
 const OTHER_MOBILE = '13900139000';
 const UPLOAD_DELAY_MS = 5000;

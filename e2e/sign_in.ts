@@ -1,7 +1,7 @@
 /** Signing in through the login page as a teacher would: the privacy notice, the number, the SMS code. */
 import type { Page } from 'playwright-core';
 import { control } from './browser';
-import { waitForStored } from './storage';
+import { waitForStored } from '../tools/storage';
 
 export const TEACHER_MOBILE = '13800138000';
 

@@ -1,8 +1,6 @@
 import type { Plugin } from 'vite';
+import { COMPILE_HINT } from '../tools/compile_hint.ts';
 import { chunkHolding, chunksOf, importClosure } from './chunk_graph.ts';
-
-/** V8's hint that a file's functions run as it loads: it compiles them with the file, off the main thread. */
-export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /** A smaller file holds few functions: compiling them costs less than the hint, whose bytes every start loads. */
 export const HINTED_FROM_BYTES = 10_000;

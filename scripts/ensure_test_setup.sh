@@ -20,7 +20,7 @@ if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modu
   npm ci --no-audit --no-fund || fail "npm ci failed; run it by hand and look at its error"
 fi
 
-# The same names the browser tests look for (e2e/browser.ts).
+# The same names the browser tests look for (tools/chromium.ts).
 have_chromium() {
   if [ -n "${CHROMIUM_PATH:-}" ]; then
     [ -x "$CHROMIUM_PATH" ] || fail "CHROMIUM_PATH=$CHROMIUM_PATH is not an executable file"

@@ -19,8 +19,8 @@ import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { launchBrowser } from '../../e2e/browser';
-import { serveStatic } from '../../e2e/static_server';
+import { launchBrowser } from '../../tools/chromium';
+import { serveStatic } from '../../tools/static_server';
 import { startSandbox } from '../../sandbox/server';
 import {
   appBuildEnv,

@@ -12,8 +12,8 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from '../../e2e/browser';
-import { serveStatic } from '../../e2e/static_server';
+import { launchBrowser } from '../../tools/chromium';
+import { serveStatic } from '../../tools/static_server';
 import { startSandbox } from '../../sandbox/server';
 import { withMetadata } from '../../src/platform/test_jpeg';
 import { buildApp, origin, signedInContext, signedInState } from './startup';

@@ -25,9 +25,9 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { build } from 'vite';
-import { launchBrowser, PHONE, waitForLive } from '../../e2e/browser';
-import { serveStatic } from '../../e2e/static_server';
-import { waitForStored } from '../../e2e/storage';
+import { launchBrowser, PHONE, waitForLive } from '../../tools/chromium';
+import { serveStatic } from '../../tools/static_server';
+import { waitForStored } from '../../tools/storage';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { TEACHER_ONE_MOBILE } from '../../sandbox/seed';
 
