@@ -8,11 +8,6 @@ import { logFailure } from '../log/describe_error';
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
 export const STORAGE_FILE = 'veko_tavlo_teacher';
-/** The next state, written in full before it replaces the file. */
-const NEXT = `${STORAGE_FILE}.tmp`;
-/** The state before the last replacement, kept until the next one. */
-const PREVIOUS = `${STORAGE_FILE}.bak`;
-const CORRUPT_PREFIX = `${STORAGE_FILE}.corrupt-`;
 
 /** Waits before the retries of a failed write; after the last one the next change tries again. */
 const RETRY_DELAYS_MS: readonly number[] = [200, 1000, 5000];
@@ -46,10 +41,22 @@ export class StorageUtil {
   /** True once `ready` has completed: a page drawn after start-up reads its keys in the same frame. */
   private settled = false;
 
+  /** The next state, written in full before it replaces the file. */
+  private readonly nextName: string;
+  /** The state before the last replacement, kept until the next one. */
+  private readonly previousName: string;
+  private readonly corruptPrefix: string;
+  /** The file is to go with every copy of it (`removeFile`). */
+  private removing = false;
+
   private constructor(
     private readonly files: FileStore,
     private readonly retryDelaysMs: readonly number[],
+    private readonly name: string = STORAGE_FILE,
   ) {
+    this.nextName = `${name}.tmp`;
+    this.previousName = `${name}.bak`;
+    this.corruptPrefix = `${name}.corrupt-`;
     this.ready = this.load().finally(() => {
       this.settled = true;
     });
@@ -64,6 +71,14 @@ export class StorageUtil {
       StorageUtil.fileStore,
       StorageUtil.options.retryDelaysMs ?? RETRY_DELAYS_MS,
     ));
+  }
+
+  /**
+   * Another file of the same kind beside the storage file, written as safely; its keys are its own. Each
+   * call opens the file anew.
+   */
+  static beside(name: string): StorageUtil {
+    return new StorageUtil(StorageUtil.fileStore, StorageUtil.options.retryDelaysMs ?? RETRY_DELAYS_MS, name);
   }
 
   /** Chooses where the file lives; must run before the first use (tests, or another platform). */
@@ -106,6 +121,16 @@ export class StorageUtil {
     this.scheduleWrite();
   }
 
+  /**
+   * Empties the storage and deletes its file with every copy of it. A change made after this call writes a
+   * new file.
+   */
+  removeFile(): void {
+    this.data = {};
+    this.removing = true;
+    this.scheduleWrite();
+  }
+
   /** Resolves when every started write has reached the file (tests and shutdown only). */
   flushed(): Promise<void> {
     if (!this.writing && !this.dirty) return Promise.resolve();
@@ -117,18 +142,19 @@ export class StorageUtil {
    * replacement leaves one of them whole.
    */
   private async load(): Promise<boolean> {
-    const main = await this.readCopy(STORAGE_FILE, true);
+    const main = await this.readCopy(this.name, true);
     let found: Loaded = main;
     if (found.state !== 'read') {
       // Both copies at once: on a new install each is a round trip or two to the plugin, and start-up waits.
-      const previous = this.readCopy(PREVIOUS, false);
-      found = await this.readCopy(NEXT, false);
+      const previous = this.readCopy(this.previousName, false);
+      found = await this.readCopy(this.nextName, false);
       // Cut short between deleting the file and moving the next state over it: finish that move.
-      if (found.state === 'read' && main.state === 'missing') await this.tryRename(NEXT, STORAGE_FILE);
+      if (found.state === 'read' && main.state === 'missing') await this.tryRename(this.nextName, this.name);
       if (found.state !== 'read') found = await previous;
     }
     if (main.state === 'unknown') this.blocked = true;
-    if (found.state === 'read') {
+    // A removal asked for meanwhile: what the file held is gone already.
+    if (found.state === 'read' && !this.removing) {
       // Keep anything written before the file finished loading.
       this.data = { ...found.data, ...this.data };
       return true;
@@ -156,7 +182,7 @@ export class StorageUtil {
       return { state: 'read', data: parsed as Record<string, JsonValue> };
     }
     if (keepAside) {
-      const aside = `${CORRUPT_PREFIX}${Date.now()}`;
+      const aside = `${this.corruptPrefix}${Date.now()}`;
       if (await this.tryRename(name, aside))
         console.warn(`storage: ${name} was not a JSON object; kept as ${aside}`);
     }
@@ -190,10 +216,16 @@ export class StorageUtil {
       this.dirty = false;
       const forgetting = this.forgetting;
       const forgets = this.forgets;
+      if (this.removing) {
+        this.removing = false;
+        await this.dropCopies([this.name, this.nextName, this.previousName]);
+        // Nothing set since: no new file.
+        if (!this.dirty) continue;
+      }
       const text = JSON.stringify(this.data);
       if (this.blocked) {
         // The values stay in memory for this run; only a logout touches the files, by deleting them.
-        if (forgetting) await this.dropCopies([STORAGE_FILE, NEXT, PREVIOUS]);
+        if (forgetting) await this.dropCopies([this.name, this.nextName, this.previousName]);
         continue;
       }
       try {
@@ -205,7 +237,7 @@ export class StorageUtil {
       } catch (e) {
         logFailure('storage: writing the file', e);
         // A logout must hold even if the app is killed before a retry gets through.
-        if (forgetting) await this.dropCopies([STORAGE_FILE, NEXT, PREVIOUS]);
+        if (forgetting) await this.dropCopies([this.name, this.nextName, this.previousName]);
         const wait = this.retryDelaysMs[failures++];
         if (wait === undefined) {
           failures = 0;
@@ -226,19 +258,19 @@ export class StorageUtil {
    * that forgets keys keeps no previous one: that copy would bring them back.
    */
   private async replace(text: string, keepPrevious: boolean): Promise<void> {
-    if (!keepPrevious) await this.files.remove(PREVIOUS);
-    await this.files.write(NEXT, text);
-    if (keepPrevious && (await this.files.read(STORAGE_FILE)) !== null) {
-      await this.files.rename(STORAGE_FILE, PREVIOUS);
+    if (!keepPrevious) await this.files.remove(this.previousName);
+    await this.files.write(this.nextName, text);
+    if (keepPrevious && (await this.files.read(this.name)) !== null) {
+      await this.files.rename(this.name, this.previousName);
     }
-    await this.files.rename(NEXT, STORAGE_FILE);
+    await this.files.rename(this.nextName, this.name);
   }
 
   /** Deletes copies that hold forgotten keys, and every set-aside unreadable one. */
   private async dropCopies(names: readonly string[]): Promise<void> {
     let all: string[] = [...names];
     try {
-      all = [...all, ...(await this.files.list()).filter((n) => n.startsWith(CORRUPT_PREFIX))];
+      all = [...all, ...(await this.files.list()).filter((n) => n.startsWith(this.corruptPrefix))];
     } catch (e) {
       logFailure('storage: listing the files', e);
     }

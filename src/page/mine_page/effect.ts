@@ -7,6 +7,7 @@ import { showToast } from '../../component/toast';
 import { asEffect, type Context, type Effect } from '../../framework/effect';
 import type { ActionOf } from '../../framework/reducer';
 import { signOut } from '../../global_store/sign_in';
+import { forgetKeptSchedule } from '../../utils/kept_schedule';
 import { lessonReminders } from '../../utils/lesson_reminders';
 import { removeAllDrafts } from '../../utils/report_drafts';
 import { MineAction, MineActionCreator, type MineActions } from './action';
@@ -56,13 +57,14 @@ function _onShowLogout(_action: unknown, ctx: Ctx): void {
 
 /**
  * Forgets the signed-out teacher before the login page shows: the sign-in and the profile, and the report
- * drafts. The next sign-in fetches a new token and the schedule page reloads the profile.
+ * drafts and the kept schedule. The next sign-in fetches a new token and the schedule page reloads the profile.
  */
 function _onLogout(_action: unknown, ctx: Ctx): void {
   signOut();
   // Unpublished reports hold the children's names and photos.
   void removeAllDrafts();
   void lessonReminders.logout();
+  forgetKeptSchedule();
   ctx.navigator.pushAndRemoveUntil('login', { root: true });
 }
 

@@ -1,0 +1,26 @@
+/**
+ * The schedule page's part in the kept answers: a start draws what was kept for the signed-in teacher at
+ * once (the profile, today's month and today's lessons), and every accepted answer is kept for the next one.
+ */
+import type { Context } from '../../framework/effect';
+import { GlobalActionCreator } from '../../global_store/action';
+import { GlobalStore } from '../../global_store/store';
+import { monthKey } from '../../model/lesson_day';
+import { keptDayOf, keptScheduleOf, signedInTeacherId } from '../../utils/kept_schedule';
+import { ScheduleActionCreator } from './action';
+import type { ScheduleState } from './state';
+
+/**
+ * At the page's start, before its requests: the kept answers, when the file has been read (start-up waits
+ * for it on a signed-in start) and they are the signed-in teacher's. Each answer then replaces what it covers.
+ */
+export function _showKept(ctx: Context<ScheduleState>, now = new Date()): void {
+  const schedule = keptScheduleOf(signedInTeacherId());
+  if (schedule === null) return;
+  if (GlobalStore.store.getState().teacherInfo === null)
+    GlobalStore.store.dispatch(GlobalActionCreator.updateTeacherInfo(schedule.profile));
+  const selected = ctx.state.calendarController.selectedDay ?? now;
+  const month = schedule.month?.attendDate === monthKey(selected) ? schedule.month.list : null;
+  const day = keptDayOf(schedule, selected)?.list ?? null;
+  if (month !== null || day !== null) ctx.dispatch(ScheduleActionCreator.showKept(month, day));
+}
