@@ -7,7 +7,6 @@
  */
 import type * as FrameModule from './frame';
 import type * as EarlyModule from './http/early_requests';
-import type * as KeptModule from './utils/kept_schedule';
 import { showToast } from './component/toast';
 import { firstRoute } from './first_route';
 import { setAccessToken } from './http/access_token';
@@ -20,7 +19,6 @@ import { StorageUtil } from './utils/storage_util';
 
 type Frame = typeof FrameModule;
 type EarlyRequests = typeof EarlyModule;
-type Kept = typeof KeptModule;
 
 function loadEarlyRequests(): Promise<EarlyRequests | null> {
   return import('./http/early_requests').catch((e: unknown) => {
@@ -30,13 +28,15 @@ function loadEarlyRequests(): Promise<EarlyRequests | null> {
   });
 }
 
-/** The kept answers' file, read beside storage; without it the page waits for the service's answers. */
-function loadKept(): Promise<Kept | null> {
-  return import('./utils/kept_schedule').catch((e: unknown) => {
-    console.error('the kept schedule failed to load', e);
-    return null;
-  });
-}
+/**
+ * Whether today's lessons kept from the last start are there to draw at once (their file is read beside
+ * storage); without them the page waits for the service's answers.
+ */
+const keptToDraw = (): Promise<boolean> =>
+  import('./utils/kept_schedule').then(
+    (m) => m.keptDayToDraw(),
+    () => false,
+  );
 
 /**
  * The longest a signed-in start waits for the profile's answer before it draws the first frame, and for the
@@ -53,7 +53,7 @@ const storage = StorageUtil.instance;
 const signedInBefore = lastStartWasSignedIn();
 if (signedInBefore) preloadSignedInFiles();
 const early: Promise<EarlyRequests | null> | null = signedInBefore ? loadEarlyRequests() : null;
-const kept: Promise<Kept | null> | null = signedInBefore ? loadKept() : null;
+const kept = signedInBefore ? keptToDraw() : null;
 // And one that was not (or a new install) most likely opens the login page: its code loads beside storage.
 if (!signedInBefore)
   Promise.resolve(loadRoutePage('login')).catch(() => {
@@ -101,14 +101,16 @@ async function main(): Promise<void> {
   });
   void page.then(() => performance.mark('start-up: first page loaded'));
   // Today's lessons kept from the last start are drawn at once, waiting for no answer.
-  const drawsKept = isLogin ? (kept ?? loadKept()).then((m) => m?.keptDayToDraw(new Date()) ?? false) : false;
-  const [f, requests, , fromKept] = await Promise.all([frame, asked, page, drawsKept]);
+  const drawsKept = isLogin && (kept ?? keptToDraw());
+  const [f, askedEarly, , fromKept] = await Promise.all([frame, asked, page, drawsKept]);
+  // Drawn from the kept answers, the first frame waits for none of them.
+  const requests = fromKept ? null : askedEarly;
   // The first frame is drawn once the profile has come and committed once the month has (a little later at
   // most). Drawn earlier, its slices would hold up each step from the profile's answer to the month request;
   // committed earlier, its commit, layout and paint would hold up the month's answer and the day request.
   // They fall in the month's and the day's round trips instead.
-  const commitAfter = fromKept ? null : (requests?.earlyMonthSettled(FIRST_COMMIT_WAIT_MS) ?? null);
-  if (requests && !fromKept) await requests.earlyProfileSettled(FIRST_DRAW_WAIT_MS);
+  const commitAfter = requests?.earlyMonthSettled(FIRST_COMMIT_WAIT_MS) ?? null;
+  if (requests) await requests.earlyProfileSettled(FIRST_DRAW_WAIT_MS);
   f.renderApp(isLogin, commitAfter);
   performance.mark('start-up: frame started');
 }

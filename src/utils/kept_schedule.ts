@@ -9,7 +9,8 @@ import { isJsonObject } from '../model/json';
 import { monthKey, parseAttendDate, startOfDay } from '../model/lesson_day';
 import { ScheduleDetailItem } from '../model/schedule_detail_item';
 import { ScheduleItem } from '../model/schedule_item';
-import { TeacherInfo } from '../model/teacher_info';
+import type { Members } from '../model/json';
+import type { TeacherInfo } from '../model/teacher_info';
 import { StorageUtil } from './storage_util';
 
 export const KEPT_SCHEDULE_FILE = 'veko_tavlo_teacher_schedule';
@@ -29,8 +30,11 @@ export interface KeptDay {
   readonly list: ScheduleDetailItem[];
 }
 
+/** A profile's JSON form, as `TeacherInfo.fromJson` reads it (decoded by the page, which has the record). */
+export type KeptProfile = Members<TeacherInfo> & { userId: number };
+
 export interface KeptSchedule {
-  readonly profile: TeacherInfo;
+  readonly profile: KeptProfile;
   readonly month: KeptMonth | null;
   readonly days: readonly KeptDay[];
 }
@@ -66,15 +70,11 @@ function entries(key: 'days'): Entry[] {
   return Array.isArray(value) ? value.map(entryOf).filter((e) => e !== null) : [];
 }
 
-function keptProfile(): TeacherInfo | null {
+function keptProfile(): KeptProfile | null {
   const value = kept().getItem('profile');
-  if (value === undefined || value === null) return null;
-  try {
-    return TeacherInfo.fromJson(value);
-  } catch (e) {
-    logFailure('kept schedule: the profile', e);
-    return null;
-  }
+  if (!isJsonObject(value)) return null;
+  const { userId } = value;
+  return typeof userId === 'number' && Number.isInteger(userId) ? (value as unknown as KeptProfile) : null;
 }
 
 function decoded<T>(entry: Entry, fromJson: (m: unknown) => T): T[] | null {
@@ -93,7 +93,7 @@ function decoded<T>(entry: Entry, fromJson: (m: unknown) => T): T[] | null {
 export function keptScheduleOf(userId: number | null): KeptSchedule | null {
   if (userId === null || !kept().isSettled) return null;
   const profile = keptProfile();
-  if (profile === null || profile.userId !== userId) return null;
+  if (profile?.userId !== userId) return null;
   const monthEntry = entryOf(kept().getItem('month'));
   const monthList =
     monthEntry?.userId === userId ? decoded(monthEntry, (m) => ScheduleItem.fromJson(m)) : null;
@@ -121,9 +121,12 @@ export function signedInTeacherId(): number | null {
   return typeof userId === 'number' && Number.isInteger(userId) ? userId : null;
 }
 
-/** Once the file is read: whether a start has the signed-in teacher's lessons of `day` to draw at once. */
-export async function keptDayToDraw(day: Date): Promise<boolean> {
-  await keptScheduleRead();
+/**
+ * Once the file and storage are read: whether a start has the signed-in teacher's lessons of `day` to draw
+ * at once.
+ */
+export async function keptDayToDraw(day = new Date()): Promise<boolean> {
+  await Promise.all([keptScheduleRead(), StorageUtil.instance.ready]);
   const schedule = keptScheduleOf(signedInTeacherId());
   return schedule !== null && keptDayOf(schedule, day) !== null;
 }
@@ -182,7 +185,12 @@ export function keepDay(attendDate: string, list: readonly ScheduleDetailItem[],
 
 /** Deletes the file and everything kept: one step of every sign-out. */
 export function forgetKeptSchedule(): void {
-  kept().removeFile();
+  const file = kept();
+  // Every key the file holds: forgotten down to none, the file goes with its copies.
+  const forget = () => file.forget(['profile', 'month', 'days']);
+  // Asked before the file was read, the read would bring it all back.
+  if (file.isSettled) forget();
+  else void file.ready.then(forget);
 }
 
 /** Resolves when every started write has reached the file (tests). */

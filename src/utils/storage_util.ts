@@ -41,22 +41,11 @@ export class StorageUtil {
   /** True once `ready` has completed: a page drawn after start-up reads its keys in the same frame. */
   private settled = false;
 
-  /** The next state, written in full before it replaces the file. */
-  private readonly nextName: string;
-  /** The state before the last replacement, kept until the next one. */
-  private readonly previousName: string;
-  private readonly corruptPrefix: string;
-  /** The file is to go with every copy of it (`removeFile`). */
-  private removing = false;
+  private readonly files = StorageUtil.fileStore;
+  private readonly retryDelaysMs = StorageUtil.options.retryDelaysMs ?? RETRY_DELAYS_MS;
 
-  private constructor(
-    private readonly files: FileStore,
-    private readonly retryDelaysMs: readonly number[],
-    private readonly name: string = STORAGE_FILE,
-  ) {
-    this.nextName = `${name}.tmp`;
-    this.previousName = `${name}.bak`;
-    this.corruptPrefix = `${name}.corrupt-`;
+  /** The file `name`, on the file store chosen at that moment. */
+  private constructor(private readonly name: string) {
     this.ready = this.load().finally(() => {
       this.settled = true;
     });
@@ -67,10 +56,7 @@ export class StorageUtil {
   }
 
   static get instance(): StorageUtil {
-    return (StorageUtil._instance ??= new StorageUtil(
-      StorageUtil.fileStore,
-      StorageUtil.options.retryDelaysMs ?? RETRY_DELAYS_MS,
-    ));
+    return (StorageUtil._instance ??= new StorageUtil(STORAGE_FILE));
   }
 
   /**
@@ -78,7 +64,7 @@ export class StorageUtil {
    * call opens the file anew.
    */
   static beside(name: string): StorageUtil {
-    return new StorageUtil(StorageUtil.fileStore, StorageUtil.options.retryDelaysMs ?? RETRY_DELAYS_MS, name);
+    return new StorageUtil(name);
   }
 
   /** Chooses where the file lives; must run before the first use (tests, or another platform). */
@@ -110,7 +96,9 @@ export class StorageUtil {
 
   /**
    * Deletes keys that must not come back (the sign-in at logout): when the file cannot be written, it is
-   * deleted, and the set-aside unreadable copies, which may hold them too, go as well.
+   * deleted, and the set-aside unreadable copies, which may hold them too, go as well. Forgotten down to no
+   * key at all, the file goes with every copy. Valid once the storage is ready (a read still under way would
+   * bring the keys back).
    */
   forget(keys: readonly string[]): void {
     const next = { ...this.data };
@@ -118,16 +106,6 @@ export class StorageUtil {
     this.data = next;
     this.forgetting = true;
     this.forgets += 1;
-    this.scheduleWrite();
-  }
-
-  /**
-   * Empties the storage and deletes its file with every copy of it. A change made after this call writes a
-   * new file.
-   */
-  removeFile(): void {
-    this.data = {};
-    this.removing = true;
     this.scheduleWrite();
   }
 
@@ -146,15 +124,15 @@ export class StorageUtil {
     let found: Loaded = main;
     if (found.state !== 'read') {
       // Both copies at once: on a new install each is a round trip or two to the plugin, and start-up waits.
-      const previous = this.readCopy(this.previousName, false);
-      found = await this.readCopy(this.nextName, false);
+      const previous = this.readCopy(`${this.name}.bak`, false);
+      found = await this.readCopy(`${this.name}.tmp`, false);
       // Cut short between deleting the file and moving the next state over it: finish that move.
-      if (found.state === 'read' && main.state === 'missing') await this.tryRename(this.nextName, this.name);
+      if (found.state === 'read' && main.state === 'missing')
+        await this.tryRename(`${this.name}.tmp`, this.name);
       if (found.state !== 'read') found = await previous;
     }
     if (main.state === 'unknown') this.blocked = true;
-    // A removal asked for meanwhile: what the file held is gone already.
-    if (found.state === 'read' && !this.removing) {
+    if (found.state === 'read') {
       // Keep anything written before the file finished loading.
       this.data = { ...found.data, ...this.data };
       return true;
@@ -182,7 +160,7 @@ export class StorageUtil {
       return { state: 'read', data: parsed as Record<string, JsonValue> };
     }
     if (keepAside) {
-      const aside = `${this.corruptPrefix}${Date.now()}`;
+      const aside = `${this.name}.corrupt-${Date.now()}`;
       if (await this.tryRename(name, aside))
         console.warn(`storage: ${name} was not a JSON object; kept as ${aside}`);
     }
@@ -216,28 +194,22 @@ export class StorageUtil {
       this.dirty = false;
       const forgetting = this.forgetting;
       const forgets = this.forgets;
-      if (this.removing) {
-        this.removing = false;
-        await this.dropCopies([this.name, this.nextName, this.previousName]);
-        // Nothing set since: no new file.
-        if (!this.dirty) continue;
-      }
       const text = JSON.stringify(this.data);
       if (this.blocked) {
         // The values stay in memory for this run; only a logout touches the files, by deleting them.
-        if (forgetting) await this.dropCopies([this.name, this.nextName, this.previousName]);
+        if (forgetting) await this.dropCopies(true);
         continue;
       }
       try {
         await this.replace(text, !forgetting);
         failures = 0;
         this.behind = false;
-        if (forgetting) await this.dropCopies([]);
+        if (forgetting) await this.dropCopies(!Object.keys(this.data).length);
         if (forgetting && forgets === this.forgets) this.forgetting = false;
       } catch (e) {
         logFailure('storage: writing the file', e);
         // A logout must hold even if the app is killed before a retry gets through.
-        if (forgetting) await this.dropCopies([this.name, this.nextName, this.previousName]);
+        if (forgetting) await this.dropCopies(true);
         const wait = this.retryDelaysMs[failures++];
         if (wait === undefined) {
           failures = 0;
@@ -258,19 +230,23 @@ export class StorageUtil {
    * that forgets keys keeps no previous one: that copy would bring them back.
    */
   private async replace(text: string, keepPrevious: boolean): Promise<void> {
-    if (!keepPrevious) await this.files.remove(this.previousName);
-    await this.files.write(this.nextName, text);
+    if (!keepPrevious) await this.files.remove(`${this.name}.bak`);
+    await this.files.write(`${this.name}.tmp`, text);
     if (keepPrevious && (await this.files.read(this.name)) !== null) {
-      await this.files.rename(this.name, this.previousName);
+      await this.files.rename(this.name, `${this.name}.bak`);
     }
-    await this.files.rename(this.nextName, this.name);
+    await this.files.rename(`${this.name}.tmp`, this.name);
   }
 
-  /** Deletes copies that hold forgotten keys, and every set-aside unreadable one. */
-  private async dropCopies(names: readonly string[]): Promise<void> {
-    let all: string[] = [...names];
+  /**
+   * Deletes every set-aside unreadable copy, and with `file` the file itself and its two copies beside it
+   * ("….tmp", the next state, written in full before it replaces the file; "….bak", the state before the last
+   * replacement, kept until the next one), which hold forgotten keys.
+   */
+  private async dropCopies(file: boolean): Promise<void> {
+    let all = file ? [this.name, `${this.name}.tmp`, `${this.name}.bak`] : [];
     try {
-      all = [...all, ...(await this.files.list()).filter((n) => n.startsWith(this.corruptPrefix))];
+      all = [...all, ...(await this.files.list()).filter((n) => n.startsWith(`${this.name}.corrupt-`))];
     } catch (e) {
       logFailure('storage: listing the files', e);
     }

@@ -5,7 +5,9 @@
 import type { Context } from '../../framework/effect';
 import { GlobalActionCreator } from '../../global_store/action';
 import { GlobalStore } from '../../global_store/store';
+import { logFailure } from '../../log/describe_error';
 import { monthKey } from '../../model/lesson_day';
+import { TeacherInfo } from '../../model/teacher_info';
 import { keptDayOf, keptScheduleOf, signedInTeacherId } from '../../utils/kept_schedule';
 import { ScheduleActionCreator } from './action';
 import type { ScheduleState } from './state';
@@ -17,8 +19,16 @@ import type { ScheduleState } from './state';
 export function _showKept(ctx: Context<ScheduleState>, now = new Date()): void {
   const schedule = keptScheduleOf(signedInTeacherId());
   if (schedule === null) return;
-  if (GlobalStore.store.getState().teacherInfo === null)
-    GlobalStore.store.dispatch(GlobalActionCreator.updateTeacherInfo(schedule.profile));
+  if (GlobalStore.store.getState().teacherInfo === null) {
+    try {
+      GlobalStore.store.dispatch(
+        GlobalActionCreator.updateTeacherInfo(TeacherInfo.fromJson(schedule.profile)),
+      );
+    } catch (e) {
+      // The lessons are drawn all the same; the profile's own answer replaces it.
+      logFailure('SchedulePage: the kept profile', e);
+    }
+  }
   const selected = ctx.state.calendarController.selectedDay ?? now;
   const month = schedule.month?.attendDate === monthKey(selected) ? schedule.month.list : null;
   const day = keptDayOf(schedule, selected)?.list ?? null;
