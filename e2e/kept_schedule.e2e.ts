@@ -52,13 +52,15 @@ async function alterKept(today: string, courseName: string, userId?: number): Pr
   await writeStoredText(page, KEPT, JSON.stringify(kept));
 }
 
-/** Every course name a lesson card showed on this page since it loaded, in order. */
+/** Every course name a lesson card showed on this page since it loaded, in order ("暂无课程哦" for an empty day). */
 async function recordCards(target: Page): Promise<void> {
   await target.addInitScript(`{
     window.__cards = [];
     new MutationObserver(() => {
       for (const h of document.querySelectorAll('article h2'))
         if (!window.__cards.includes(h.textContent)) window.__cards.push(h.textContent);
+      if (document.body?.textContent.includes('暂无课程哦') && !window.__cards.includes('暂无课程哦'))
+        window.__cards.push('暂无课程哦');
     }).observe(document, { childList: true, subtree: true, characterData: true });
   }`);
 }
@@ -91,11 +93,14 @@ describe('the kept schedule', () => {
     for (const path of [PROFILE, MONTH_LIST, DAY_LESSONS])
       await control('fault', { path, kind: 'delay', delayMs: 1500 });
     const dayAnswered = answered(DAY_LESSONS);
+    await recordCards(page);
     await page.reload();
 
     await page.getByRole('heading', { name: '上次的课' }).waitFor();
     await page.getByText(UPDATING).waitFor();
     expect(dayAnswered()).toBe(false);
+    // The kept cards are the first thing the list shows: no empty day before them.
+    expect((await cardsSeen())[0]).toBe('上次的课');
     await screenshot(page, 'schedule_kept_updating');
 
     const first = seed.todayLessons[0].courseName;
@@ -166,7 +171,7 @@ describe('the kept schedule', () => {
     await page.reload();
     await page.getByText('暂无课程哦').waitFor();
     await page.getByRole('button', { name: '下个月' }).waitFor();
-    expect(await cardsSeen()).toEqual([]);
+    expect(await cardsSeen()).toEqual(['暂无课程哦']);
   });
 
   it('a kept file of another teacher is never drawn', async () => {

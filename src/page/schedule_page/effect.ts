@@ -28,7 +28,7 @@ import { scanQrCode } from '../../platform/qr_scanner';
 import { settings } from '../../settings';
 import { keepDay, keepMonth, keepProfile } from '../../utils/kept_schedule';
 import { ScheduleAction, ScheduleActionCreator, type ScheduleActions } from './action';
-import { _showKept } from './kept_glue';
+import { _showKeptProfile } from './kept_glue';
 import { _attachReminders, _noteDayLoaded, _noteMonthLoaded } from './reminder_glue';
 import { selectionAfterMonthChange } from './schedule_logic';
 import type { ScheduleState } from './state';
@@ -51,7 +51,7 @@ function envelope(res: HttpResponse): { code: unknown; msg: string | null } {
 
 function _onInit(_action: unknown, ctx: Ctx): void {
   _attachReminders(ctx);
-  _showKept(ctx);
+  _showKeptProfile();
   ctx.dispatch(ScheduleActionCreator.getTeacherInfo());
   _checkVersion(ctx).catch((e: unknown) => reportFailure('version check', e));
 }
