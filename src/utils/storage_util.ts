@@ -1,6 +1,7 @@
 /**
- * The app's key-value storage: one JSON object in the file "veko_tavlo_teacher". Reads are synchronous
- * from memory; every change rewrites the whole file in the background, never awaited by the caller.
+ * The app's key-value storage: one JSON object in the file "veko_tavlo_teacher" (and, through `beside`, in
+ * other files of the same kind next to it). Reads are synchronous from memory; every change rewrites the
+ * whole file in the background, never awaited by the caller.
  */
 import { capacitorFileStore, type FileStore } from '../platform/file_store';
 import { logFailure } from '../log/describe_error';
