@@ -29,6 +29,16 @@ function loadEarlyRequests(): Promise<EarlyRequests | null> {
 }
 
 /**
+ * Whether today's lessons kept from the last start are there to draw at once (their file is read beside
+ * storage); without them the page waits for the service's answers.
+ */
+const keptToDraw = (): Promise<boolean> =>
+  import('./utils/kept_schedule').then(
+    (m) => m.keptDayToDraw(),
+    () => false,
+  );
+
+/**
  * The longest a signed-in start waits for the profile's answer before it draws the first frame, and for the
  * month's before it commits that frame, both counted from the moment the frame could be drawn.
  */
@@ -43,6 +53,7 @@ const storage = StorageUtil.instance;
 const signedInBefore = lastStartWasSignedIn();
 if (signedInBefore) preloadSignedInFiles();
 const early: Promise<EarlyRequests | null> | null = signedInBefore ? loadEarlyRequests() : null;
+const kept = signedInBefore ? keptToDraw() : null;
 // And one that was not (or a new install) most likely opens the login page: its code loads beside storage.
 if (!signedInBefore)
   Promise.resolve(loadRoutePage('login')).catch(() => {
@@ -90,7 +101,11 @@ async function main(): Promise<void> {
     console.error('the first page failed to load', e);
   });
   void page.then(() => performance.mark('start-up: first page loaded'));
-  const [f, requests] = await Promise.all([frame, asked, page]);
+  // Today's lessons kept from the last start are drawn at once, waiting for no answer.
+  const drawsKept = isLogin && (kept ?? keptToDraw());
+  const [f, askedEarly, , fromKept] = await Promise.all([frame, asked, page, drawsKept]);
+  // Drawn from the kept answers, the first frame waits for none of them.
+  const requests = fromKept ? null : askedEarly;
   // The first frame is drawn once the profile has come and committed once the month has (a little later at
   // most). Drawn earlier, its slices would hold up each step from the profile's answer to the month request;
   // committed earlier, its commit, layout and paint would hold up the month's answer and the day request.

@@ -134,3 +134,28 @@ export async function storedText(page: Page, suffix: string): Promise<string | n
     suffix,
   );
 }
+
+/** Replaces the text of the file whose path ends with `suffix` (it must exist), as the app would find it. */
+export async function writeStoredText(page: Page, suffix: string, text: string): Promise<void> {
+  await page.evaluate(
+    ([suffix, text]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => reject(new Error('IndexedDB "Disc" not opened'));
+        open.onsuccess = () => {
+          const store = open.result.transaction('FileStorage', 'readwrite').objectStore('FileStorage');
+          const all = store.getAll();
+          all.onsuccess = () => {
+            const entries = all.result as Array<{ path: string; content?: unknown }>;
+            const file = entries.find((e) => e.path.endsWith(suffix));
+            if (!file) return reject(new Error(`no file ${suffix}`));
+            const put = store.put({ ...file, content: text });
+            put.onsuccess = () => resolve();
+            put.onerror = () => reject(new Error(`${suffix} not written`));
+          };
+          all.onerror = () => reject(new Error('FileStorage not read'));
+        };
+      }),
+    [suffix, text] as const,
+  );
+}

@@ -5,7 +5,12 @@
  *   (b) the privacy notice in a fresh context (a new install): index.html's picture of it, and (b′) the app's
  *       own, which answers taps,
  *   (c) the first lesson card in a signed-in context,
- * with the sandbox answering every service request after a fixed round trip. Every service request of the
+ *   (d) the first lesson card in a signed-in context that holds the last start's kept answers (every service
+ *       answer as late as the round trip: the card waits for none of them),
+ *   (e) a new install whose "同意" is tapped the moment index.html's picture of the notice is drawn, until the
+ *       app's own login page without the notice takes the number,
+ * with the sandbox answering every service request after a fixed round trip. (c) and (c′) start without kept
+ * answers, as the first start after a sign-in does. Every service request of the
  * browser is cross-origin with custom headers and pays a CORS preflight first; a phone's native HTTP layer
  * sends none. (c′) shows what that would give: the same start with the service behind the app's own origin. The measurements alternate, so
  * that a machine getting busier slows all three alike. The floor for (c) is (a) plus the three round trips
@@ -53,6 +58,8 @@ export const BLANK_HEADING: Target = { selector: 'h1' };
 export const PRIVACY_NOTICE: Target = { selector: 'h2', text: '温馨提示' };
 export const LIVE_PRIVACY_NOTICE: Target = { ...PRIVACY_NOTICE, live: true };
 export const LESSON_CARD: Target = { selector: 'article' };
+/** The kept schedule's file (src/utils/kept_schedule.ts), and its copies. */
+const KEPT_FILE = /\/veko_tavlo_teacher_schedule(\.tmp|\.bak)?$/;
 
 interface Timing {
   /** ms from navigation start to the frame that shows the target. */
@@ -286,6 +293,78 @@ async function timeIn(context: BrowserContext, url: string, targets: Target[]): 
   return { shown: ms[0], then: ms[1], resources };
 }
 
+/**
+ * (e): a fresh start whose "同意" on the picture of the notice is tapped in the frame that shows it; done once the
+ * app's own phone field is there with no notice left on the page.
+ */
+async function timeAgree(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    let done!: (ms: number) => void;
+    const ready = new Promise<number>((resolve) => (done = resolve));
+    await page.exposeFunction('__benchReady', (ms: number) => done(ms));
+    await page.addInitScript(`{
+      let tapped = false;
+      const observer = new MutationObserver(() => {
+        if (!tapped) {
+          const agree = [...document.querySelectorAll('[data-first-picture] button')].find(
+            (b) => b.textContent.trim() === '同意',
+          );
+          if (agree) {
+            tapped = true;
+            agree.click();
+          }
+          return;
+        }
+        const field = document.querySelector('input[placeholder="请输入手机号"]');
+        const notice = [...document.querySelectorAll('h2')].some((h) => h.textContent.includes('温馨提示'));
+        if (!field || notice || document.querySelector('[data-first-picture]')) return;
+        observer.disconnect();
+        requestAnimationFrame(() => window.__benchReady(performance.now()));
+      });
+      observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+    }`);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url, { waitUntil: 'commit' });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const ms = await Promise.race([
+      ready,
+      new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), 30_000))),
+    ]);
+    clearTimeout(timer);
+    if (ms === 'late') throw new Error(`${url}: the login page never took the number after "同意"`);
+    return ms;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The saved sign-in without the kept answers' file: a start as the first one after a sign-in. */
+function withoutKept(state: StorageState): StorageState {
+  return {
+    ...state,
+    origins: state.origins.map((o) => {
+      const saved: object = o;
+      if (!('indexedDB' in saved) || !Array.isArray(saved.indexedDB)) return o;
+      const indexedDB = (
+        saved.indexedDB as Array<{ stores: Array<{ records: Array<{ value?: unknown }> }> }>
+      ).map((db) => ({
+        ...db,
+        stores: db.stores.map((store) => ({
+          ...store,
+          records: store.records.filter((r) => {
+            const path = (r.value as { path?: unknown } | undefined)?.path;
+            return !(typeof path === 'string' && KEPT_FILE.test(path));
+          }),
+        })),
+      }));
+      return { ...o, indexedDB } as typeof o;
+    }),
+  };
+}
+
 /** A trace event, as far as the busy count reads it. */
 interface TraceEvent {
   readonly name: string;
@@ -435,6 +514,19 @@ export async function signedInState(
     await page.reload();
     await page.getByRole('button', { name: '下个月' }).waitFor();
     await waitForStored(page, 'teacher_info', (v) => v !== null);
+    // And today's lessons kept beside it, written in the background too.
+    await page.waitForFunction(
+      `new Promise((resolve) => {
+        const open = indexedDB.open('Disc');
+        open.onsuccess = () => {
+          const all = open.result.transaction('FileStorage').objectStore('FileStorage').getAll();
+          all.onsuccess = () =>
+            resolve(all.result.some((e) => /\\/veko_tavlo_teacher_schedule$/.test(e.path) && e.content.includes('"days":[{')));
+        };
+      })`,
+      undefined,
+      { polling: 100 },
+    );
     return await context.storageState({ indexedDB: true });
   } finally {
     await context.close();
@@ -483,7 +575,8 @@ export async function run(): Promise<void> {
     const [blankUrl, appUrl, sameOriginUrl] = [origin(blank), origin(app), origin(sameOrigin[0])];
     await buildApp(sameOriginDir, sandbox.url, sameOriginUrl.replace(/\/$/, ''));
     browser = await launchBrowser();
-    const storageState = await signedInState(browser, appUrl, sandbox);
+    const keptState = await signedInState(browser, appUrl, sandbox);
+    const storageState = withoutKept(keptState);
     const sameOriginState = signedInStateOn(storageState, sameOriginUrl);
 
     console.log(
@@ -494,6 +587,8 @@ export async function run(): Promise<void> {
     const bLive: number[] = [];
     const c: number[] = [];
     const cNative: number[] = [];
+    const d: number[] = [];
+    const e: number[] = [];
     const requests: number[] = [];
     const preflights: number[] = [];
     let tracedFresh: Timing | undefined;
@@ -507,7 +602,11 @@ export async function run(): Promise<void> {
       const signedIn = await timeTo(browser, appUrl, LESSON_CARD, storageState);
       const journal = sandbox.state.journal.filter((e) => e.path.startsWith(sandbox.settings.apiPath));
       const native = await timeTo(browser, sameOriginUrl, LESSON_CARD, sameOriginState);
+      const kept = await timeTo(browser, appUrl, LESSON_CARD, keptState);
+      const agreed = await timeAgree(browser, appUrl);
       if (round === 0) continue;
+      d.push(kept.shown);
+      e.push(agreed);
       a.push(blank.shown);
       b.push(fresh.shown);
       bLive.push(fresh.then ?? NaN);
@@ -541,6 +640,8 @@ export async function run(): Promise<void> {
     row("(b′) as (b), the app's own: taps answered", median(bLive), bLive);
     row('(c) app, signed in: first lesson card', mc, c, '   (browser: CORS preflights)');
     row('(c′) as (c), phone path: no preflights', mn, cNative, "   (the service on the app's own origin)");
+    row('(d) as (c), from the kept answers', median(d), d, '   (every answer one RTT late)');
+    row('(e) fresh, "同意" at once: number taken', median(e), e, "   (the app's own login page)");
     goal('cold start (b) ÷ (a)', `${(mb / ma).toFixed(2)}×`, 1.3, mb / ma, `1.30× ${ratios(b, (i) => a[i])}`);
     console.log(
       `${"cold start, the app's own (b′) ÷ (a)".padEnd(42)}${`${(median(bLive) / ma).toFixed(2)}×`.padStart(8)}   (no goal: a tap before it is kept and given to it) ${ratios(bLive, (i) => a[i])}`,
@@ -554,6 +655,20 @@ export async function run(): Promise<void> {
     );
     console.log(
       `${'warm start in a browser (c) ÷ ((a) + 3 RTT)'.padEnd(42)}${`${(mc / floor).toFixed(2)}×`.padStart(8)}   (no goal: a phone sends no preflights)`,
+    );
+    goal(
+      'kept start (d) ÷ (a)',
+      `${(median(d) / ma).toFixed(2)}×`,
+      1.2,
+      median(d) / ma,
+      `1.20×, no round trip ${ratios(d, (i) => a[i])}`,
+    );
+    goal(
+      '"同意" at once (e) ÷ (a)',
+      `${(median(e) / ma).toFixed(2)}×`,
+      1.5,
+      median(e) / ma,
+      `1.50× ${ratios(e, (i) => a[i])}`,
     );
     // The page's own lines are start-up script as much as its files are.
     const startupBytes = appJs.gzipBytes + appJs.inline.gzipBytes;

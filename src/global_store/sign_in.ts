@@ -51,6 +51,7 @@ const FORGET_STEPS: readonly ForgetStep[] = [
         .then((m) => m.removeAllDrafts())
         .then(() => StorageUtil.instance.deleteFileDatabase()),
   },
+  { what: 'kept schedule', run: () => import('../utils/kept_schedule').then((m) => m.forgetKeptSchedule()) },
   {
     what: 'lesson reminders',
     run: () => import('../utils/lesson_reminders').then((m) => m.lessonReminders.logout()),

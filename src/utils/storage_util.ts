@@ -1,6 +1,7 @@
 /**
- * The app's key-value storage: one JSON object in the file "veko_tavlo_teacher". Reads are synchronous
- * from memory; every change rewrites the whole file in the background, never awaited by the caller.
+ * The app's key-value storage: one JSON object in the file "veko_tavlo_teacher" (and, through `beside`, in
+ * other files of the same kind next to it). Reads are synchronous from memory; every change rewrites the
+ * whole file in the background, never awaited by the caller.
  */
 import { capacitorFileStore, type FileStore } from '../platform/file_store';
 import { logFailure } from '../log/describe_error';
@@ -8,11 +9,6 @@ import { logFailure } from '../log/describe_error';
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
 export const STORAGE_FILE = 'veko_tavlo_teacher';
-/** The next state, written in full before it replaces the file. */
-const NEXT = `${STORAGE_FILE}.tmp`;
-/** The state before the last replacement, kept until the next one. */
-const PREVIOUS = `${STORAGE_FILE}.bak`;
-const CORRUPT_PREFIX = `${STORAGE_FILE}.corrupt-`;
 
 /** Waits before the retries of a failed write; after the last one the next change tries again. */
 const RETRY_DELAYS_MS: readonly number[] = [200, 1000, 5000];
@@ -48,10 +44,11 @@ export class StorageUtil {
   /** True once `ready` has completed: a page drawn after start-up reads its keys in the same frame. */
   private settled = false;
 
-  private constructor(
-    private readonly files: FileStore,
-    private readonly retryDelaysMs: readonly number[],
-  ) {
+  private readonly files = StorageUtil.fileStore;
+  private readonly retryDelaysMs = StorageUtil.options.retryDelaysMs ?? RETRY_DELAYS_MS;
+
+  /** The file `name`, on the file store chosen at that moment. */
+  private constructor(private readonly name: string) {
     this.ready = this.load().finally(() => {
       this.settled = true;
     });
@@ -62,10 +59,15 @@ export class StorageUtil {
   }
 
   static get instance(): StorageUtil {
-    return (StorageUtil._instance ??= new StorageUtil(
-      StorageUtil.fileStore,
-      StorageUtil.options.retryDelaysMs ?? RETRY_DELAYS_MS,
-    ));
+    return (StorageUtil._instance ??= new StorageUtil(STORAGE_FILE));
+  }
+
+  /**
+   * Another file of the same kind beside the storage file, written as safely; its keys are its own. Each
+   * call opens the file anew.
+   */
+  static beside(name: string): StorageUtil {
+    return new StorageUtil(name);
   }
 
   /** Chooses where the file lives; must run before the first use (tests, or another platform). */
@@ -97,7 +99,9 @@ export class StorageUtil {
 
   /**
    * Deletes keys that must not come back (the sign-in at logout): when the file cannot be written, it is
-   * deleted, and the set-aside unreadable copies, which may hold them too, go as well.
+   * deleted, and the set-aside unreadable copies, which may hold them too, go as well. Forgotten down to no
+   * key at all, the file goes with every copy. Valid once the storage is ready (a read still under way would
+   * bring the keys back).
    */
   forget(keys: readonly string[]): void {
     const next = { ...this.data };
@@ -140,14 +144,15 @@ export class StorageUtil {
    * replacement leaves one of them whole.
    */
   private async load(): Promise<boolean> {
-    const main = await this.readCopy(STORAGE_FILE, true);
+    const main = await this.readCopy(this.name, true);
     let found: Loaded = main;
     if (found.state !== 'read') {
       // Both copies at once: on a new install each is a round trip or two to the plugin, and start-up waits.
-      const previous = this.readCopy(PREVIOUS, false);
-      found = await this.readCopy(NEXT, false);
+      const previous = this.readCopy(`${this.name}.bak`, false);
+      found = await this.readCopy(`${this.name}.tmp`, false);
       // Cut short between deleting the file and moving the next state over it: finish that move.
-      if (found.state === 'read' && main.state === 'missing') await this.tryRename(NEXT, STORAGE_FILE);
+      if (found.state === 'read' && main.state === 'missing')
+        await this.tryRename(`${this.name}.tmp`, this.name);
       if (found.state !== 'read') found = await previous;
     }
     if (main.state === 'unknown') this.blocked = true;
@@ -179,7 +184,7 @@ export class StorageUtil {
       return { state: 'read', data: parsed as Record<string, JsonValue> };
     }
     if (keepAside) {
-      const aside = `${CORRUPT_PREFIX}${Date.now()}`;
+      const aside = `${this.name}.corrupt-${Date.now()}`;
       if (await this.tryRename(name, aside))
         console.warn(`storage: ${name} was not a JSON object; kept as ${aside}`);
     }
@@ -216,19 +221,19 @@ export class StorageUtil {
       const text = JSON.stringify(this.data);
       if (this.blocked) {
         // The values stay in memory for this run; only a logout touches the files, by deleting them.
-        if (forgetting) await this.dropCopies([STORAGE_FILE, NEXT, PREVIOUS]);
+        if (forgetting) await this.dropCopies(true);
         continue;
       }
       try {
         await this.replace(text, !forgetting);
         failures = 0;
         this.behind = false;
-        if (forgetting) await this.dropCopies([]);
+        if (forgetting) await this.dropCopies(!Object.keys(this.data).length);
         if (forgetting && forgets === this.forgets) this.forgetting = false;
       } catch (e) {
         logFailure('storage: writing the file', e);
         // A logout must hold even if the app is killed before a retry gets through.
-        if (forgetting) await this.dropCopies([STORAGE_FILE, NEXT, PREVIOUS]);
+        if (forgetting) await this.dropCopies(true);
         const wait = this.retryDelaysMs[failures++];
         if (wait === undefined) {
           failures = 0;
@@ -257,19 +262,23 @@ export class StorageUtil {
    * that forgets keys keeps no previous one: that copy would bring them back.
    */
   private async replace(text: string, keepPrevious: boolean): Promise<void> {
-    if (!keepPrevious) await this.files.remove(PREVIOUS);
-    await this.files.write(NEXT, text);
-    if (keepPrevious && (await this.files.read(STORAGE_FILE)) !== null) {
-      await this.files.rename(STORAGE_FILE, PREVIOUS);
+    if (!keepPrevious) await this.files.remove(`${this.name}.bak`);
+    await this.files.write(`${this.name}.tmp`, text);
+    if (keepPrevious && (await this.files.read(this.name)) !== null) {
+      await this.files.rename(this.name, `${this.name}.bak`);
     }
-    await this.files.rename(NEXT, STORAGE_FILE);
+    await this.files.rename(`${this.name}.tmp`, this.name);
   }
 
-  /** Deletes copies that hold forgotten keys, and every set-aside unreadable one. */
-  private async dropCopies(names: readonly string[]): Promise<void> {
-    let all: string[] = [...names];
+  /**
+   * Deletes every set-aside unreadable copy, and with `file` the file itself and its two copies beside it
+   * ("….tmp", the next state, written in full before it replaces the file; "….bak", the state before the last
+   * replacement, kept until the next one), which hold forgotten keys.
+   */
+  private async dropCopies(file: boolean): Promise<void> {
+    let all = file ? [this.name, `${this.name}.tmp`, `${this.name}.bak`] : [];
     try {
-      all = [...all, ...(await this.files.list()).filter((n) => n.startsWith(CORRUPT_PREFIX))];
+      all = [...all, ...(await this.files.list()).filter((n) => n.startsWith(`${this.name}.corrupt-`))];
     } catch (e) {
       logFailure('storage: listing the files', e);
     }

@@ -10,6 +10,7 @@ export enum ScheduleAction {
   onGetScheduleDetail = 'ScheduleAction.onGetScheduleDetail',
   updateScheduleDetails = 'ScheduleAction.updateScheduleDetails',
   lessonsFailed = 'ScheduleAction.lessonsFailed',
+  showKept = 'ScheduleAction.showKept',
   updateAlpha = 'ScheduleAction.updateAlpha',
   onOpenRollCall = 'ScheduleAction.onOpenRollCall',
   onOpenComment = 'ScheduleAction.onOpenComment',
@@ -26,11 +27,18 @@ export type ScheduleActions =
   | Action<ScheduleAction.onGetScheduleDetail, string>
   | Action<ScheduleAction.updateScheduleDetails, ScheduleDetailItem[]>
   | Action<ScheduleAction.lessonsFailed, undefined>
+  | Action<ScheduleAction.showKept, KeptAnswers>
   | Action<ScheduleAction.updateAlpha, number>
   | Action<ScheduleAction.onOpenRollCall, ScheduleDetailItem>
   | Action<ScheduleAction.onOpenComment, ScheduleDetailItem>
   | Action<ScheduleAction.showCheckIn, ScheduleDetailItem>
   | Action<ScheduleAction.onScan, undefined>;
+
+/** What a start draws from the kept answers: the month's days and the selected day's lessons, when kept. */
+export interface KeptAnswers {
+  readonly month: ScheduleItem[] | null;
+  readonly lessons: ScheduleDetailItem[] | null;
+}
 
 export class ScheduleActionCreator {
   static getTeacherInfo(): ScheduleActions {
@@ -56,6 +64,11 @@ export class ScheduleActionCreator {
   /** The month or day request failed (the client has said so). */
   static lessonsFailed(): ScheduleActions {
     return createAction(ScheduleAction.lessonsFailed);
+  }
+
+  /** The last answers kept, drawn until the service's own replace them. */
+  static showKept(month: ScheduleItem[] | null, lessons: ScheduleDetailItem[] | null): ScheduleActions {
+    return createAction(ScheduleAction.showKept, { month, lessons });
   }
 
   static updateAlpha(value: number): ScheduleActions {

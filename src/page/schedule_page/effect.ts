@@ -25,7 +25,9 @@ import { openAppStorePage } from '../../platform/app_store';
 import { exitApp } from '../../platform/exit_app';
 import { scanQrCode } from '../../platform/qr_scanner';
 import { settings } from '../../settings';
+import { keepDay, keepMonth, keepProfile } from '../../utils/kept_schedule';
 import { ScheduleAction, ScheduleActionCreator, type ScheduleActions } from './action';
+import { _showKeptProfile } from './kept_glue';
 import { _attachReminders, _noteDayLoaded, _noteMonthLoaded } from './reminder_glue';
 import { selectionAfterMonthChange } from './schedule_logic';
 import type { ScheduleState } from './state';
@@ -48,6 +50,7 @@ function envelope(res: HttpResponse): { code: unknown; msg: string | null } {
 
 function _onInit(_action: unknown, ctx: Ctx): void {
   _attachReminders(ctx);
+  _showKeptProfile();
   ctx.dispatch(ScheduleActionCreator.getTeacherInfo());
   _checkVersion(ctx).catch((e: unknown) => reportFailure('version check', e));
 }
@@ -61,6 +64,7 @@ async function _onGetTeacherInfo(_action: unknown, ctx: Ctx): Promise<void> {
     reportFailure('profile request', e);
   }
   if (ctx.isDisposed) return;
+  if (info !== null) keepProfile(info);
   // The month is asked first: it needs nothing of the profile, and its request then leaves before the pages
   // that show the profile are drawn again with it.
   const day = ctx.state.calendarController.selectedDay ?? beijingToday();
@@ -138,22 +142,26 @@ async function _onScan(_action: unknown, ctx: Ctx): Promise<void> {
 async function _onGetSchedulesAction(action: A<ScheduleAction.onGetSchedules>, ctx: Ctx): Promise<void> {
   const month = action.payload;
   const state = ctx.state;
-  // Emptied on the current state without a redraw: the next state drawn shows no lessons. A list that is
-  // empty already stays: a new one would draw the calendar again with the profile at start.
-  if (state.scheduleDetailItems.length > 0) state.scheduleDetailItems = [];
   const calendar = state.calendarController;
   const selection = selectionAfterMonthChange(calendar.focusedDay, calendar.selectedDay, beijingToday());
+  // Emptied on the current state without a redraw: the next state drawn shows no lessons. A list that is
+  // empty already stays: a new one would draw the calendar again with the profile at start. Kept lessons of
+  // the day still selected stay until the day's own answer replaces them.
+  const keepsShown = state.kept !== null && selection === null;
+  if (state.scheduleDetailItems.length > 0 && !keepsShown) state.scheduleDetailItems = [];
   if (selection !== null) calendar.setSelectedDay(selection);
 
-  let list;
+  let answer;
   try {
-    list = (await (takeEarlyMonth(month) ?? ScheduleRepository.getScheduleList({ attendDate: month }))) ?? [];
+    answer = await (takeEarlyMonth(month) ?? ScheduleRepository.getScheduleList({ attendDate: month }));
   } catch (e) {
     reportFailure(`month ${month}`, e);
     if (!ctx.isDisposed) ctx.dispatch(ScheduleActionCreator.lessonsFailed());
     return;
   }
   if (ctx.isDisposed) return;
+  const list = answer ?? [];
+  if (answer !== null) keepMonth(month, answer);
   _noteMonthLoaded(month, list);
   // The teacher moved on to another month while this one was loading: its markers would be wrong there.
   if (monthKey(ctx.state.calendarController.focusedDay) !== month) return;
@@ -161,6 +169,8 @@ async function _onGetSchedulesAction(action: A<ScheduleAction.onGetSchedules>, c
   const item = selected === null ? undefined : firstItemOnDay(list, selected);
   // The day is asked before the month's markers are drawn: its request need not wait for that redraw.
   if (item?.attendDate) ctx.dispatch(ScheduleActionCreator.getScheduleDetail(item.attendDate));
+  // The month says the kept day has no lessons (any more): no day answer will replace them.
+  else if (ctx.state.kept !== null) ctx.dispatch(ScheduleActionCreator.updateScheduleDetails([]));
   ctx.dispatch(ScheduleActionCreator.updateSchedules(list));
 }
 
@@ -169,15 +179,17 @@ async function _onGetScheduleDetailAction(
   ctx: Ctx,
 ): Promise<void> {
   const day = action.payload;
-  let list;
+  let answer;
   try {
-    list = (await (takeEarlyDay(day) ?? ScheduleRepository.getScheduleDetail({ attendDate: day }))) ?? [];
+    answer = await (takeEarlyDay(day) ?? ScheduleRepository.getScheduleDetail({ attendDate: day }));
   } catch (e) {
     reportFailure(`lessons of ${day}`, e);
     if (!ctx.isDisposed) ctx.dispatch(ScheduleActionCreator.lessonsFailed());
     return;
   }
   if (ctx.isDisposed) return;
+  const list = answer ?? [];
+  if (answer !== null) keepDay(day, answer);
   _noteDayLoaded(day, list);
   // Another day was selected meanwhile: its own request draws its cards.
   const asked = parseAttendDate(day);

@@ -24,13 +24,35 @@ function _onUpdateScheduleDetailAction(
   const next = state.clone();
   next.scheduleDetailItems = action.payload;
   next.lessonsFailed = false;
+  // The same records drawn again (back on top) are still the kept ones; an answer brings its own.
+  if (!sameRecords(state.scheduleDetailItems, action.payload)) next.kept = null;
+  return next;
+}
+
+function sameRecords(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((item, i) => item === b[i]);
+}
+
+function _onShowKept(state: ScheduleState, action: A<ScheduleAction.showKept>): ScheduleState {
+  const { month, lessons } = action.payload;
+  const next = state.clone();
+  if (month !== null) {
+    next.schedules = month;
+    next.events = buildEvents(month);
+  }
+  if (lessons !== null) {
+    next.scheduleDetailItems = lessons;
+    next.kept = lessons.length > 0 ? 'updating' : null;
+  }
   return next;
 }
 
 function _onLessonsFailed(state: ScheduleState): ScheduleState {
-  if (state.lessonsFailed) return state;
+  const kept = state.kept === null ? null : 'offline';
+  if (state.lessonsFailed && state.kept === kept) return state;
   const next = state.clone();
   next.lessonsFailed = true;
+  next.kept = kept;
   return next;
 }
 
@@ -47,6 +69,7 @@ export function buildReducer(): Reducer<ScheduleState> {
     [ScheduleAction.updateSchedules]: _onUpdateSchedulesAction,
     [ScheduleAction.updateScheduleDetails]: _onUpdateScheduleDetailAction,
     [ScheduleAction.lessonsFailed]: _onLessonsFailed,
+    [ScheduleAction.showKept]: _onShowKept,
     [ScheduleAction.updateAlpha]: _onUpdateAlpha,
   });
 }

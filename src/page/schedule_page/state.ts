@@ -7,6 +7,8 @@ import type { TeacherInfo } from '../../model/teacher_info';
 import { CalendarController } from './calendar_controller';
 import type { Events } from './schedule_logic';
 
+export type KeptStatus = 'updating' | 'offline' | null;
+
 export class ScheduleState implements GlobalBaseState {
   /** Shared by every clone. */
   calendarController: CalendarController;
@@ -15,6 +17,11 @@ export class ScheduleState implements GlobalBaseState {
   scheduleDetailItems: ScheduleDetailItem[] = [];
   /** The month or the day could not be loaded: the list must not claim that the day has no lessons. */
   lessonsFailed = false;
+  /**
+   * The lessons shown are the kept ones of the last start: 'updating' while the day's answer is out,
+   * 'offline' once a request has failed; null when they are the service's own (or none are shown).
+   */
+  kept: KeptStatus = null;
   /** Header fade level, 0.0 to 1.0. */
   alpha = 0;
   teacherInfo: TeacherInfo | null = null;
@@ -30,6 +37,7 @@ export class ScheduleState implements GlobalBaseState {
     next.schedules = this.schedules;
     next.scheduleDetailItems = this.scheduleDetailItems;
     next.lessonsFailed = this.lessonsFailed;
+    next.kept = this.kept;
     next.alpha = this.alpha;
     next.teacherInfo = this.teacherInfo;
     return next;

@@ -19,7 +19,7 @@ import { TableCalendar } from './calendar';
 import { _buildDetailLocation, _buildDetailTime } from './lesson_rows';
 import { cardButtons, dayKey, type CardButton } from './schedule_logic';
 import { openDrawer, useEdgeSwipe, type DrawerMotion } from './side_drawer';
-import type { ScheduleState } from './state';
+import type { KeptStatus, ScheduleState } from './state';
 import styles from './view.module.css';
 
 function _buildEventsMarker(key: Date, controller: CalendarController): ReactNode {
@@ -137,6 +137,16 @@ function _buildLoadFailed(controller: CalendarController, dispatch: Dispatch): R
   );
 }
 
+/** Under the calendar while the lessons shown are the kept ones of the last start. */
+function _buildKeptLine(kept: KeptStatus): ReactNode {
+  if (kept === null) return null;
+  return (
+    <p className={styles.keptLine} aria-live="polite">
+      {kept === 'updating' ? '正在更新...' : '网络不可用，显示的是上次的课表'}
+    </p>
+  );
+}
+
 function _buildNoCourse(): ReactNode {
   return (
     <div className={styles.noCourse}>
@@ -169,17 +179,20 @@ const ScheduleBody = memo(function ScheduleBody({
   events,
   lessons,
   lessonsFailed,
+  kept,
   dispatch,
 }: {
   controller: CalendarController;
   events: ScheduleState['events'];
   lessons: readonly ScheduleDetailItem[];
   lessonsFailed: boolean;
+  kept: KeptStatus;
   dispatch: Dispatch;
 }): ReactNode {
   return (
     <>
       <ScheduleCalendar controller={controller} events={events} dispatch={dispatch} />
+      {_buildKeptLine(lessons.length > 0 ? kept : null)}
       {lessons.length > 0
         ? lessons.map((item, i) => (
             <div key={`${i}:${item.id ?? ''}`}>{_buildDetailItem(item, dispatch)}</div>
@@ -257,6 +270,7 @@ function ScheduleView({
         events={state.events}
         lessons={state.scheduleDetailItems}
         lessonsFailed={state.lessonsFailed}
+        kept={state.kept}
         dispatch={dispatch}
       />
     </CollapsingHeaderScaffold>
