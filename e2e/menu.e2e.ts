@@ -15,7 +15,7 @@ import {
   settle,
 } from './browser';
 import { signIn } from './sign_in';
-import { storedItems } from '../tools/storage';
+import { discRecords, storedItems } from '../tools/storage';
 import { START_HINT_KEY } from '../src/platform/start_picture';
 
 const SMS_PATH = '/api/parentApp/account/getSmscode';
@@ -177,36 +177,6 @@ function filesHolding(dir: string, texts: readonly string[]): string[] {
   return found;
 }
 
-/** Every record of the files' database, as text. */
-function discRecords(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('Disc');
-        // Not there (deleted): opening must not make an empty one, which the app would then find without its stores.
-        let absent = false;
-        open.onupgradeneeded = () => {
-          absent = true;
-          open.transaction?.abort();
-        };
-        open.onerror = () => (absent ? resolve([]) : reject(new Error('IndexedDB "Disc" not opened')));
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('FileStorage')) {
-            db.close();
-            return resolve([]);
-          }
-          const all = db.transaction('FileStorage', 'readonly').objectStore('FileStorage').getAll();
-          all.onsuccess = () => {
-            db.close();
-            resolve((all.result as unknown[]).map((r) => JSON.stringify(r)));
-          };
-          all.onerror = () => reject(new Error('FileStorage not read'));
-        };
-      }),
-  );
-}
-
 const filesHoldingAny = (records: readonly string[], texts: readonly string[]) =>
   records.some((r) => texts.some((t) => r.includes(t)));
 
@@ -266,7 +236,7 @@ describe('after logout in a browser', () => {
     // sign-in, and nothing else of the teacher's.
     await expect
       .poll(async () => {
-        const records = await discRecords(page);
+        const records = ((await discRecords(page)) ?? []).map((r) => r.json);
         return records.some((r) => r.includes('/veko_tavlo_teacher"')) && !filesHoldingAny(records, secrets);
       })
       .toBe(true);

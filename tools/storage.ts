@@ -1,13 +1,25 @@
 /** Reads the app's storage file from the browser, where Capacitor's Filesystem keeps it in IndexedDB. */
 import type { Page } from 'playwright-core';
 
-/** The app's storage as the browser keeps it (Capacitor's Filesystem in IndexedDB), read as the app reads it. */
-export async function storedItems(page: Page): Promise<Record<string, unknown> | null> {
+/** One record of Capacitor's Filesystem in IndexedDB: its path, its text (null for a folder or a Blob), and all of it as JSON. */
+export interface DiscRecord {
+  readonly path: string;
+  readonly type: string | null;
+  readonly text: string | null;
+  readonly json: string;
+}
+
+/**
+ * Every record of the files' database "Disc", read in the page; null when there is none (not made yet, or
+ * deleted). The connection closes at once: held open, it would keep the app's logout from deleting the
+ * database, and every file use after it.
+ */
+export async function discRecords(page: Page): Promise<DiscRecord[] | null> {
   return page.evaluate(
     () =>
-      new Promise<Record<string, unknown> | null>((resolve, reject) => {
+      new Promise<DiscRecord[] | null>((resolve, reject) => {
         const open = indexedDB.open('Disc');
-        // Not there yet: opening would make an empty one, which the app would then find without its stores.
+        // Not there: opening would make an empty one, which the app would then find without its stores.
         let absent = false;
         open.onupgradeneeded = () => {
           absent = true;
@@ -16,7 +28,6 @@ export async function storedItems(page: Page): Promise<Record<string, unknown> |
         open.onerror = () => (absent ? resolve(null) : reject(new Error('IndexedDB "Disc" not opened')));
         open.onsuccess = () => {
           const db = open.result;
-          // Held open, it would keep the app's logout from deleting the database, and every file use after it.
           db.onversionchange = () => db.close();
           if (!db.objectStoreNames.contains('FileStorage')) {
             db.close();
@@ -25,19 +36,15 @@ export async function storedItems(page: Page): Promise<Record<string, unknown> |
           const all = db.transaction('FileStorage', 'readonly').objectStore('FileStorage').getAll();
           all.onsuccess = () => {
             db.close();
-            const entries = all.result as Array<{ path: string; content?: unknown }>;
-            // As the app loads it: a write replaces the file by moves, so for a moment only the new or the
-            // previous copy may be there.
-            for (const name of ['veko_tavlo_teacher', 'veko_tavlo_teacher.tmp', 'veko_tavlo_teacher.bak']) {
-              const file = entries.find((e) => e.path.endsWith(`/${name}`));
-              if (typeof file?.content !== 'string') continue;
-              try {
-                return resolve(JSON.parse(file.content) as Record<string, unknown>);
-              } catch {
-                // A copy cut short by a write in progress: the next one holds.
-              }
-            }
-            resolve(null);
+            const entries = all.result as Array<{ path: string; type?: string; content?: unknown }>;
+            resolve(
+              entries.map((e) => ({
+                path: e.path,
+                type: typeof e.type === 'string' ? e.type : null,
+                text: typeof e.content === 'string' ? e.content : null,
+                json: JSON.stringify(e),
+              })),
+            );
           };
           all.onerror = () => {
             db.close();
@@ -46,6 +53,23 @@ export async function storedItems(page: Page): Promise<Record<string, unknown> |
         };
       }),
   );
+}
+
+/** The app's storage as the browser keeps it (Capacitor's Filesystem in IndexedDB), read as the app reads it. */
+export async function storedItems(page: Page): Promise<Record<string, unknown> | null> {
+  const records = (await discRecords(page)) ?? [];
+  // As the app loads it: a write replaces the file by moves, so for a moment only the new or the previous
+  // copy may be there.
+  for (const name of ['veko_tavlo_teacher', 'veko_tavlo_teacher.tmp', 'veko_tavlo_teacher.bak']) {
+    const text = records.find((r) => r.path.endsWith(`/${name}`))?.text;
+    if (typeof text !== 'string') continue;
+    try {
+      return JSON.parse(text) as Record<string, unknown>;
+    } catch {
+      // A copy cut short by a write in progress: the next one holds.
+    }
+  }
+  return null;
 }
 
 export async function waitForStored(
@@ -63,76 +87,14 @@ export async function waitForStored(
 
 /** The paths of the files Capacitor's Filesystem keeps in IndexedDB under `folder` (e.g. "/drafts/"). */
 export async function storedPaths(page: Page, folder: string): Promise<string[]> {
-  return page.evaluate(
-    (folder) =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('Disc');
-        // Not there yet: opening would make an empty one, which the app would then find without its stores.
-        let absent = false;
-        open.onupgradeneeded = () => {
-          absent = true;
-          open.transaction?.abort();
-        };
-        open.onerror = () => (absent ? resolve([]) : reject(new Error('IndexedDB "Disc" not opened')));
-        open.onsuccess = () => {
-          const db = open.result;
-          db.onversionchange = () => db.close();
-          if (!db.objectStoreNames.contains('FileStorage')) {
-            db.close();
-            return resolve([]);
-          }
-          const all = db.transaction('FileStorage', 'readonly').objectStore('FileStorage').getAll();
-          all.onsuccess = () => {
-            db.close();
-            const entries = all.result as Array<{ path: string; type?: string }>;
-            resolve(entries.filter((e) => e.type === 'file' && e.path.includes(folder)).map((e) => e.path));
-          };
-          all.onerror = () => {
-            db.close();
-            reject(new Error('FileStorage not read'));
-          };
-        };
-      }),
-    folder,
-  );
+  const records = (await discRecords(page)) ?? [];
+  return records.filter((r) => r.type === 'file' && r.path.includes(folder)).map((r) => r.path);
 }
 
 /** The text of the file Capacitor's Filesystem keeps in IndexedDB whose path ends with `suffix`, or null. */
 export async function storedText(page: Page, suffix: string): Promise<string | null> {
-  return page.evaluate(
-    (suffix) =>
-      new Promise<string | null>((resolve, reject) => {
-        const open = indexedDB.open('Disc');
-        // Not there yet: opening would make an empty one, which the app would then find without its stores.
-        let absent = false;
-        open.onupgradeneeded = () => {
-          absent = true;
-          open.transaction?.abort();
-        };
-        open.onerror = () => (absent ? resolve(null) : reject(new Error('IndexedDB "Disc" not opened')));
-        open.onsuccess = () => {
-          const db = open.result;
-          // Held open, it would keep the app's logout from deleting the database, and every file use after it.
-          db.onversionchange = () => db.close();
-          if (!db.objectStoreNames.contains('FileStorage')) {
-            db.close();
-            return resolve(null);
-          }
-          const all = db.transaction('FileStorage', 'readonly').objectStore('FileStorage').getAll();
-          all.onsuccess = () => {
-            db.close();
-            const entries = all.result as Array<{ path: string; content?: unknown }>;
-            const file = entries.find((e) => e.path.endsWith(suffix));
-            resolve(typeof file?.content === 'string' ? file.content : null);
-          };
-          all.onerror = () => {
-            db.close();
-            reject(new Error('FileStorage not read'));
-          };
-        };
-      }),
-    suffix,
-  );
+  const records = (await discRecords(page)) ?? [];
+  return records.find((r) => r.path.endsWith(suffix))?.text ?? null;
 }
 
 /** Replaces the text of the file whose path ends with `suffix` (it must exist), as the app would find it. */

@@ -117,6 +117,13 @@ function formOf(req: ReceivedRequest): { key: string; file: number[] } {
   return { key: body('key'), file: [...Buffer.from(body('file'), 'latin1')] };
 }
 
+/** The bytes of the photos the first publish call names, in its order, from the uploads that stored them. */
+function publishedPhotos(): Array<number[] | undefined> {
+  const byKey = new Map(uploads().map((u) => [formOf(u).key, formOf(u).file]));
+  const records = JSON.parse(publishRequests()[0].body.toString('utf8')) as Array<{ commentImages: string }>;
+  return records[0].commentImages.split(',').map((a) => byKey.get(a.slice(a.indexOf('/report/') + 1)));
+}
+
 function Screen({ store }: { store: PageStore<PublishReportState> }): ReactNode {
   const state = useSyncExternalStore(store.subscribe, store.getState);
   return PublishReportPage.config.view(state, store.dispatch, { navigator: store.env.navigator });
@@ -266,14 +273,7 @@ describe('uploading', () => {
     await user().click(screen.getByRole('button', { name: '提交' }));
     await waitFor(() => expect(page.result()).toEqual({ value: true }));
 
-    const byKey = new Map(uploads().map((u) => [formOf(u).key, formOf(u).file]));
-    const records = JSON.parse(publishRequests()[0].body.toString('utf8')) as Array<{
-      commentImages: string;
-    }>;
-    const order = records[0].commentImages
-      .split(',')
-      .map((a) => byKey.get(a.slice(a.indexOf('/report/') + 1)));
-    expect(order).toEqual(jpegs.map((bytes) => [...bytes]));
+    expect(publishedPhotos()).toEqual(jpegs.map((bytes) => [...bytes]));
   });
 
   const XML = '<?xml version="1.0" encoding="UTF-8"?>\n';
@@ -472,14 +472,7 @@ describe('uploading', () => {
     expect(uploads()).toHaveLength(4);
     expect(formOf(uploads()[3]).file).toEqual([...jpegs[1]]);
 
-    const byKey = new Map(uploads().map((u) => [formOf(u).key, formOf(u).file]));
-    const records = JSON.parse(publishRequests()[0].body.toString('utf8')) as Array<{
-      commentImages: string;
-    }>;
-    const published = records[0].commentImages
-      .split(',')
-      .map((a) => byKey.get(a.slice(a.indexOf('/report/') + 1)));
-    expect(published).toEqual(jpegs.map((bytes) => [...bytes]));
+    expect(publishedPhotos()).toEqual(jpegs.map((bytes) => [...bytes]));
   });
 });
 
