@@ -99,7 +99,7 @@ export default defineConfig(({ mode, command }) => {
       unusedCorePlugins(),
       react(),
       openDiscEarly(),
-      preloadFrame('/src/frame.tsx', '@capacitor/filesystem/dist/esm/web.js'),
+      preloadFrame('/src/frame.tsx', 'src/platform/web_file_store.ts'),
       firstPicture(),
       signedInFiles(['src/http/early_requests.ts']),
       compileHints([
