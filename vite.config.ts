@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { checkSettings, SETTING_VARIABLES, SettingsError, type Settings } from './src/settings_rules.ts';
 import { PHONE_ENV_FILE, PHONE_MODE, phoneBuildEnv } from './scripts/phone_settings.ts';
 import { unusedCorePlugins } from './scripts/unused_core_plugins.ts';
+import { webPluginApart } from './scripts/web_plugin_apart.ts';
 import { chunksOf, importClosure } from './scripts/chunk_graph.ts';
 import { compileHints } from './scripts/compile_hints.ts';
 import { plainDynamicImport } from './scripts/plain_dynamic_import.ts';
@@ -97,6 +98,7 @@ export default defineConfig(({ mode, command }) => {
     plugins: [
       plainDynamicImport(),
       unusedCorePlugins(),
+      webPluginApart(),
       react(),
       openDiscEarly(),
       preloadFrame('/src/frame.tsx', 'src/platform/web_file_store.ts'),
