@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { checkSettings, SETTING_VARIABLES, SettingsError, type Settings } from './src/settings_rules.ts';
 import { PHONE_ENV_FILE, PHONE_MODE, phoneBuildEnv } from './scripts/phone_settings.ts';
 import { unusedCorePlugins } from './scripts/unused_core_plugins.ts';
+import { webPluginApart } from './scripts/web_plugin_apart.ts';
 import { chunksOf, importClosure } from './scripts/chunk_graph.ts';
 import { compileHints } from './scripts/compile_hints.ts';
 import { plainDynamicImport } from './scripts/plain_dynamic_import.ts';
@@ -97,9 +98,10 @@ export default defineConfig(({ mode, command }) => {
     plugins: [
       plainDynamicImport(),
       unusedCorePlugins(),
+      webPluginApart(),
       react(),
       openDiscEarly(),
-      preloadFrame('/src/frame.tsx', '@capacitor/filesystem/dist/esm/web.js'),
+      preloadFrame('/src/frame.tsx', 'src/platform/web_file_store.ts'),
       firstPicture(),
       signedInFiles(['src/http/early_requests.ts']),
       compileHints([

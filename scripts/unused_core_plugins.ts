@@ -30,6 +30,12 @@ const FILESYSTEM: readonly Edit[] = [
   // The plugin hands every plugin to other JavaScript runtimes at load (Ionic Portals, web workers:
   // "Synapse"). The app has none.
   { find: 'exposeSynapse();', replace: '' },
+  // In a browser the app's file store makes the browser half itself (src/platform/web_file_store.ts) and never
+  // calls the plugin there, so the plugin's own way of loading that half is left out.
+  {
+    find: /registerPlugin\('Filesystem', \{\s*web: \(\) => import\('\.\/web'\)\.then\(\(m\) => new m\.FilesystemWeb\(\)\),?\s*\}\)/,
+    replace: "registerPlugin('Filesystem')",
+  },
 ];
 
 /**

@@ -7,6 +7,7 @@ import { EmbeddedRouteContext, type EmbeddedRouteBuilder } from './framework/emb
 import { Navigator, type PageEntry } from './framework/navigator';
 import { NavigatorHost } from './framework/navigator_host';
 import { useRoute } from './framework/route_context';
+import { connectLoaded } from './framework/connect_loaded';
 import type { RouteArgs, RouteName } from './framework/route_names';
 import { PageHost } from './framework/page_host';
 import { connectToGlobalStore } from './global_store/store';
@@ -19,58 +20,19 @@ import './styles/global.css';
 import { logFailure } from './log/describe_error';
 
 /**
- * Connects the sign-in upkeep for the frame's life. It holds the signed client, which a fresh start does not
- * load before the login page needs it, so it is loaded after the first frame.
+ * Connects, after the first frame and for the frame's life, what no start needs before it: the keys, the
+ * sign-in's upkeep, the drafts' clean-up (./after_first_frame).
  */
-function useSignInUpkeep(navigator: Navigator): void {
-  useEffect(() => {
-    let stop: (() => void) | null = null;
-    let live = true;
-    import('./sign_in_upkeep').then(
-      (m) => {
-        if (live) stop = m.connectSignInUpkeep(navigator);
-      },
-      (e: unknown) => logFailure('sign-in upkeep: loading', e),
-    );
-    return () => {
-      live = false;
-      stop?.();
-    };
-  }, [navigator]);
-}
-
-/** The keyboard's Escape and focus marks, loaded after the first frame like the upkeep. */
-function useKeys(navigator: Navigator): void {
-  useEffect(() => {
-    let stop: (() => void) | null = null;
-    let live = true;
-    import('./framework/key_handling').then(
-      (m) => {
-        if (live) stop = m.connectKeys(navigator, cancelQrScan);
-      },
-      (e: unknown) => logFailure('keys: loading', e),
-    );
-    return () => {
-      live = false;
-      stop?.();
-    };
-  }, [navigator]);
-}
-
-/** How long after the first frame the drafts of past lessons are looked at: the start's own work comes first. */
-const DRAFT_CLEAN_UP_DELAY_MS = 3000;
-
-/** Removes the drafts of lessons long past, once per start (their module is not a start-up file). */
-function useDraftCleanUp(): void {
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      import('./utils/report_drafts').then(
-        (m) => m.removeExpiredDrafts(),
-        (e: unknown) => logFailure('report drafts: loading', e),
-      );
-    }, DRAFT_CLEAN_UP_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, []);
+function useAfterFirstFrame(navigator: Navigator): void {
+  useEffect(
+    () =>
+      connectLoaded(
+        () => import('./after_first_frame'),
+        (m) => m.connectAfterFirstFrame(navigator),
+        'after the first frame',
+      ),
+    [navigator],
+  );
 }
 
 /** Sends the device's back button and the browser's back through the navigator's guard. */
@@ -195,10 +157,8 @@ export function MyApp({ isLogin }: { isLogin: boolean }): ReactNode {
     return nav;
   });
   useBackNavigation(navigator);
-  useKeys(navigator);
   useStatusBarContent(navigator);
-  useSignInUpkeep(navigator);
-  useDraftCleanUp();
+  useAfterFirstFrame(navigator);
   return <AppStack navigator={navigator} />;
 }
 

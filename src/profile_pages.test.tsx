@@ -137,7 +137,8 @@ describe('a camera or gallery that cannot be opened', () => {
     fireEvent.click(await screen.findByRole('button', { name: choice }));
     await waitFor(() => expect(takeShownToasts().map((t) => t.msg)).toEqual([message]));
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(service.server.received).toEqual([]);
+    // The profile's avatar is fetched to be shown, whenever it arrives; nothing else may go out.
+    expect(service.server.received.filter((r) => !r.path.startsWith('/files/'))).toEqual([]);
   });
 });
 

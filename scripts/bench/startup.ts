@@ -119,8 +119,8 @@ export async function buildApp(outDir: string, sandboxUrl: string, apiOrigin = s
 
 /**
  * The JavaScript `index.html` loads for every start: its module scripts and module preloads, and apart its own
- * inline lines. The browser's own file storage (`data-browser-only`) is counted apart too, as a phone never
- * loads it.
+ * inline lines. The browser's own file storage and the plugins' browser base (`data-browser-only`) are counted
+ * apart too, as a phone never loads them.
  */
 function startupJs(outDir: string): {
   files: string[];
@@ -685,7 +685,7 @@ export async function run(): Promise<void> {
       );
     if (appJs.browserOnly > 0)
       console.log(
-        `${'fetched beside it'.padEnd(42)}${`${kb(appJs.browserOnly)}`.padStart(8)}   browser only: a phone's file storage is native`,
+        `${'fetched beside it'.padEnd(42)}${`${kb(appJs.browserOnly)}`.padStart(8)}   browser only: a phone's file storage and plugins are native`,
       );
     if (traced && tracedFresh) {
       const before = (t: Timing): string => kb(jsBefore(appDir, t));

@@ -4,7 +4,7 @@
  */
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { ModalEntry, Navigator, PageEntry, RouteEntry } from './navigator';
-import { logFailure } from '../log/describe_error';
+import { connectLoaded } from './connect_loaded';
 import { RouteContext } from './route_context';
 import styles from './navigator_host.module.css';
 
@@ -154,18 +154,11 @@ function ModalLayer({
     const el = layer.current;
     if (!el || closing) return;
     const opener = document.activeElement;
-    let release: (() => void) | null = null;
-    let live = true;
-    import('./modal_focus').then(
-      (m) => {
-        if (live) release = m.holdFocus(el, opener);
-      },
-      (e: unknown) => logFailure('modal focus: loading', e),
+    return connectLoaded(
+      () => import('./modal_focus'),
+      (m) => m.holdFocus(el, opener),
+      'modal focus',
     );
-    return () => {
-      live = false;
-      release?.();
-    };
   }, [closing]);
   const handle = {
     key: entry.key,

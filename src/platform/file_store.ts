@@ -11,7 +11,6 @@
  */
 import { Filesystem, type Directory, type Encoding, type FilesystemPlugin } from '@capacitor/filesystem';
 import { getPlatform } from './app_info';
-import { DISC_NAME, earlyOrOpen } from './early_disc';
 
 // The plugin's values, written out: its enums are then left to the browser's own file storage (inside its
 // file, which a phone never loads), and are not in every start's script.
@@ -51,44 +50,8 @@ export function isNotFound(error: unknown): boolean {
   return code === 'OS-PLUG-FILE-0008' || (typeof message === 'string' && /does not exist/i.test(message));
 }
 
-// The browser half is a file of its own that a phone never runs; index.html fetches it beside the entry (the
-// plugin itself would ask for it only at the first call, just when start-up waits for storage).
+// The browser half is a file of its own that a phone never runs (./web_file_store).
 let web: Promise<FilesystemPlugin> | null = null;
-/** The browser's connection to the files' database, while one is open. */
-let webDb: Promise<IDBDatabase> | null = null;
-
-async function webFilesystem(): Promise<FilesystemPlugin> {
-  const { FilesystemWeb } = await import('@capacitor/filesystem/dist/esm/web.js');
-  const plugin = new FilesystemWeb();
-  // The plugin's own open would keep its first connection for good; this one can be let go and opened again
-  // (the database is deleted at logout).
-  const open = () =>
-    new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(plugin.DB_NAME, plugin.DB_VERSION);
-      request.onupgradeneeded = (event) => FilesystemWeb.doUpgrade(event);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('the file database could not be opened'));
-    });
-  // Its database as index.html opened it, when it did, and then the same connection for every call.
-  plugin.initDb = () => {
-    const db = (webDb ??= earlyOrOpen(plugin.DB_NAME, plugin.DB_VERSION, open).then(
-      (connection) => {
-        // Another tab deleting the database (its logout) waits for this connection: it goes.
-        connection.onversionchange = () => {
-          connection.close();
-          if (webDb === db) webDb = null;
-        };
-        return connection;
-      },
-      (e: unknown) => {
-        if (webDb === db) webDb = null;
-        throw e;
-      },
-    ));
-    return db;
-  };
-  return plugin;
-}
 
 /**
  * In a browser, deletes the database the files live in, files and all: a deleted file's text may stay in the
@@ -99,20 +62,13 @@ async function webFilesystem(): Promise<FilesystemPlugin> {
  */
 export async function deleteFileDatabase(): Promise<boolean> {
   if (getPlatform() !== 'web') return false;
-  const open = webDb;
-  webDb = null;
-  (await open?.catch(() => null))?.close();
-  await new Promise<void>((resolve, reject) => {
-    const request = indexedDB.deleteDatabase(DISC_NAME);
-    request.onsuccess = () => resolve();
-    request.onerror = () => reject(request.error ?? new Error('the file database could not be deleted'));
-  });
+  await import('./web_file_store').then((m) => m.deleteWebFileDatabase());
   return true;
 }
 
 /** The platform's Filesystem plugin; the draft files share it. */
 export const filesystem = (): Promise<FilesystemPlugin> | FilesystemPlugin =>
-  getPlatform() === 'web' ? (web ??= webFilesystem()) : Filesystem;
+  getPlatform() === 'web' ? (web ??= import('./web_file_store').then((m) => m.webFilesystem())) : Filesystem;
 
 /** Where the app's files live on this platform. */
 export function storageDirectory(): Directory {
