@@ -192,7 +192,8 @@ describe('uploading', () => {
     await new Promise((r) => setTimeout(r, 30));
     // The sheet opened (3) and closed (2); nothing else came up.
     expect(seen).toEqual([3, 2]);
-    expect(service.server.received).toEqual([]);
+    // The frames fetch the photos they show, whenever those answers come; nothing else may go out.
+    expect(service.server.received.filter((r) => !r.path.startsWith('/files/'))).toEqual([]);
   });
 
   it.each<[string, Reply]>([
