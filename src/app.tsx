@@ -64,7 +64,7 @@ const DRAFT_CLEAN_UP_DELAY_MS = 3000;
 function useDraftCleanUp(): void {
   useEffect(() => {
     const timer = setTimeout(() => {
-      import('./utils/report_drafts').then(
+      import('./flows/report_drafts').then(
         (m) => m.removeExpiredDrafts(),
         (e: unknown) => logFailure('report drafts: loading', e),
       );

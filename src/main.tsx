@@ -7,7 +7,7 @@
  */
 import type * as FrameModule from './frame';
 import type * as EarlyModule from './http/early_requests';
-import { showToast } from './component/toast';
+import { showToast } from './global_store/toast';
 import { firstRoute } from './first_route';
 import { setAccessToken } from './http/access_token';
 import { setHttpNotifier } from './http/http_notifier';

@@ -7,7 +7,7 @@ import { logFailure } from '../log/describe_error';
 import { pickImage, type ImageSource, type PickedImage } from '../platform/image_picker';
 import type { NavigatorContext } from './alert_dialog';
 import { showCustomModalBottomSheet } from './custom_bottom_sheet';
-import { showToast } from './toast';
+import { showToast } from '../global_store/toast';
 import styles from './photo_source_sheet.module.css';
 
 /** Told when the camera or the gallery cannot be opened (refused permission, no camera); a cancel is quiet. */

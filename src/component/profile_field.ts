@@ -13,7 +13,7 @@ import { isAccepted, type HttpResponse } from '../http/http';
 import { logFailure } from '../log/describe_error';
 import type { TeacherInfo } from '../model/teacher_info';
 import { showQuestion } from './alert_dialog';
-import { showToast } from './toast';
+import { showToast } from '../global_store/toast';
 
 /** The text members of the profile that a one-field page edits. */
 export type ProfileTextField = 'cardNo' | 'bankName' | 'bankCardNo' | 'nickname' | 'intro';

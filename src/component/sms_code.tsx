@@ -12,7 +12,7 @@ import { CommonRepository } from '../http/common_repository';
 import { isAccepted, type HttpResponse } from '../http/http';
 import { logFailure } from '../log/describe_error';
 import { TextField } from './text_field';
-import { showToast } from './toast';
+import { showToast } from '../global_store/toast';
 
 /** The form's fields; a page state adds its own and copies these with `copyInto`. */
 export class SmsCodeFormState implements CountDownState {

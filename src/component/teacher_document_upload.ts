@@ -6,7 +6,7 @@
 import type { NavigatorContext } from './alert_dialog';
 import { closeLoading, showLoading } from './loading_dialog';
 import { pictureForUpload } from './picture_for_upload';
-import { showToast } from './toast';
+import { showToast } from '../global_store/toast';
 import { showUploadFailed } from './upload_failure';
 import { applyProfileUpdate } from '../global_store/profile_update';
 import { isCurrentSignIn, signInIdentity } from '../global_store/sign_in';

@@ -4,7 +4,7 @@
  */
 import { showAlertDialog, showBothAlertDialog } from '../../component/alert_dialog';
 import { requestSmsCode } from '../../component/sms_code';
-import { showToast } from '../../component/toast';
+import { showToast } from '../../global_store/toast';
 import { Lifecycle } from '../../framework/action';
 import { runCountDown } from '../../framework/countdown';
 import { asEffect, type Context, type Effect } from '../../framework/effect';

@@ -3,7 +3,7 @@ import { closeLoading, showLoading } from '../../component/loading_dialog';
 import { showPhotoViewer } from '../../component/photo_viewer';
 import { pictureForUpload } from '../../component/picture_for_upload';
 import { UploadProgress } from '../../component/upload_progress';
-import { showToast } from '../../component/toast';
+import { showToast } from '../../global_store/toast';
 import { showUploadFailed } from '../../component/upload_failure';
 import { Lifecycle } from '../../framework/action';
 import { asEffect, type Context, type Effect } from '../../framework/effect';
