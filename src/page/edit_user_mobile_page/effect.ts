@@ -3,7 +3,7 @@
  * itself with its success and failure dialogs, and the profile update once the service accepted it.
  */
 import { showAlertDialog, showBothAlertDialog } from '../../component/alert_dialog';
-import { requestSmsCode } from '../../component/sms_code';
+import { requestSmsCode } from '../../flows/sms_code';
 import { showToast } from '../../global_store/toast';
 import { Lifecycle } from '../../framework/action';
 import { runCountDown } from '../../framework/countdown';
