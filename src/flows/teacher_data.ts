@@ -4,7 +4,6 @@
  * adds its step here.
  */
 import type { ForgetStep } from '../global_store/forget_steps';
-import { StorageUtil } from '../utils/storage_util';
 
 export const TEACHER_DATA_STEPS: readonly ForgetStep[] = [
   // Unpublished reports hold the children's names and photos. Then, in a browser, the files' database goes:
@@ -14,7 +13,9 @@ export const TEACHER_DATA_STEPS: readonly ForgetStep[] = [
     run: () =>
       import('./report_drafts')
         .then((m) => m.removeAllDrafts())
-        .then(() => StorageUtil.instance.deleteFileDatabase()),
+        // Loaded already wherever a sign-out runs; named here lazily so that this list pulls in no storage.
+        .then(() => import('../utils/storage_util'))
+        .then((m) => m.StorageUtil.instance.deleteFileDatabase()),
   },
   {
     what: 'lesson reminders',
