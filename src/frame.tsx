@@ -3,8 +3,6 @@ import { startTransition, use } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import { MyApp } from './app';
-import { TEACHER_DATA_STEPS } from './flows/teacher_data';
-import { setForgetSteps } from './global_store/forget_steps';
 import type * as UpkeepModule from './sign_in_upkeep';
 import { onBrowserExit } from './platform/exit_app';
 import { pictureShown, takeOverPicture } from './platform/start_picture';
@@ -12,8 +10,6 @@ import { warmTextLayoutWhenIdle } from './platform/warm_text';
 import { logFailure } from './log/describe_error';
 
 performance.mark('start-up: frame loaded');
-// Every sign-out runs after this: its callers are the pages and the upkeep, which load with or after the frame.
-setForgetSteps(TEACHER_DATA_STEPS);
 
 /**
  * The sign-in's upkeep, which the app connects after its first frame. The start needs it earlier only when its

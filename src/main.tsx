@@ -7,6 +7,7 @@
  */
 import type * as FrameModule from './frame';
 import type * as EarlyModule from './http/early_requests';
+import { setForgetSteps } from './global_store/forget_steps';
 import { showToast } from './global_store/toast';
 import { firstRoute } from './first_route';
 import { setAccessToken } from './http/access_token';
@@ -35,8 +36,9 @@ function loadEarlyRequests(): Promise<EarlyRequests | null> {
 const FIRST_DRAW_WAIT_MS = 200;
 const FIRST_COMMIT_WAIT_MS = 400;
 
-// Before start-up: a failed token renewal already has its toast.
+// Before start-up: a failed token renewal already has its toast, and a sign-out knows what it forgets.
 setHttpNotifier(showToast);
+setForgetSteps(() => import('./flows/teacher_data').then((m) => m.TEACHER_DATA_STEPS));
 const storage = StorageUtil.instance;
 // A teacher signed in at the last start most likely still is: the signed client loads beside storage too,
 // all its files at once.

@@ -1,7 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { configure } from '@testing-library/react';
 import { beforeEach, vi } from 'vitest';
-import { TEACHER_DATA_STEPS } from './flows/teacher_data';
 import { setForgetSteps } from './global_store/forget_steps';
 import { setHttpNotifier } from './http/http_notifier';
 import { showToast } from './global_store/toast';
@@ -9,7 +8,7 @@ import { takeShownToasts } from './test_toasts';
 
 // As the app frame does; the HTTP layer's own tests connect a recorder instead.
 setHttpNotifier(showToast);
-setForgetSteps(TEACHER_DATA_STEPS);
+setForgetSteps(() => import('./flows/teacher_data').then((m) => m.TEACHER_DATA_STEPS));
 beforeEach(() => {
   takeShownToasts();
 });

@@ -1,9 +1,10 @@
 /**
  * What a sign-out forgets beyond the sign-in's keys, each step on its own: one that fails leaves the rest to
- * run. Their code loads only when a sign-out runs, so no start waits for it. A new store of a teacher's data
+ * run. This list and their code load only when a sign-out runs, so no start waits for them. A new store of a teacher's data
  * adds its step here.
  */
 import type { ForgetStep } from '../global_store/forget_steps';
+import { StorageUtil } from '../utils/storage_util';
 
 export const TEACHER_DATA_STEPS: readonly ForgetStep[] = [
   // Unpublished reports hold the children's names and photos. Then, in a browser, the files' database goes:
@@ -13,9 +14,7 @@ export const TEACHER_DATA_STEPS: readonly ForgetStep[] = [
     run: () =>
       import('./report_drafts')
         .then((m) => m.removeAllDrafts())
-        // Loaded already wherever a sign-out runs; named here lazily so that this list pulls in no storage.
-        .then(() => import('../utils/storage_util'))
-        .then((m) => m.StorageUtil.instance.deleteFileDatabase()),
+        .then(() => StorageUtil.instance.deleteFileDatabase()),
   },
   {
     what: 'lesson reminders',

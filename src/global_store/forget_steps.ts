@@ -1,6 +1,6 @@
 /**
  * The stores of a teacher's data that a sign-out empties beyond the sign-in's own keys. They are flows, which
- * sit above the sign-in, so the frame hands them in; the list is tiny and loads none of their code.
+ * sit above the sign-in, so the frame hands in how to load their list: no start loads it, a sign-out does.
  */
 
 /** One more store of the teacher's data that a sign-out empties. */
@@ -9,13 +9,15 @@ export interface ForgetStep {
   readonly run: () => Promise<void>;
 }
 
-let steps: readonly ForgetStep[] = [];
+type StepsLoader = () => Promise<readonly ForgetStep[]>;
 
-/** Set once by the frame, before anything can sign out. */
-export function setForgetSteps(next: readonly ForgetStep[]): void {
-  steps = next;
+let load: StepsLoader = () => Promise.resolve([]);
+
+/** Set once by the entry point, before anything can sign out. */
+export function setForgetSteps(loader: StepsLoader): void {
+  load = loader;
 }
 
-export function forgetSteps(): readonly ForgetStep[] {
-  return steps;
+export function forgetSteps(): Promise<readonly ForgetStep[]> {
+  return load();
 }

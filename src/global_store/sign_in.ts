@@ -35,8 +35,8 @@ const TEACHER_KEYS: readonly string[] = ['token', 'teacher_info', 'lesson_remind
 /**
  * Forgets the teacher, whatever ended the sign-in (logout, a refresh token past its time, a refused renewal):
  * the token in the client (it must not ride on the next teacher's requests) and every store of the teacher's
- * data (the keys above, then the steps the frame set). Resolves once every step has run; the navigation is
- * the caller's.
+ * data (the keys above, then the steps the entry point named). Resolves once every step has run; the
+ * navigation is the caller's.
  */
 export function signOut(): Promise<void> {
   nextSignInIdentity();
@@ -46,11 +46,18 @@ export function signOut(): Promise<void> {
   // The store's reducer keeps an empty record under the key; a signed-out device keeps none.
   StorageUtil.instance.forget(TEACHER_KEYS);
   noteStartSignedIn(false);
-  return Promise.all(
-    forgetSteps().map((step) =>
-      step.run().catch((e: unknown) => logFailure(`sign-out: forgetting the ${step.what}`, e)),
-    ),
-  ).then(() => {});
+  return forgetSteps()
+    .then((steps) =>
+      Promise.all(
+        steps.map((step) =>
+          step.run().catch((e: unknown) => logFailure(`sign-out: forgetting the ${step.what}`, e)),
+        ),
+      ),
+    )
+    .then(
+      () => {},
+      (e: unknown) => logFailure('sign-out: loading what it forgets', e),
+    );
 }
 
 let onExpired: (() => void) | null = null;
