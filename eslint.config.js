@@ -70,7 +70,7 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { imports: { rules: importRules } },
-    rules: { 'imports/layers': 'error', 'imports/no-cycle': 'error' },
+    rules: { 'imports/layers': 'error', 'imports/drawing-only': 'error', 'imports/no-cycle': 'error' },
   },
   // The browser tests and the build's and bench's scripts share their tools through tools/, never each other.
   {

@@ -22,7 +22,7 @@ export function connectAfterFirstFrame(navigator: Navigator): () => void {
   const stopKeys = connectKeys(navigator, cancelQrScan);
   // Once per start; the drafts' module is not a start-up file either.
   const timer = setTimeout(() => {
-    import('./utils/report_drafts').then(
+    import('./flows/report_drafts').then(
       (m) => m.removeExpiredDrafts(),
       (e: unknown) => logFailure('report drafts: loading', e),
     );

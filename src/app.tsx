@@ -10,7 +10,9 @@ import { useRoute } from './framework/route_context';
 import { connectLoaded } from './framework/connect_loaded';
 import type { RouteArgs, RouteName } from './framework/route_names';
 import { PageHost } from './framework/page_host';
+import { IosLookContext } from './framework/platform_look';
 import { connectToGlobalStore } from './global_store/store';
+import { getPlatform } from './platform/app_info';
 import { exitApp } from './platform/exit_app';
 import { cancelQrScan } from './platform/qr_scanner';
 import { setStatusBarContent } from './platform/status_bar';
@@ -162,15 +164,20 @@ export function MyApp({ isLogin }: { isLogin: boolean }): ReactNode {
   return <AppStack navigator={navigator} />;
 }
 
-/** What the app draws of a navigator: its routes' pages and dialogs, and the toasts above them. */
+/**
+ * What the app draws of a navigator: its routes' pages and dialogs, and the toasts above them, in the look of
+ * the platform it runs on.
+ */
 export function AppStack({ navigator }: { navigator: Navigator }): ReactNode {
   return (
-    <EmbeddedRouteContext.Provider value={buildEmbedded}>
-      <NavigatorHost
-        navigator={navigator}
-        renderPage={(entry, isTop) => <RoutePage entry={entry} isTop={isTop} navigator={navigator} />}
-      />
-      <ToastHost />
-    </EmbeddedRouteContext.Provider>
+    <IosLookContext.Provider value={getPlatform() === 'ios'}>
+      <EmbeddedRouteContext.Provider value={buildEmbedded}>
+        <NavigatorHost
+          navigator={navigator}
+          renderPage={(entry, isTop) => <RoutePage entry={entry} isTop={isTop} navigator={navigator} />}
+        />
+        <ToastHost />
+      </EmbeddedRouteContext.Provider>
+    </IosLookContext.Provider>
   );
 }

@@ -7,7 +7,8 @@
  */
 import type * as FrameModule from './frame';
 import type * as EarlyModule from './http/early_requests';
-import { showToast } from './component/toast';
+import { setForgetSteps } from './global_store/forget_steps';
+import { showToast } from './global_store/toast';
 import { firstRoute } from './first_route';
 import { setAccessToken } from './http/access_token';
 import { setHttpNotifier } from './http/http_notifier';
@@ -33,7 +34,7 @@ function loadEarlyRequests(): Promise<EarlyRequests | null> {
  * storage); without them the page waits for the service's answers.
  */
 const keptToDraw = (): Promise<boolean> =>
-  import('./utils/kept_schedule').then(
+  import('./flows/kept_schedule').then(
     (m) => m.keptDayToDraw(),
     () => false,
   );
@@ -45,8 +46,9 @@ const keptToDraw = (): Promise<boolean> =>
 const FIRST_DRAW_WAIT_MS = 200;
 const FIRST_COMMIT_WAIT_MS = 400;
 
-// Before start-up: a failed token renewal already has its toast.
+// Before start-up: a failed token renewal already has its toast, and a sign-out knows what it forgets.
 setHttpNotifier(showToast);
+setForgetSteps(() => import('./flows/teacher_data').then((m) => m.TEACHER_DATA_STEPS));
 const storage = StorageUtil.instance;
 // A teacher signed in at the last start most likely still is: the signed client loads beside storage too,
 // all its files at once.

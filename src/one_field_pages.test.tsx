@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import userEvent from '@testing-library/user-event';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ProfileTextField } from './component/profile_field';
+import type { ProfileTextField } from './flows/profile_field';
 import { TestModalHost } from './component/test_modal_host';
 import { takeShownToasts } from './test_toasts';
 import type { Action } from './framework/action';

@@ -13,8 +13,8 @@ import { MemoryFileStore } from './platform/file_store';
 import { localNotifications } from './platform/local_notifications';
 import { connectSignInUpkeep } from './sign_in_upkeep';
 import { startUp } from './startup';
-import { LESSON_REMINDER_KEY, lessonReminders } from './utils/lesson_reminders';
-import { DraftKeeper } from './utils/report_drafts';
+import { LESSON_REMINDER_KEY, lessonReminders } from './flows/lesson_reminders';
+import { DraftKeeper } from './flows/report_drafts';
 import { STORAGE_FILE, StorageUtil } from './utils/storage_util';
 
 const service = setUpTestService();

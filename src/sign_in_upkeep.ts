@@ -3,7 +3,7 @@
  * due, renewed once when an answer refuses it, and the login page as the root when it is gone for good.
  * The app frame connects it to its navigator for as long as the frame lives.
  */
-import { showToast } from './component/toast';
+import { showToast } from './global_store/toast';
 import type { Navigator } from './framework/navigator';
 import { renewIfDue, renewSignIn, setSignInExpiredHandler } from './global_store/sign_in';
 import { Http } from './http/http';

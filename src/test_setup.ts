@@ -1,12 +1,14 @@
 import '@testing-library/jest-dom/vitest';
 import { configure } from '@testing-library/react';
 import { beforeEach, vi } from 'vitest';
+import { setForgetSteps } from './global_store/forget_steps';
 import { setHttpNotifier } from './http/http_notifier';
-import { showToast } from './component/toast';
+import { showToast } from './global_store/toast';
 import { takeShownToasts } from './test_toasts';
 
 // As the app frame does; the HTTP layer's own tests connect a recorder instead.
 setHttpNotifier(showToast);
+setForgetSteps(() => import('./flows/teacher_data').then((m) => m.TEACHER_DATA_STEPS));
 beforeEach(() => {
   takeShownToasts();
 });

@@ -1,5 +1,5 @@
 /** Tests: every toast shown since the last call, read from the toast store as the toast host reads it. */
-import { toastStore, type ToastItem } from './component/toast';
+import { toastStore, type ToastItem } from './global_store/toast';
 
 /** The latest ones only, so that a run that never reads them does not grow the list. */
 const LIMIT = 50;

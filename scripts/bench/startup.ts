@@ -58,7 +58,7 @@ export const BLANK_HEADING: Target = { selector: 'h1' };
 export const PRIVACY_NOTICE: Target = { selector: 'h2', text: '温馨提示' };
 export const LIVE_PRIVACY_NOTICE: Target = { ...PRIVACY_NOTICE, live: true };
 export const LESSON_CARD: Target = { selector: 'article' };
-/** The kept schedule's file (src/utils/kept_schedule.ts), and its copies. */
+/** The kept schedule's file (src/flows/kept_schedule.ts), and its copies. */
 const KEPT_FILE = /\/veko_tavlo_teacher_schedule(\.tmp|\.bak)?$/;
 
 interface Timing {

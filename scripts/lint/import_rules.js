@@ -13,16 +13,19 @@ const srcDir = join(root, 'src');
 /**
  * The layers, from the ground up. A file belongs to the first entry whose folder or file it lies in; any
  * other file directly in src/ (the route table, the frame, start-up) is the top layer. When you add a
- * folder to src/, give it its place here.
+ * folder to src/, give it its place here. Flows are what calls the service or a device on a page's behalf;
+ * components only draw (see `drawingOnly`).
  */
 const LAYERS = [
   {
-    name: 'model, settings and log',
-    paths: ['model/', 'log/', 'settings.ts', 'settings_rules.ts', 'documents.ts'],
+    name: 'framework, model, settings and log',
+    paths: ['framework/', 'model/', 'log/', 'settings.ts', 'settings_rules.ts', 'documents.ts'],
   },
-  { name: 'framework and platform', paths: ['framework/', 'platform/'] },
-  { name: 'http', paths: ['http/'] },
-  { name: 'utils, global_store and component', paths: ['utils/', 'global_store/', 'component/', 'styles/'] },
+  { name: 'http and platform', paths: ['http/', 'platform/'] },
+  { name: 'storage', paths: ['utils/'] },
+  { name: 'the sign-in and the global store', paths: ['global_store/', 'sign_in_upkeep.ts'] },
+  { name: 'flows', paths: ['flows/'] },
+  { name: 'component', paths: ['component/', 'styles/'] },
   { name: 'page', paths: ['page/'] },
 ];
 const TOP = { name: 'the route table and the frame', rank: LAYERS.length };
@@ -165,6 +168,30 @@ const layers = {
   },
 };
 
+/** Folders a drawing piece never reaches into: it draws, and what calls the service or a device is a flow's. */
+const NOT_FOR_DRAWING = ['http/', 'platform/'];
+
+const drawingOnly = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: {
+      reach: 'A component only draws: {{target}} is a repository or a device adapter; call it from a flow.',
+    },
+  },
+  create(context) {
+    const file = context.filename;
+    const own = srcPath(file);
+    if (own === null || !own.startsWith('component/') || isTest(file)) return {};
+    return onEveryImport(context, (node, specifier) => {
+      const target = resolveImport(file, specifier);
+      const theirs = target === null ? null : srcPath(target);
+      if (theirs === null || !NOT_FOR_DRAWING.some((p) => theirs.startsWith(p))) return;
+      context.report({ node, messageId: 'reach', data: { target: theirs } });
+    });
+  },
+};
+
 const noCycle = {
   meta: {
     type: 'problem',
@@ -189,4 +216,4 @@ const noCycle = {
   },
 };
 
-export const importRules = { layers, 'no-cycle': noCycle };
+export const importRules = { layers, 'drawing-only': drawingOnly, 'no-cycle': noCycle };

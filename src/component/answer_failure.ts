@@ -5,7 +5,7 @@
  */
 import { logFailure } from '../log/describe_error';
 import { DecodeError } from '../model/json';
-import { showToast } from './toast';
+import { showToast } from '../global_store/toast';
 
 export const WRONG_DATA_TEXT = '数据异常';
 

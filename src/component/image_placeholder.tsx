@@ -5,7 +5,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { AssetImage } from './asset_image';
 import styles from './image_placeholder.module.css';
-import { fetchUncachedPicture } from '../http/uncached_picture';
+import { fetchUncachedPicture } from '../flows/uncached_picture';
 import { describeError } from '../log/describe_error';
 import { pictureHost } from '../log/sanitise';
 

@@ -1,25 +1,11 @@
 /**
  * The bar above the on-screen keyboard while one of a page's fields has the focus: "关闭" closes the
  * keyboard, and, for a page with several fields, two arrows move the focus to the previous or next field.
- * Also the pieces a page needs around it: which field has the focus, and how much the keyboard covers.
+ * Also which field has the focus, which the page needs around it; the keyboard itself is the flow's
+ * (`useKeyboardHeight`, `closeKeyboard`).
  */
-import { useEffect, useState, type FocusEvent, type ReactNode, type Ref, type RefObject } from 'react';
-import { hideKeyboard, subscribeKeyboard } from '../platform/keyboard';
+import { useState, type FocusEvent, type ReactNode, type Ref, type RefObject } from 'react';
 import styles from './keyboard_toolbar.module.css';
-
-/** The covered height at the bottom of the page, 0 while the keyboard is closed. */
-export function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => subscribeKeyboard(setHeight), []);
-  return height;
-}
-
-/** On a phone, hiding the keyboard may leave the field focused; the bar follows the focus, so blur it too. */
-export function closeKeyboard(): void {
-  hideKeyboard();
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement) focused.blur();
-}
 
 function fieldOf<F extends string>(target: EventTarget | null, names: readonly F[]): F | null {
   if (!(target instanceof HTMLElement)) return null;
@@ -58,6 +44,8 @@ export interface KeyboardToolbarProps {
   /** Index in `fields` of the field that has the focus. */
   readonly focusedIndex?: number;
   readonly barRef?: Ref<HTMLDivElement>;
+  /** "关闭": closes the keyboard (the page's `closeKeyboard`). */
+  readonly onClose: () => void;
 }
 
 const ARROW_UP = 'M7.41 15.41 12 10.83l4.59 4.58L18 14l-6-6-6 6z';
@@ -99,6 +87,7 @@ export function KeyboardToolbar({
   fields = [],
   focusedIndex = -1,
   barRef,
+  onClose,
 }: KeyboardToolbarProps): ReactNode {
   const arrows = fields.length > 1;
   return (
@@ -125,7 +114,7 @@ export function KeyboardToolbar({
           />
         </div>
       ) : null}
-      <button type="button" className={styles.close} {...keepFocus} onClick={closeKeyboard}>
+      <button type="button" className={styles.close} {...keepFocus} onClick={onClose}>
         关闭
       </button>
     </div>

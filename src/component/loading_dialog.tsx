@@ -67,3 +67,11 @@ export function closeLoading(context: NavigatorContext): boolean {
   console.error('closeLoading: no loading overlay is open');
   return false;
 }
+
+/** The overlay of a page as a flow takes it: opened and closed over that page's navigator. */
+export function loadingOverlay(context: NavigatorContext): {
+  show: (text: string) => void;
+  close: () => void;
+} {
+  return { show: (text) => showLoading(context, text), close: () => void closeLoading(context) };
+}

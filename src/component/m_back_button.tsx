@@ -1,12 +1,12 @@
 /**
  * The app's own back and close buttons: a 24 box with 8 around it (40 × 40 to tap), the icon 18 high;
- * the back arrow is the platform's (the chevron on iOS, the arrow elsewhere).
+ * the back arrow is the platform's (the chevron in the iOS look, the arrow elsewhere).
  * A tap asks the navigator to go back, so a page that refuses to close stays.
  */
 import type { ReactNode } from 'react';
 import type { Navigator } from '../framework/navigator';
+import { useIosLook } from '../framework/platform_look';
 import { useOptionalRoute } from '../framework/route_context';
-import { getPlatform } from '../platform/app_info';
 import styles from './m_back_button.module.css';
 
 export interface MBackButtonProps {
@@ -50,7 +50,7 @@ function IconButton({
 }
 
 export function MBackButton({ color = '#151617', onPressed, navigator }: MBackButtonProps): ReactNode {
-  const path = getPlatform() === 'ios' ? CHEVRON : ARROW;
+  const path = useIosLook() ? CHEVRON : ARROW;
   return <IconButton label="返回" path={path} color={color} onPressed={onPressed} navigator={navigator} />;
 }
 

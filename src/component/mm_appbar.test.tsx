@@ -1,19 +1,20 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../framework/navigator';
 import { RouteContext } from '../framework/route_context';
-import { setAppInfoSource } from '../platform/app_info';
+import { IosLookContext } from '../framework/platform_look';
 import { MBackButton } from './m_back_button';
 import { MMAppBar, type MMAppBarProps } from './mm_appbar';
 import { TitleBar } from './title_bar';
 
 afterEach(() => {
   cleanup();
-  setAppInfoSource(null);
 });
 
-function onPlatform(platform: string): void {
-  setAppInfoSource({ getPlatform: () => platform, getVersion: () => Promise.resolve('1.0.0') });
+/** Drawn in the look the frame gives `platform`. */
+function onPlatform(platform: string, node: ReactNode): ReactNode {
+  return <IosLookContext.Provider value={platform === 'ios'}>{node}</IosLookContext.Provider>;
 }
 
 function leadingButtons(): string[] {
@@ -126,15 +127,13 @@ describe('the platform decides', () => {
     ['web', 'one action', { actions: action('扫码') }, false],
     ['android', 'centerTitle true', { centerTitle: true }, true],
   ])('on %s with %s the title is centred: %s', (platform, _case, props, centred) => {
-    onPlatform(platform);
-    render(<MMAppBar title="课表" {...props} />);
+    render(onPlatform(platform, <MMAppBar title="课表" {...props} />));
     expect(screen.getByRole('heading').parentElement?.className).toMatch(centred ? /centred/ : /start/);
   });
 
   it('the back arrow: the chevron on iOS, the arrow on Android and the web', () => {
     const arrowOn = (platform: string) => {
-      onPlatform(platform);
-      const { container, unmount } = render(<MBackButton onPressed={() => {}} />);
+      const { container, unmount } = render(onPlatform(platform, <MBackButton onPressed={() => {}} />));
       const d = container.querySelector('path')?.getAttribute('d');
       unmount();
       return d;

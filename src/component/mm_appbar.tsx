@@ -5,8 +5,8 @@
  */
 import { Children, type ReactNode } from 'react';
 import type { Navigator } from '../framework/navigator';
+import { useIosLook } from '../framework/platform_look';
 import { useOptionalRoute } from '../framework/route_context';
-import { getPlatform } from '../platform/app_info';
 import { MBackButton, MCloseButton } from './m_back_button';
 import styles from './mm_appbar.module.css';
 
@@ -14,7 +14,7 @@ export interface MMAppBarProps {
   readonly title?: ReactNode;
   readonly actions?: ReactNode;
   readonly leading?: ReactNode;
-  /** Default: centred on iOS with fewer than two actions; on Android and the web the title sits on the left. */
+  /** Default: centred in the iOS look with fewer than two actions; elsewhere the title sits on the left. */
   readonly centerTitle?: boolean;
   readonly backgroundColor?: string;
   readonly elevation?: number;
@@ -62,10 +62,11 @@ function impliedLeading(props: MMAppBarProps, canPop: boolean): ReactNode {
 }
 
 export function MMAppBar(props: MMAppBarProps): ReactNode {
+  const iosLook = useIosLook();
   const {
     title,
     actions,
-    centerTitle = getPlatform() === 'ios' && Children.count(actions) < 2,
+    centerTitle = iosLook && Children.count(actions) < 2,
     backgroundColor = '#fff',
     elevation = 0,
     bottom,

@@ -8,7 +8,7 @@ import { useRef, useSyncExternalStore, type ChangeEvent, type CompositionEvent, 
 import type { TextEditingController } from '../framework/text_controller';
 import { graphemeCount } from '../utils/graphemes';
 import { MMAppBar } from './mm_appbar';
-import { showToast } from './toast';
+import { showToast } from '../global_store/toast';
 import { applyEdit, capEdit, keepAccepted, type AcceptedText, type LengthGuard } from './text_field_rules';
 import styles from './one_field_edit.module.css';
 

@@ -12,6 +12,7 @@ import type { RouteArgs } from '../framework/route_names';
 import type { TextEditingController } from '../framework/text_controller';
 import { storedTeacherInfo } from '../global_store/profile_update';
 import { graphemeCount } from '../utils/graphemes';
+import { showQuestion, type NavigatorContext } from './alert_dialog';
 import { MBackButton } from './m_back_button';
 import { BoxTextField, OneFieldPage, PillTextField, TitleTextButton } from './one_field_edit';
 import {
@@ -21,10 +22,18 @@ import {
   withText,
   type ProfileTextState,
   type SaveRule,
-} from './profile_field';
+} from '../flows/profile_field';
 import { SeparatorComponent } from './separator_component';
 import type { AcceptedText, LengthGuard } from './text_field_rules';
 import styles from './one_field_edit.module.css';
+
+/**
+ * Asks whether a number that looks wrong is to be sent all the same; true only for "仍然保存". The dialog
+ * is modal and cannot be dismissed, so one of the two buttons answers.
+ */
+async function sendAnyway(ctx: NavigatorContext, question: string): Promise<boolean> {
+  return (await showQuestion(ctx, { content: question, cancel: '返回修改', confirm: '仍然保存' })) === true;
+}
 
 /** The page's own action creators; the definition reads their types from what they create. */
 export interface OneFieldActions {
@@ -149,7 +158,9 @@ function buildEffect<S>(route: OneFieldRoute<S>): Effect<S> {
       controller.setText(route.initialText(ctx.state) ?? '');
     },
     [typeOf(() => actions.save(''))]: (action, ctx) =>
-      saveProfileField(ctx, route.save, action.payload as string, route.current(ctx.state)),
+      saveProfileField(ctx, route.save, action.payload as string, route.current(ctx.state), (question) =>
+        sendAnyway(ctx, question),
+      ),
   };
   const clearAction = actions.clear;
   if (clearAction && clear) {

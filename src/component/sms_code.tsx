@@ -1,18 +1,12 @@
 /**
  * The number-and-code form that the login page and the mobile change share: its state (the two fields,
- * the buttons' availability and the countdown), the reducers' changes, asking for a code, and the code row
- * with its countdown button.
+ * the buttons' availability and the countdown), the reducers' changes, and the code row with its countdown
+ * button. Asking for a code is the flow's (`requestSmsCode`).
  */
 import type { ReactNode, Ref } from 'react';
-import type { Action } from '../framework/action';
 import type { CountDownState } from '../framework/countdown';
-import type { Context } from '../framework/effect';
 import { TextEditingController } from '../framework/text_controller';
-import { CommonRepository } from '../http/common_repository';
-import { isAccepted, type HttpResponse } from '../http/http';
-import { logFailure } from '../log/describe_error';
 import { TextField } from './text_field';
-import { showToast } from './toast';
 
 /** The form's fields; a page state adds its own and copies these with `copyInto`. */
 export class SmsCodeFormState implements CountDownState {
@@ -70,40 +64,6 @@ export const smsCodeForm = {
     return next;
   },
 };
-
-export interface CountDownActions {
-  readonly update: (enabled: boolean, second: number) => Action;
-  readonly start: () => Action;
-}
-
-/**
- * Asks the service to send a code to `mobile`; `onAnswer` runs as the answer (or the failure) comes. Accepted: the code button turns off at once, the countdown
- * starts and "验证码已发送，请注意查收"; true. Refused or failed: the client has toasted; false.
- */
-export async function requestSmsCode<S extends SmsCodeFormState>(
-  ctx: Context<S>,
-  mobile: string,
-  actions: CountDownActions,
-  { logName, onAnswer }: { readonly logName: string; readonly onAnswer?: () => void },
-): Promise<boolean> {
-  let res: HttpResponse;
-  try {
-    res = await CommonRepository.getSmsCode(mobile);
-  } catch (e) {
-    onAnswer?.();
-    // The client has shown "网络异常".
-    logFailure(`${logName}: sms code`, e);
-    return false;
-  }
-  onAnswer?.();
-  // A refusal was toasted by the client with the service's message.
-  if (!isAccepted(res) || ctx.isDisposed) return false;
-  // Drawn at once, so the button is off before the first tick.
-  ctx.dispatch(actions.update(true, ctx.state.second));
-  ctx.dispatch(actions.start());
-  showToast({ msg: '验证码已发送，请注意查收' });
-  return true;
-}
 
 export interface CodeRowProps {
   readonly state: SmsCodeFormState;

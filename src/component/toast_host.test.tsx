@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showToast } from './toast';
+import { showToast } from '../global_store/toast';
 import { ToastHost } from './toast_host';
 
 beforeEach(() => {

@@ -1,6 +1,6 @@
 /** Draws the current toast in the middle of the screen, above everything, without ever taking a tap. */
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { toastStore, type ToastItem } from './toast';
+import { toastStore, type ToastItem } from '../global_store/toast';
 import styles from './toast_host.module.css';
 
 const FADE_OUT_MS = 200;

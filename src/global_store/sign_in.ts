@@ -11,6 +11,7 @@ import { renewalNeed, Token } from '../model/token';
 import { noteStartSignedIn } from '../platform/start_hint';
 import { StorageUtil } from '../utils/storage_util';
 import { GlobalActionCreator } from './action';
+import { forgetSteps } from './forget_steps';
 import { isCurrentSignIn, nextSignInIdentity, signInIdentity } from './sign_in_identity';
 import { GlobalStore } from './store';
 
@@ -31,37 +32,11 @@ export function signedIn(): void {
  */
 const TEACHER_KEYS: readonly string[] = ['token', 'teacher_info', 'lesson_reminder'];
 
-/** One more store of the teacher's data that a sign-out empties. */
-export interface ForgetStep {
-  readonly what: string;
-  readonly run: () => Promise<void>;
-}
-
-/**
- * What a sign-out forgets beyond the keys above, each step on its own: one that fails leaves the rest to run.
- * Their code loads only here, so no start waits for it. A new store of a teacher's data adds its step here.
- */
-const FORGET_STEPS: readonly ForgetStep[] = [
-  // Unpublished reports hold the children's names and photos. Then, in a browser, the files' database goes:
-  // its log still holds what was deleted from it (on a phone the call does nothing).
-  {
-    what: 'report drafts and the file database',
-    run: () =>
-      import('../utils/report_drafts')
-        .then((m) => m.removeAllDrafts())
-        .then(() => StorageUtil.instance.deleteFileDatabase()),
-  },
-  { what: 'kept schedule', run: () => import('../utils/kept_schedule').then((m) => m.forgetKeptSchedule()) },
-  {
-    what: 'lesson reminders',
-    run: () => import('../utils/lesson_reminders').then((m) => m.lessonReminders.logout()),
-  },
-];
-
 /**
  * Forgets the teacher, whatever ended the sign-in (logout, a refresh token past its time, a refused renewal):
  * the token in the client (it must not ride on the next teacher's requests) and every store of the teacher's
- * data. Resolves once every step has run; the navigation is the caller's.
+ * data (the keys above, then the steps the entry point named). Resolves once every step has run; the
+ * navigation is the caller's.
  */
 export function signOut(): Promise<void> {
   nextSignInIdentity();
@@ -71,11 +46,18 @@ export function signOut(): Promise<void> {
   // The store's reducer keeps an empty record under the key; a signed-out device keeps none.
   StorageUtil.instance.forget(TEACHER_KEYS);
   noteStartSignedIn(false);
-  return Promise.all(
-    FORGET_STEPS.map((step) =>
-      step.run().catch((e: unknown) => logFailure(`sign-out: forgetting the ${step.what}`, e)),
-    ),
-  ).then(() => {});
+  return forgetSteps()
+    .then((steps) =>
+      Promise.all(
+        steps.map((step) =>
+          step.run().catch((e: unknown) => logFailure(`sign-out: forgetting the ${step.what}`, e)),
+        ),
+      ),
+    )
+    .then(
+      () => {},
+      (e: unknown) => logFailure('sign-out: loading what it forgets', e),
+    );
 }
 
 let onExpired: (() => void) | null = null;

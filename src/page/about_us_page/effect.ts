@@ -1,5 +1,5 @@
 /** The about page's side work: asking the platform for the version, the store page and the links. */
-import { showToast } from '../../component/toast';
+import { showToast } from '../../global_store/toast';
 import { Lifecycle } from '../../framework/action';
 import { asEffect, type Context, type Effect } from '../../framework/effect';
 import type { ActionOf } from '../../framework/reducer';

@@ -1,6 +1,6 @@
 /** The comment list's side work: loading the students, the choice, and opening the publish and report pages. */
 import { reportAnswerFailure } from '../../component/answer_failure';
-import { showToast } from '../../component/toast';
+import { showToast } from '../../global_store/toast';
 import { Lifecycle } from '../../framework/action';
 import { asEffect, type Context, type Effect } from '../../framework/effect';
 import type { ActionOf } from '../../framework/reducer';

@@ -5,9 +5,9 @@
  */
 import type { ReactNode } from 'react';
 import { showModalBottomSheet } from '../../component/custom_bottom_sheet';
-import { pickPhoto } from '../../component/photo_source_sheet';
-import { showToast } from '../../component/toast';
-import { storeProfilePhoto } from '../../component/teacher_document_upload';
+import { pickPhoto } from '../../flows/photo_source';
+import { showToast } from '../../global_store/toast';
+import { storeProfilePhoto } from '../../flows/teacher_document_upload';
 import { asEffect, type Context, type Effect, type EffectFn } from '../../framework/effect';
 import type { RouteName } from '../../framework/route_names';
 import { isCurrentSignIn, signInIdentity } from '../../global_store/sign_in';

@@ -3,8 +3,8 @@
  * itself with its success and failure dialogs, and the profile update once the service accepted it.
  */
 import { showAlertDialog, showBothAlertDialog } from '../../component/alert_dialog';
-import { requestSmsCode } from '../../component/sms_code';
-import { showToast } from '../../component/toast';
+import { requestSmsCode } from '../../flows/sms_code';
+import { showToast } from '../../global_store/toast';
 import { Lifecycle } from '../../framework/action';
 import { runCountDown } from '../../framework/countdown';
 import { asEffect, type Context, type Effect } from '../../framework/effect';

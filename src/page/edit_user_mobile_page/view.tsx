@@ -3,10 +3,11 @@
  * While a field has the focus, a bar above the keyboard closes it or moves to the other field.
  */
 import { useRef, type ReactNode } from 'react';
-import { KeyboardToolbar, useFocusedField, useKeyboardHeight } from '../../component/keyboard_toolbar';
+import { KeyboardToolbar, useFocusedField } from '../../component/keyboard_toolbar';
 import { CodeRow } from '../../component/sms_code';
 import { TextField } from '../../component/text_field';
 import { TitleBar } from '../../component/title_bar';
+import { closeKeyboard, useKeyboardHeight } from '../../flows/keyboard';
 import type { Dispatch } from '../../framework/action';
 import type { ViewService } from '../../framework/page';
 import { storedTeacherInfo } from '../../global_store/profile_update';
@@ -76,6 +77,7 @@ function EditUserMobileView({
           keyboardHeight={keyboardHeight}
           fields={[phoneNode, smsNode]}
           focusedIndex={FIELDS.indexOf(focused)}
+          onClose={closeKeyboard}
         />
       ) : null}
     </div>

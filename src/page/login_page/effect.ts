@@ -1,7 +1,7 @@
 /** The login page's side work: the privacy check, the SMS code and its waiting period, sign-in, navigation. */
 import { closeLoading, showLoading } from '../../component/loading_dialog';
-import { requestSmsCode } from '../../component/sms_code';
-import { showToast } from '../../component/toast';
+import { requestSmsCode } from '../../flows/sms_code';
+import { showToast } from '../../global_store/toast';
 import { Lifecycle } from '../../framework/action';
 import { runCountDown } from '../../framework/countdown';
 import { asEffect, type Context, type Effect } from '../../framework/effect';

@@ -4,10 +4,11 @@
  */
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { AssetImage } from '../../component/asset_image';
-import { KeyboardToolbar, useFocusedField, useKeyboardHeight } from '../../component/keyboard_toolbar';
+import { KeyboardToolbar, useFocusedField } from '../../component/keyboard_toolbar';
 import { MMAppBar } from '../../component/mm_appbar';
 import { CodeRow } from '../../component/sms_code';
 import { TextField } from '../../component/text_field';
+import { closeKeyboard, useKeyboardHeight } from '../../flows/keyboard';
 import type { Dispatch } from '../../framework/action';
 import type { ViewService } from '../../framework/page';
 import { LoginActionCreator } from './action';
@@ -164,7 +165,9 @@ function LoginView({ state, dispatch }: { state: LoginState; dispatch: Dispatch 
           </p>
         </div>
       </div>
-      {focused ? <KeyboardToolbar barRef={bar} keyboardHeight={keyboardHeight} /> : null}
+      {focused ? (
+        <KeyboardToolbar barRef={bar} keyboardHeight={keyboardHeight} onClose={closeKeyboard} />
+      ) : null}
     </div>
   );
 }

@@ -3,11 +3,11 @@
  * route of its own on the navigator: one step back closes it.
  */
 import { QUESTION_CONTENT_STYLE, showMessageDialog } from '../../component/alert_dialog';
-import { showToast } from '../../component/toast';
+import { showToast } from '../../global_store/toast';
 import { asEffect, type Context, type Effect } from '../../framework/effect';
 import type { ActionOf } from '../../framework/reducer';
 import { isCurrentSignIn, signInIdentity, signOut } from '../../global_store/sign_in';
-import { lessonReminders } from '../../utils/lesson_reminders';
+import { lessonReminders } from '../../flows/lesson_reminders';
 import { MineAction, MineActionCreator, type MineActions } from './action';
 import type { MineState } from './state';
 

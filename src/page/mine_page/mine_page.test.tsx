@@ -14,7 +14,7 @@ import { TeacherInfo } from '../../model/teacher_info';
 import { takeShownToasts } from '../../test_toasts';
 import { MemoryDraftFiles, setDraftFiles } from '../../platform/draft_files';
 import { MemoryFileStore } from '../../platform/file_store';
-import { DraftKeeper } from '../../utils/report_drafts';
+import { DraftKeeper } from '../../flows/report_drafts';
 import { STORAGE_FILE, StorageUtil } from '../../utils/storage_util';
 import { MinePage } from './page';
 import type { MineState } from './state';

@@ -2,7 +2,7 @@
 import type { RouteArgs } from '../../framework/route_names';
 import type { GlobalBaseState } from '../../global_store/state';
 import type { TeacherInfo } from '../../model/teacher_info';
-import { lessonReminders } from '../../utils/lesson_reminders';
+import { lessonReminders } from '../../flows/lesson_reminders';
 
 export class MineState implements GlobalBaseState {
   teacherInfo: TeacherInfo | null = null;

@@ -6,7 +6,7 @@
 import { showQuestion } from '../../component/alert_dialog';
 import type { Context } from '../../framework/effect';
 import { onAppHidden } from '../../platform/app_hidden';
-import type { ReportDraft } from '../../utils/report_drafts';
+import type { ReportDraft } from '../../flows/report_drafts';
 import { PublishReportActionCreator } from './action';
 import type { PublishReportState } from './state';
 

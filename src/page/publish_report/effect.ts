@@ -1,10 +1,10 @@
 /** The publish page's side work: picking and removing photos, uploading them, publishing the reports, closing. */
 import { closeLoading, showLoading } from '../../component/loading_dialog';
 import { showPhotoViewer } from '../../component/photo_viewer';
-import { pictureForUpload } from '../../component/picture_for_upload';
+import { pictureForUpload } from '../../flows/picture_for_upload';
 import { UploadProgress } from '../../component/upload_progress';
-import { showToast } from '../../component/toast';
-import { showUploadFailed } from '../../component/upload_failure';
+import { showToast } from '../../global_store/toast';
+import { showUploadFailed } from '../../flows/upload_failure';
 import { Lifecycle } from '../../framework/action';
 import { asEffect, type Context, type Effect } from '../../framework/effect';
 import type { ActionOf } from '../../framework/reducer';

@@ -3,7 +3,7 @@ import type { RouteArgs } from '../../framework/route_names';
 import { TextEditingController } from '../../framework/text_controller';
 import type { StudentItem } from '../../model/student_item';
 import type { PickedPhoto } from '../../platform/photo_picker';
-import { DraftKeeper } from '../../utils/report_drafts';
+import { DraftKeeper } from '../../flows/report_drafts';
 import { UnconfirmedPublish } from './lost_answer';
 
 /** 1 "一般", 2 "良好", 3 "优秀". */

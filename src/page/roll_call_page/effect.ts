@@ -5,7 +5,7 @@
 import { showAlertDialog } from '../../component/alert_dialog';
 import { showCupertinoAlertDialog } from '../../component/cupertino_alert_dialog';
 import { reportAnswerFailure } from '../../component/answer_failure';
-import { showToast } from '../../component/toast';
+import { showToast } from '../../global_store/toast';
 import { Lifecycle } from '../../framework/action';
 import { asEffect, type Context, type Effect } from '../../framework/effect';
 import type { ActionOf } from '../../framework/reducer';

@@ -8,7 +8,7 @@ import type { Context } from '../../framework/effect';
 import type { ModalRouteHandle } from '../../framework/navigator';
 import { showMessageDialog } from '../../component/alert_dialog';
 import { showCustomModalBottomSheet, type SheetHandle } from '../../component/custom_bottom_sheet';
-import { showToast } from '../../component/toast';
+import { showToast } from '../../global_store/toast';
 import { AccountRepository } from '../../http/account_repository';
 import { CommonRepository } from '../../http/common_repository';
 import { isAccepted } from '../../http/http';

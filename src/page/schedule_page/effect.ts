@@ -4,7 +4,7 @@
  */
 import { showMessageDialog, showQuestion } from '../../component/alert_dialog';
 import { reportAnswerFailure } from '../../component/answer_failure';
-import { showToast } from '../../component/toast';
+import { showToast } from '../../global_store/toast';
 import { Lifecycle } from '../../framework/action';
 import { asEffect, type Context, type Effect } from '../../framework/effect';
 import type { ActionOf } from '../../framework/reducer';
@@ -25,7 +25,7 @@ import { openAppStorePage } from '../../platform/app_store';
 import { exitApp } from '../../platform/exit_app';
 import { scanQrCode } from '../../platform/qr_scanner';
 import { settings } from '../../settings';
-import { keepDay, keepMonth, keepProfile } from '../../utils/kept_schedule';
+import { keepDay, keepMonth, keepProfile } from '../../flows/kept_schedule';
 import { ScheduleAction, ScheduleActionCreator, type ScheduleActions } from './action';
 import { _showKeptProfile } from './kept_glue';
 import { _attachReminders, _noteDayLoaded, _noteMonthLoaded } from './reminder_glue';

@@ -7,7 +7,7 @@ import { GlobalStore } from '../../global_store/store';
 import { logFailure } from '../../log/describe_error';
 import { beijingToday, monthKey } from '../../model/lesson_day';
 import { TeacherInfo } from '../../model/teacher_info';
-import { keptDayOf, keptScheduleOf, signedInTeacherId } from '../../utils/kept_schedule';
+import { keptDayOf, keptScheduleOf, signedInTeacherId } from '../../flows/kept_schedule';
 import type { KeptAnswers } from './action';
 import type { ScheduleState } from './state';
 

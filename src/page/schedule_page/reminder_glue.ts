@@ -12,7 +12,7 @@ import {
 } from '../../model/lesson_day';
 import type { ScheduleDetailItem } from '../../model/schedule_detail_item';
 import type { ScheduleItem } from '../../model/schedule_item';
-import { lessonReminders } from '../../utils/lesson_reminders';
+import { lessonReminders } from '../../flows/lesson_reminders';
 import { ScheduleActionCreator } from './action';
 import type { ScheduleState } from './state';
 

@@ -1,6 +1,6 @@
 /** The bank card number page's state: the field's controller, its text, and the global profile. */
 import type { RouteArgs } from '../../framework/route_names';
-import { ProfileTextState } from '../../component/profile_field';
+import { ProfileTextState } from '../../flows/profile_field';
 
 export class TeacherBankCardNoState extends ProfileTextState {
   clone(): TeacherBankCardNoState {

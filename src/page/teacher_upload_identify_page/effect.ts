@@ -1,6 +1,12 @@
 /** The ID-card page's side work: the photo-source sheet, picking a photo, and storing it as front or back. */
-import { pickPhoto, showPhotoSourceSheet } from '../../component/photo_source_sheet';
-import { retryKeptDocument, uploadTeacherDocument } from '../../component/teacher_document_upload';
+import { showPhotoSourceSheet } from '../../component/photo_source_sheet';
+import { pickPhoto } from '../../flows/photo_source';
+import { loadingOverlay } from '../../component/loading_dialog';
+import {
+  retryKeptDocument,
+  uploadTeacherDocument,
+  type UploadingPage,
+} from '../../flows/teacher_document_upload';
 import { asEffect, type Context, type Effect } from '../../framework/effect';
 import type { ActionOf } from '../../framework/reducer';
 import type { ImageSource, PickedImage } from '../../platform/image_picker';
@@ -16,13 +22,16 @@ type Of<K extends TeacherUploadIdentifyAction> = ActionOf<TeacherUploadIdentifyA
 
 const WHERE = 'TeacherUploadIdentifyPage';
 
+/** The page as its uploads see it: its kept photos and its overlay. */
+const uploading = (ctx: Ctx): UploadingPage => ({ ctx, overlay: loadingOverlay(ctx) });
+
 function _onShowImagePickerSheetAction(
   action: Of<TeacherUploadIdentifyAction.onShowImagePickerSheet>,
   ctx: Ctx,
 ): void {
   const isFront = action.payload;
   // After a failed upload the tap sends the same photo again.
-  if (retryKeptDocument(ctx, isFront ? 'cardFrontUrl' : 'cardBackUrl', WHERE)) return;
+  if (retryKeptDocument(uploading(ctx), isFront ? 'cardFrontUrl' : 'cardBackUrl', WHERE)) return;
   void showPhotoSourceSheet(ctx, {
     onCamera: () => ctx.dispatch(TeacherUploadIdentifyActionCreator.pickerImageFromCameraAction(isFront)),
     onGallery: () => ctx.dispatch(TeacherUploadIdentifyActionCreator.pickerImageFromGalleryAction(isFront)),
@@ -31,11 +40,11 @@ function _onShowImagePickerSheetAction(
 }
 
 export function uploadFrontImage(image: PickedImage | null, ctx: Ctx): Promise<void> {
-  return uploadTeacherDocument(ctx, image, 'cardFrontUrl', WHERE);
+  return uploadTeacherDocument(uploading(ctx), image, 'cardFrontUrl', WHERE);
 }
 
 export function uploadBackImage(image: PickedImage | null, ctx: Ctx): Promise<void> {
-  return uploadTeacherDocument(ctx, image, 'cardBackUrl', WHERE);
+  return uploadTeacherDocument(uploading(ctx), image, 'cardBackUrl', WHERE);
 }
 
 async function pickAndUpload(source: ImageSource, isFront: boolean, ctx: Ctx): Promise<void> {

@@ -175,6 +175,8 @@ describe('uploading', () => {
       cardBackUrl: `${settings.fileBaseUrl}/${backKey}`,
     });
     expect(emptyPictureOf('反面')).toBeNull();
+    // Its fetch has ended too, so that it cannot reach the next test's service.
+    await waitFor(() => expect(photoOf('反面')?.getAttribute('src')).toMatch(/^blob:/));
     expect(takeShownToasts().map((t) => t.msg)).toEqual(['已保存']);
     expect(picker.asked).toEqual(['camera', 'gallery']);
     // The overlay covered both uploads, and none is left.

@@ -1,6 +1,12 @@
 /** The qualification page's side work: the photo-source sheet, picking a photo, and storing it. */
-import { pickPhoto, showPhotoSourceSheet } from '../../component/photo_source_sheet';
-import { retryKeptDocument, uploadTeacherDocument } from '../../component/teacher_document_upload';
+import { showPhotoSourceSheet } from '../../component/photo_source_sheet';
+import { pickPhoto } from '../../flows/photo_source';
+import { loadingOverlay } from '../../component/loading_dialog';
+import {
+  retryKeptDocument,
+  uploadTeacherDocument,
+  type UploadingPage,
+} from '../../flows/teacher_document_upload';
 import { asEffect, type Context, type Effect } from '../../framework/effect';
 import type { ImageSource, PickedImage } from '../../platform/image_picker';
 import { TeacherZiZhiAction, TeacherZiZhiActionCreator, type TeacherZiZhiActions } from './action';
@@ -10,9 +16,12 @@ type Ctx = Context<TeacherZiZhiState>;
 
 const WHERE = 'TeacherZiZhiPage';
 
+/** The page as its uploads see it: its kept photos and its overlay. */
+const uploading = (ctx: Ctx): UploadingPage => ({ ctx, overlay: loadingOverlay(ctx) });
+
 function _onShowImagePickerSheetAction(_action: unknown, ctx: Ctx): void {
   // After a failed upload the tap sends the same photo again.
-  if (retryKeptDocument(ctx, 'credentialUrl', WHERE)) return;
+  if (retryKeptDocument(uploading(ctx), 'credentialUrl', WHERE)) return;
   void showPhotoSourceSheet(ctx, {
     onCamera: () => ctx.dispatch(TeacherZiZhiActionCreator.pickerImageFromCameraAction()),
     onGallery: () => ctx.dispatch(TeacherZiZhiActionCreator.pickerImageFromGalleryAction()),
@@ -22,7 +31,7 @@ function _onShowImagePickerSheetAction(_action: unknown, ctx: Ctx): void {
 }
 
 export function uploadZiZhiImage(image: PickedImage | null, ctx: Ctx): Promise<void> {
-  return uploadTeacherDocument(ctx, image, 'credentialUrl', WHERE);
+  return uploadTeacherDocument(uploading(ctx), image, 'credentialUrl', WHERE);
 }
 
 async function pickAndUpload(source: ImageSource, ctx: Ctx): Promise<void> {

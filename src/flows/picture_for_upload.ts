@@ -3,7 +3,7 @@
  * photos) takes its bytes from here, refused with a toast when they are no picture or too big, and for a
  * JPEG without its location and device data.
  */
-import { showToast } from './toast';
+import { showToast } from '../global_store/toast';
 import { logFailure } from '../log/describe_error';
 import { checkPicture } from '../platform/picture_bytes';
 

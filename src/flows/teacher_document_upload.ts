@@ -3,10 +3,8 @@
  * then its address to the service, and once the service accepted it into the profile. A document photo the
  * bucket did not store is kept, and the next tap on its frame sends it again.
  */
-import type { NavigatorContext } from './alert_dialog';
-import { closeLoading, showLoading } from './loading_dialog';
 import { pictureForUpload } from './picture_for_upload';
-import { showToast } from './toast';
+import { showToast } from '../global_store/toast';
 import { showUploadFailed } from './upload_failure';
 import { applyProfileUpdate } from '../global_store/profile_update';
 import { isCurrentSignIn, signInIdentity } from '../global_store/sign_in';
@@ -21,8 +19,20 @@ export type TeacherDocumentField = 'cardFrontUrl' | 'cardBackUrl' | 'credentialU
 /** The profile members that hold the address of a photo in the bucket. */
 export type ProfilePhotoField = TeacherDocumentField | 'imgUrl';
 
+/** The loading overlay over an upload: the page's own, opened with `show` and closed with `close`. */
+export interface UploadOverlay {
+  readonly show: (text: string) => void;
+  readonly close: () => void;
+}
+
+/** A page that uploads: its context (what the kept photos belong to) and its overlay. */
+export interface UploadingPage {
+  readonly ctx: object;
+  readonly overlay: UploadOverlay;
+}
+
 /** Per page (its context), the document photos whose upload failed; they go when the page goes. */
-const keptDocuments = new WeakMap<NavigatorContext, Map<TeacherDocumentField, PickedImage>>();
+const keptDocuments = new WeakMap<object, Map<TeacherDocumentField, PickedImage>>();
 
 /**
  * Uploads `image` (nothing for a cancelled pick) under the loading overlay and stores its address in
@@ -30,15 +40,16 @@ const keptDocuments = new WeakMap<NavigatorContext, Map<TeacherDocumentField, Pi
  * toasted by the client.
  */
 export async function uploadTeacherDocument(
-  ctx: NavigatorContext,
+  page: UploadingPage,
   image: PickedImage | null,
   field: TeacherDocumentField,
   where: string,
 ): Promise<void> {
   if (!image) return;
+  const { ctx } = page;
   const kept = keptDocuments.get(ctx) ?? new Map<TeacherDocumentField, PickedImage>();
   kept.delete(field);
-  if (await storeProfilePhoto(image.bytes, field, where, ctx)) return;
+  if (await storeProfilePhoto(image.bytes, field, where, page.overlay)) return;
   kept.set(field, image);
   keptDocuments.set(ctx, kept);
 }
@@ -47,14 +58,10 @@ export async function uploadTeacherDocument(
  * When the last upload of `field` on this page failed, sends the same photo again and says true; the tap
  * then needs no new pick.
  */
-export function retryKeptDocument(
-  ctx: NavigatorContext,
-  field: TeacherDocumentField,
-  where: string,
-): boolean {
-  const image = keptDocuments.get(ctx)?.get(field);
+export function retryKeptDocument(page: UploadingPage, field: TeacherDocumentField, where: string): boolean {
+  const image = keptDocuments.get(page.ctx)?.get(field);
   if (!image) return false;
-  void uploadTeacherDocument(ctx, image, field, where);
+  void uploadTeacherDocument(page, image, field, where);
   return true;
 }
 
@@ -67,12 +74,12 @@ export async function storeProfilePhoto(
   bytes: Uint8Array,
   field: ProfilePhotoField,
   where: string,
-  overlay?: NavigatorContext,
+  overlay?: UploadOverlay,
 ): Promise<boolean> {
   // A photo picked by a teacher who signed out meanwhile must not land in the next one's profile.
   const signIn = signInIdentity();
   const key = makeObjectKey('teacher/');
-  if (overlay) showLoading(overlay, '正在上传...');
+  overlay?.show('正在上传...');
   let stored: OssResponse | null;
   try {
     const picture = await pictureForUpload(bytes, where);
@@ -83,7 +90,7 @@ export async function storeProfilePhoto(
     logFailure(`${where}: upload`, e);
     stored = null;
   } finally {
-    if (overlay) closeLoading(overlay);
+    overlay?.close();
   }
   // Signed out meanwhile: nothing more is sent or told, and nothing is kept for a retry.
   if (!isCurrentSignIn(signIn)) return true;

@@ -12,8 +12,7 @@ import { AccountRepository } from '../http/account_repository';
 import { isAccepted, type HttpResponse } from '../http/http';
 import { logFailure } from '../log/describe_error';
 import type { TeacherInfo } from '../model/teacher_info';
-import { showQuestion } from './alert_dialog';
-import { showToast } from './toast';
+import { showToast } from '../global_store/toast';
 
 /** The text members of the profile that a one-field page edits. */
 export type ProfileTextField = 'cardNo' | 'bankName' | 'bankCardNo' | 'nickname' | 'intro';
@@ -76,14 +75,6 @@ export interface SaveRule {
 }
 
 /**
- * Asks whether a number that looks wrong is to be sent all the same; true only for "仍然保存". The dialog
- * is modal and cannot be dismissed, so one of the two buttons answers.
- */
-async function sendAnyway(ctx: Context<unknown>, question: string): Promise<boolean> {
-  return (await showQuestion(ctx, { content: question, cancel: '返回修改', confirm: '仍然保存' })) === true;
-}
-
-/**
  * Pages with a save under way, from the press (and its question) to the answer; a page whose save was
  * accepted stays here, since its store lives on for the exit animation.
  */
@@ -93,13 +84,15 @@ const saving = new WeakSet<object>();
  * Saves the text exactly as typed. Empty or equal to `current`: the page's toast and nothing sent. A number
  * that fails the rule's check is sent only after "仍然保存". Accepted: the profile update, "已保存" and the page
  * closes. Refused or failed: the client has toasted; the page stays with the text. One save at a time: a
- * double tap sends once.
+ * double tap sends once. `sendAnyway` puts the check's question to the teacher (the page's dialog): true
+ * sends.
  */
 export async function saveProfileField<S>(
   ctx: Context<S>,
   rule: SaveRule,
   text: string,
   current: string | null | undefined,
+  sendAnyway: (question: string) => Promise<boolean>,
 ): Promise<void> {
   if (saving.has(ctx)) return;
   const { field, messages, check } = rule;
@@ -116,7 +109,7 @@ export async function saveProfileField<S>(
   let accepted = false;
   try {
     if (check && !check.looksRight(text)) {
-      if (!(await sendAnyway(ctx, check.question)) || ctx.isDisposed) return;
+      if (!(await sendAnyway(check.question)) || ctx.isDisposed) return;
     }
     let res: HttpResponse;
     try {

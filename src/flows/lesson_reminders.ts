@@ -12,7 +12,7 @@ import type { ScheduleDetailItem } from '../model/schedule_detail_item';
 import { onAppResume } from '../platform/app_resume';
 import type { LocalNotice, LocalNotifications } from '../platform/local_notifications';
 import { planReminders, reconcileReminders, reminderDays, type DayLessons } from './lesson_reminder_plan';
-import { StorageUtil } from './storage_util';
+import { StorageUtil } from '../utils/storage_util';
 
 /** Storage key of the switch: true while it is on. A sign-out forgets it with the sign-in's other keys. */
 export const LESSON_REMINDER_KEY = 'lesson_reminder';

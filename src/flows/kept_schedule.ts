@@ -11,7 +11,7 @@ import { ScheduleDetailItem } from '../model/schedule_detail_item';
 import { ScheduleItem } from '../model/schedule_item';
 import type { Members } from '../model/json';
 import type { TeacherInfo } from '../model/teacher_info';
-import { StorageUtil } from './storage_util';
+import { StorageUtil } from '../utils/storage_util';
 
 export const KEPT_SCHEDULE_FILE = 'veko_tavlo_teacher_schedule';
 

@@ -15,7 +15,7 @@ import {
   keptScheduleRead,
   resetKeptScheduleForTests,
 } from './kept_schedule';
-import { STORAGE_FILE, StorageUtil } from './storage_util';
+import { STORAGE_FILE, StorageUtil } from '../utils/storage_util';
 
 const NOW = new Date(2026, 4, 14, 9, 0);
 
