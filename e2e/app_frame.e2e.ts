@@ -26,6 +26,9 @@ async function reloadToSchedule(page: Page): Promise<void> {
   page.on('pageerror', note);
   page.on('console', logged);
   try {
+    // A saved sign-in is one whose start has written all it writes (the profile comes after the token): a
+    // reload in the middle of that write has been seen to start signed out, which these tests are not about.
+    await waitForStored(page, 'teacher_info', (v) => v !== null && v !== undefined);
     await page.reload();
     await page
       .getByRole('button', { name: '下个月' })

@@ -31,8 +31,11 @@ async function start(files: PluginLikeFileStore) {
   return { storage, signedInAs, firstLogin: storage.getItem('first_login') };
 }
 
+/** How the files are renamed: by a phone's plugin, or by the app's file store in a browser. */
+let renames: 'phone' | 'browser' = 'phone';
+
 function withOldState(): PluginLikeFileStore {
-  return new PluginLikeFileStore(new Map([[STORAGE_FILE, JSON.stringify(OLD_STATE)]]));
+  return new PluginLikeFileStore(new Map([[STORAGE_FILE, JSON.stringify(OLD_STATE)]]), renames);
 }
 
 type Change = (storage: StorageUtil) => void;
@@ -54,125 +57,150 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
-describe('the sign-in over the plugins’ files, the app started again after each fault', () => {
-  it('a kill at any step of a renewal’s write starts signed in with the old or the new token, never signed out', async () => {
-    const total = await stepsOf(renew);
-    expect(total).toBeGreaterThan(4);
-    const seen = new Set<unknown>();
-    for (let step = 1; step <= total; step++) {
-      const files = withOldState();
-      const app = await start(files);
-      files.killAt = files.steps + step;
-      renew(app.storage);
-      await vi.waitFor(() => expect(files.dead).toBe(true));
-      const next = await start(files.restarted());
-      expect([step, next.signedInAs]).toEqual([step, expect.stringMatching(/^(old|new)$/)]);
-      expect(next.firstLogin).toBe(false);
-      seen.add(next.signedInAs);
-    }
-    // The kill points reach both sides of the replacement.
-    expect(seen).toEqual(new Set(['old', 'new']));
-  });
+describe.each(['phone', 'browser'] as const)(
+  'the sign-in over the files, renamed as on a %s, the app started again after each fault',
+  (kind) => {
+    beforeEach(() => {
+      renames = kind;
+    });
+    it('a kill at any step of a renewal’s write starts signed in with the old or the new token, never signed out', async () => {
+      const total = await stepsOf(renew);
+      expect(total).toBeGreaterThan(4);
+      const seen = new Set<unknown>();
+      for (let step = 1; step <= total; step++) {
+        const files = withOldState();
+        const app = await start(files);
+        files.killAt = files.steps + step;
+        renew(app.storage);
+        await vi.waitFor(() => expect(files.dead).toBe(true));
+        const next = await start(files.restarted());
+        expect([step, next.signedInAs]).toEqual([step, expect.stringMatching(/^(old|new)$/)]);
+        expect(next.firstLogin).toBe(false);
+        seen.add(next.signedInAs);
+      }
+      // The kill points reach both sides of the replacement.
+      expect(seen).toEqual(new Set(['old', 'new']));
+    });
 
-  it('a plugin failure at any one step of a renewal’s write is retried: the next start has the new token', async () => {
-    const total = await stepsOf(renew);
-    for (let step = 1; step <= total; step++) {
-      const files = withOldState();
-      const app = await start(files);
-      files.faultAt.add(files.steps + step);
-      renew(app.storage);
-      await app.storage.flushed();
-      expect([step, (await start(files.restarted())).signedInAs]).toEqual([step, 'new']);
-    }
-  });
+    it('once a start would find the new token, a kill at any later step of the write still finds it', async () => {
+      const total = await stepsOf(renew);
+      const found: Array<string | null> = [];
+      for (let step = 1; step <= total; step++) {
+        const files = withOldState();
+        const app = await start(files);
+        files.killAt = files.steps + step;
+        renew(app.storage);
+        await vi.waitFor(() => expect(files.dead).toBe(true));
+        found.push((await start(files.restarted())).signedInAs);
+      }
+      const first = found.indexOf('new');
+      expect(first).toBeGreaterThan(-1);
+      expect(found.slice(first)).toEqual(found.slice(first).map(() => 'new'));
+    });
 
-  it.each<[string, Change, string | null]>([
-    ['a renewal', renew, 'old'],
-    ['a logout', logout, null],
-  ])(
-    'a disk full for good during %s: the next start is signed in as before or not at all',
-    async (_name, change, expected) => {
+    it('a plugin failure at any one step of a renewal’s write is retried: the next start has the new token', async () => {
+      const total = await stepsOf(renew);
+      for (let step = 1; step <= total; step++) {
+        const files = withOldState();
+        const app = await start(files);
+        files.faultAt.add(files.steps + step);
+        renew(app.storage);
+        await app.storage.flushed();
+        expect([step, (await start(files.restarted())).signedInAs]).toEqual([step, 'new']);
+      }
+    });
+
+    it.each<[string, Change, string | null]>([
+      ['a renewal', renew, 'old'],
+      ['a logout', logout, null],
+    ])(
+      'a disk full for good during %s: the next start is signed in as before or not at all',
+      async (_name, change, expected) => {
+        const files = withOldState();
+        const app = await start(files);
+        files.full = true;
+        change(app.storage);
+        await app.storage.flushed();
+        expect((await start(files.restarted())).signedInAs).toBe(expected);
+      },
+    );
+
+    it('a kill at any step of a logout’s write starts with the old sign-in or none; once written it stays out', async () => {
+      const total = await stepsOf(logout);
+      for (let step = 1; step <= total + 1; step++) {
+        const files = withOldState();
+        const app = await start(files);
+        files.killAt = files.steps + step;
+        logout(app.storage);
+        if (step <= total) await vi.waitFor(() => expect(files.dead).toBe(true));
+        else await app.storage.flushed();
+        const next = await start(files.restarted());
+        expect([step, next.signedInAs]).toEqual([
+          step,
+          step <= total ? expect.toBeOneOf(['old', null]) : null,
+        ]);
+        // The kept previous state holds the old sign-in: once the logout reached the file, no copy brings it back.
+        files.files.set(STORAGE_FILE, '{"torn');
+        if (next.signedInAs === null) expect((await start(files.restarted())).signedInAs).toBeNull();
+      }
+    });
+
+    it('a disk that fills and frees again keeps the last state once a retry gets through', async () => {
       const files = withOldState();
       const app = await start(files);
       files.full = true;
-      change(app.storage);
+      renew(app.storage);
+      await vi.waitFor(() => expect(files.files.get(`${STORAGE_FILE}.tmp`)).toBe(''));
+      app.storage.setItem('token', token('newest'));
+      files.full = false;
       await app.storage.flushed();
-      expect((await start(files.restarted())).signedInAs).toBe(expected);
-    },
-  );
+      expect((await start(files.restarted())).signedInAs).toBe('newest');
+    });
 
-  it('a kill at any step of a logout’s write starts with the old sign-in or none; once written it stays out', async () => {
-    const total = await stepsOf(logout);
-    for (let step = 1; step <= total + 1; step++) {
-      const files = withOldState();
+    it.each([
+      ['a torn file and a whole next state', { [STORAGE_FILE]: '{"tok', [`${STORAGE_FILE}.tmp`]: OLD_STATE }],
+      ['no file and a whole next state', { [`${STORAGE_FILE}.tmp`]: OLD_STATE }],
+      [
+        'a torn file, a torn next state and the previous state',
+        { [STORAGE_FILE]: '', [`${STORAGE_FILE}.tmp`]: '{', [`${STORAGE_FILE}.bak`]: OLD_STATE },
+      ],
+    ])('%s: signed in, and the unreadable file is kept aside', async (_name, layout) => {
+      const files = new PluginLikeFileStore(
+        new Map(Object.entries(layout).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)])),
+      );
       const app = await start(files);
-      files.killAt = files.steps + step;
+      expect(app.signedInAs).toBe('old');
+      const text = (layout as Record<string, unknown>)[STORAGE_FILE];
+      const aside = [...files.files.keys()].filter((k) => k.startsWith(`${STORAGE_FILE}.corrupt-`));
+      expect(aside.map((k) => files.files.get(k))).toEqual(typeof text === 'string' ? [text] : []);
+    });
+
+    it('a logout deletes the set-aside copies, which hold tokens', async () => {
+      const files = new PluginLikeFileStore(
+        new Map([
+          [STORAGE_FILE, '{"token":{"accessToken":"torn'],
+          [`${STORAGE_FILE}.bak`, JSON.stringify(OLD_STATE)],
+        ]),
+      );
+      const app = await start(files);
+      expect(app.signedInAs).toBe('old');
       logout(app.storage);
-      if (step <= total) await vi.waitFor(() => expect(files.dead).toBe(true));
-      else await app.storage.flushed();
-      const next = await start(files.restarted());
-      expect([step, next.signedInAs]).toEqual([step, step <= total ? expect.toBeOneOf(['old', null]) : null]);
-      // The kept previous state holds the old sign-in: once the logout reached the file, no copy brings it back.
-      files.files.set(STORAGE_FILE, '{"torn');
-      if (next.signedInAs === null) expect((await start(files.restarted())).signedInAs).toBeNull();
-    }
-  });
+      await app.storage.flushed();
+      expect([...files.files.keys()]).toEqual([STORAGE_FILE]);
+      expect((await start(files.restarted())).signedInAs).toBeNull();
+    });
 
-  it('a disk that fills and frees again keeps the last state once a retry gets through', async () => {
-    const files = withOldState();
-    const app = await start(files);
-    files.full = true;
-    renew(app.storage);
-    await vi.waitFor(() => expect(files.files.get(`${STORAGE_FILE}.tmp`)).toBe(''));
-    app.storage.setItem('token', token('newest'));
-    files.full = false;
-    await app.storage.flushed();
-    expect((await start(files.restarted())).signedInAs).toBe('newest');
-  });
-
-  it.each([
-    ['a torn file and a whole next state', { [STORAGE_FILE]: '{"tok', [`${STORAGE_FILE}.tmp`]: OLD_STATE }],
-    ['no file and a whole next state', { [`${STORAGE_FILE}.tmp`]: OLD_STATE }],
-    [
-      'a torn file, a torn next state and the previous state',
-      { [STORAGE_FILE]: '', [`${STORAGE_FILE}.tmp`]: '{', [`${STORAGE_FILE}.bak`]: OLD_STATE },
-    ],
-  ])('%s: signed in, and the unreadable file is kept aside', async (_name, layout) => {
-    const files = new PluginLikeFileStore(
-      new Map(Object.entries(layout).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)])),
-    );
-    const app = await start(files);
-    expect(app.signedInAs).toBe('old');
-    const text = (layout as Record<string, unknown>)[STORAGE_FILE];
-    const aside = [...files.files.keys()].filter((k) => k.startsWith(`${STORAGE_FILE}.corrupt-`));
-    expect(aside.map((k) => files.files.get(k))).toEqual(typeof text === 'string' ? [text] : []);
-  });
-
-  it('a logout deletes the set-aside copies, which hold tokens', async () => {
-    const files = new PluginLikeFileStore(
-      new Map([
-        [STORAGE_FILE, '{"token":{"accessToken":"torn'],
-        [`${STORAGE_FILE}.bak`, JSON.stringify(OLD_STATE)],
-      ]),
-    );
-    const app = await start(files);
-    expect(app.signedInAs).toBe('old');
-    logout(app.storage);
-    await app.storage.flushed();
-    expect([...files.files.keys()]).toEqual([STORAGE_FILE]);
-    expect((await start(files.restarted())).signedInAs).toBeNull();
-  });
-
-  it('a file whose existence cannot be checked is not taken as missing, nor overwritten', async () => {
-    const files = withOldState();
-    files.unreadable.add(STORAGE_FILE);
-    const app = await start(files);
-    expect(app.signedInAs).toBeNull();
-    await expect(app.storage.ready).resolves.toBe(false);
-    app.storage.setItem('first_login', true);
-    await app.storage.flushed();
-    expect(files.files).toEqual(new Map([[STORAGE_FILE, JSON.stringify(OLD_STATE)]]));
-    // Once the plugin reads it again, the teacher is still signed in.
-    expect((await start(new PluginLikeFileStore(files.files))).signedInAs).toBe('old');
-  });
-});
+    it('a file whose existence cannot be checked is not taken as missing, nor overwritten', async () => {
+      const files = withOldState();
+      files.unreadable.add(STORAGE_FILE);
+      const app = await start(files);
+      expect(app.signedInAs).toBeNull();
+      await expect(app.storage.ready).resolves.toBe(false);
+      app.storage.setItem('first_login', true);
+      await app.storage.flushed();
+      expect(files.files).toEqual(new Map([[STORAGE_FILE, JSON.stringify(OLD_STATE)]]));
+      // Once the plugin reads it again, the teacher is still signed in.
+      expect((await start(new PluginLikeFileStore(files.files))).signedInAs).toBe('old');
+    });
+  },
+);

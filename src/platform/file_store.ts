@@ -114,6 +114,15 @@ export const capacitorFileStore: FileStore = {
   },
   async rename(from, to) {
     const directory = storageDirectory();
+    if (getPlatform() === 'web') {
+      // The browser half's own rename reads, deletes the source, then writes the destination: a page closed in
+      // between holds the text in neither. Written first and deleted after, one of the two always holds it.
+      const text = await readText(from, directory);
+      if (text === null) throw new Error(`File does not exist: ${from}`);
+      await writeText(to, directory, text);
+      await (await filesystem()).deleteFile({ path: from, directory });
+      return;
+    }
     await (await filesystem()).rename({ from, to, directory, toDirectory: directory });
   },
   async remove(name) {

@@ -1,7 +1,8 @@
 /**
  * For tests: a file store that changes its files the way the phones' Filesystem plugins do, one step at a
  * time — a write empties the file and then fills it, a rename deletes the destination and then moves — so a
- * test can kill the app or make the plugin fail at any step, or fill the disk.
+ * test can kill the app or make the plugin fail at any step, or fill the disk. `renames: 'browser'` renames
+ * as the app's file store does in a browser: the destination written in full, then the source deleted.
  */
 import type { FileStore } from './file_store';
 
@@ -17,11 +18,14 @@ export class PluginLikeFileStore implements FileStore {
   /** Names whose reading (and whose existence) fails for another reason than a missing file. */
   readonly unreadable = new Set<string>();
 
-  constructor(readonly files: Map<string, string> = new Map()) {}
+  constructor(
+    readonly files: Map<string, string> = new Map(),
+    readonly renames: 'phone' | 'browser' = 'phone',
+  ) {}
 
   /** The same files after the app was started again. */
   restarted(): PluginLikeFileStore {
-    return new PluginLikeFileStore(this.files);
+    return new PluginLikeFileStore(this.files, this.renames);
   }
 
   get dead(): boolean {
@@ -58,6 +62,13 @@ export class PluginLikeFileStore implements FileStore {
     if (this.dead) return never();
     const text = this.files.get(from);
     if (text === undefined) throw notFound(from);
+    if (this.renames === 'browser') {
+      await this.step();
+      this.files.set(to, text);
+      await this.step();
+      this.files.delete(from);
+      return;
+    }
     await this.step();
     this.files.delete(to);
     await this.step();
