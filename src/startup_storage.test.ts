@@ -84,7 +84,7 @@ describe.each(['phone', 'browser'] as const)(
 
     it('once a start would find the new token, a kill at any later step of the write still finds it', async () => {
       const total = await stepsOf(renew);
-      const found: Array<string | null> = [];
+      const found: unknown[] = [];
       for (let step = 1; step <= total; step++) {
         const files = withOldState();
         const app = await start(files);
