@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserSuite, control, openApp, phoneContext, screenshot, settle } from './browser';
 import { SANDBOX_URL } from './env';
-import { signIn } from './sign_in';
+import { signIn, signInFromLoginPage } from './sign_in';
 import { storedText, waitForStored, writeStoredText } from '../tools/storage';
 
 const PROFILE = '/api/teacherApp/introduction';
@@ -156,14 +156,7 @@ describe('the kept schedule', () => {
     await expect.poll(() => storedText(page, KEPT)).toBeNull();
 
     // The second teacher signs in (the privacy notice was agreed to already).
-    await page.getByPlaceholder('请输入手机号').fill(OTHER_MOBILE);
-    await page.getByText('获取验证码').click();
-    await expect
-      .poll(() => control<{ code: string }>(`sms?mobile=${OTHER_MOBILE}`).catch(() => null))
-      .not.toBeNull();
-    const { code } = await control<{ code: string }>(`sms?mobile=${OTHER_MOBILE}`);
-    await page.getByPlaceholder('请输入验证码').fill(code);
-    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await signInFromLoginPage(page, OTHER_MOBILE);
     await page.getByText('暂无课程哦').waitFor();
     await waitForStored(page, 'teacher_info', (v) => v !== null);
     await recordCards(page);

@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { drawPng } from '../sandbox/png';
 import { browserSuite, control, journal, openApp, phoneContext, screenshot } from './browser';
-import { signIn } from './sign_in';
+import { signIn, signInFromLoginPage } from './sign_in';
 import { storedItems, waitForStored } from '../tools/storage';
 
 const OTHER_MOBILE = '13900139000';
@@ -61,15 +61,7 @@ describe('one phone, two sign-ins', () => {
     await page.getByPlaceholder('请输入手机号').waitFor();
 
     // The second teacher signs in (the privacy notice was agreed to already).
-    await page.getByPlaceholder('请输入手机号').fill(OTHER_MOBILE);
-    await page.getByText('获取验证码').click();
-    await expect
-      .poll(() => control<{ code: string }>(`sms?mobile=${OTHER_MOBILE}`).catch(() => null))
-      .not.toBeNull();
-    const { code } = await control<{ code: string }>(`sms?mobile=${OTHER_MOBILE}`);
-    await page.getByPlaceholder('请输入验证码').fill(code);
-    await page.getByRole('button', { name: '登录', exact: true }).click();
-    await page.getByRole('button', { name: '下个月' }).waitFor();
+    await signInFromLoginPage(page, OTHER_MOBILE);
     expect(Date.now() - started).toBeLessThan(UPLOAD_DELAY_MS);
     const before = await profileOf(OTHER_MOBILE);
 

@@ -52,6 +52,16 @@ async function stepsOf(change: Change): Promise<number> {
   return files.steps - before;
 }
 
+/** The next start after the app was killed at `step` of `change`'s write. */
+async function startAfterKill(change: Change, step: number) {
+  const files = withOldState();
+  const app = await start(files);
+  files.killAt = files.steps + step;
+  change(app.storage);
+  await vi.waitFor(() => expect(files.dead).toBe(true));
+  return start(files.restarted());
+}
+
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -68,12 +78,7 @@ describe.each(['phone', 'browser'] as const)(
       expect(total).toBeGreaterThan(4);
       const seen = new Set<unknown>();
       for (let step = 1; step <= total; step++) {
-        const files = withOldState();
-        const app = await start(files);
-        files.killAt = files.steps + step;
-        renew(app.storage);
-        await vi.waitFor(() => expect(files.dead).toBe(true));
-        const next = await start(files.restarted());
+        const next = await startAfterKill(renew, step);
         expect([step, next.signedInAs]).toEqual([step, expect.stringMatching(/^(old|new)$/)]);
         expect(next.firstLogin).toBe(false);
         seen.add(next.signedInAs);
@@ -85,14 +90,7 @@ describe.each(['phone', 'browser'] as const)(
     it('once a start would find the new token, a kill at any later step of the write still finds it', async () => {
       const total = await stepsOf(renew);
       const found: unknown[] = [];
-      for (let step = 1; step <= total; step++) {
-        const files = withOldState();
-        const app = await start(files);
-        files.killAt = files.steps + step;
-        renew(app.storage);
-        await vi.waitFor(() => expect(files.dead).toBe(true));
-        found.push((await start(files.restarted())).signedInAs);
-      }
+      for (let step = 1; step <= total; step++) found.push((await startAfterKill(renew, step)).signedInAs);
       const first = found.indexOf('new');
       expect(first).toBeGreaterThan(-1);
       expect(found.slice(first)).toEqual(found.slice(first).map(() => 'new'));

@@ -8,6 +8,7 @@
 import { useState, type ReactNode } from 'react';
 import Cropper, { type Area, type MediaSize } from 'react-easy-crop';
 import type { CropSettings } from './crop_settings';
+import { encodeJpeg } from './picture_encode';
 import styles from './image_cropper_screen.module.css';
 
 export type CropperLook = 'android' | 'ios';
@@ -46,20 +47,7 @@ export async function cropToJpeg(
     const scale = Math.min(1, maxWidth / area.width, maxHeight / area.height);
     const width = Math.max(1, Math.min(maxWidth, Math.round(area.width * scale)));
     const height = Math.max(1, Math.min(maxHeight, Math.round(area.height * scale)));
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('no 2d canvas context');
-    // JPEG has no transparency: see-through parts become white, not black.
-    context.fillStyle = '#FFFFFF';
-    context.fillRect(0, 0, width, height);
-    context.imageSmoothingQuality = 'high';
-    context.drawImage(bitmap, area.x, area.y, area.width, area.height, 0, 0, width, height);
-    const blob = await new Promise<Blob | null>((resolve) =>
-      canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY),
-    );
-    if (!blob) throw new Error('the crop could not be encoded as JPEG');
+    const blob = await encodeJpeg(bitmap, width, height, JPEG_QUALITY * 100, area);
     return new Uint8Array(await blob.arrayBuffer());
   } finally {
     bitmap.close();

@@ -3,12 +3,23 @@
  * picker's thumbnails. Loaded only when a picture must be drawn.
  */
 
-/** `bitmap` drawn at `width` × `height` on white and encoded as JPEG of `quality` (0-100). */
+/** A part of a picture, in its own pixels. */
+export interface PictureArea {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * `bitmap` (or its `area`) drawn at `width` × `height` on white and encoded as JPEG of `quality` (0-100).
+ */
 export function encodeJpeg(
   bitmap: CanvasImageSource,
   width: number,
   height: number,
   quality: number,
+  area?: PictureArea,
 ): Promise<Blob> {
   const canvas = document.createElement('canvas');
   canvas.width = width;
@@ -19,7 +30,8 @@ export function encodeJpeg(
   g.fillStyle = '#fff';
   g.fillRect(0, 0, width, height);
   g.imageSmoothingQuality = 'high';
-  g.drawImage(bitmap, 0, 0, width, height);
+  if (area) g.drawImage(bitmap, area.x, area.y, area.width, area.height, 0, 0, width, height);
+  else g.drawImage(bitmap, 0, 0, width, height);
   return new Promise((resolve, reject) => {
     canvas.toBlob(
       (blob) => {
