@@ -32,7 +32,7 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { build } from 'vite';
 import { launchBrowser, PHONE, waitForLive } from '../../tools/chromium';
 import { serveStatic } from '../../tools/static_server';
-import { waitForStored } from '../../tools/storage';
+import { storedText, waitForStored } from '../../tools/storage';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { TEACHER_ONE_MOBILE } from '../../sandbox/seed';
 
@@ -515,18 +515,12 @@ export async function signedInState(
     await page.getByRole('button', { name: '下个月' }).waitFor();
     await waitForStored(page, 'teacher_info', (v) => v !== null);
     // And today's lessons kept beside it, written in the background too.
-    await page.waitForFunction(
-      `new Promise((resolve) => {
-        const open = indexedDB.open('Disc');
-        open.onsuccess = () => {
-          const all = open.result.transaction('FileStorage').objectStore('FileStorage').getAll();
-          all.onsuccess = () =>
-            resolve(all.result.some((e) => /\\/veko_tavlo_teacher_schedule$/.test(e.path) && e.content.includes('"days":[{')));
-        };
-      })`,
-      undefined,
-      { polling: 100 },
-    );
+    for (let i = 0; ; i++) {
+      const text = await storedText(page, '/veko_tavlo_teacher_schedule');
+      if (text?.includes('"days":[{')) break;
+      if (i === 50) throw new Error("today's lessons were not kept");
+      await page.waitForTimeout(100);
+    }
     return await context.storageState({ indexedDB: true });
   } finally {
     await context.close();
@@ -594,6 +588,7 @@ export async function run(): Promise<void> {
     let tracedFresh: Timing | undefined;
     let traced: Timing | undefined;
     let tracedNative: Timing | undefined;
+    let tracedKept: Timing | undefined;
     // One round to warm the machine (file cache, the browser's own start), then the measured rounds.
     for (let round = 0; round <= RUNS; round++) {
       const blank = await timeTo(browser, blankUrl, BLANK_HEADING);
@@ -617,6 +612,7 @@ export async function run(): Promise<void> {
       traced ??= signedIn;
       tracedNative ??= native;
       tracedFresh ??= fresh;
+      tracedKept ??= kept;
     }
 
     const [ma, mb, mc, mn] = [median(a), median(b), median(c), median(cNative)];
@@ -706,10 +702,11 @@ export async function run(): Promise<void> {
       console.log(
         `${label.padEnd(42)}${ms(busy.busy).padStart(8)}   of ${ms(busy.shown)} (${((100 * busy.busy) / busy.shown).toFixed(0)}%), one traced start`,
       );
-    if (TRACE && traced && tracedFresh && tracedNative) {
+    if (TRACE && traced && tracedFresh && tracedNative && tracedKept) {
       printTimeline('one fresh start', tracedFresh);
       printTimeline('one signed-in start', traced);
       printTimeline('one signed-in start, phone path', tracedNative);
+      printTimeline('one start from the kept answers', tracedKept);
     }
   } finally {
     await browser?.close();
