@@ -7,10 +7,12 @@
  * over 30 rounds. The same difference at each step of the start (the sign-in known, each request asked, the
  * day answered) shows where a change gains or loses its time.
  *
- * BENCH_COMPARE=fresh compares a new install's start instead: index.html's picture of the privacy notice, and
- * the app's own notice as a step.
+ * The signed-in start is the first one after a sign-in, with nothing kept from an earlier start.
+ * BENCH_COMPARE=kept compares a start that draws from the last start's kept answers, held to the blank page
+ * alone; BENCH_COMPARE=fresh a new install's start: index.html's picture of the privacy notice, and the app's
+ * own notice as a step.
  *
- * Settings: BENCH_BASE (required), BENCH_RUNS (30), BENCH_COMPARE (signed-in), BENCH_RTT_MS (150),
+ * Settings: BENCH_BASE (required), BENCH_RUNS (30), BENCH_COMPARE (signed-in, kept or fresh), BENCH_RTT_MS (150),
  * BENCH_CPU_SLOWDOWN (4), the last two read by the start-up section's timing.
  */
 import { execFileSync } from 'node:child_process';
@@ -36,11 +38,13 @@ import {
   signedInState,
   signedInStateOn,
   timeTo,
+  withoutKept,
 } from './startup';
 
 const RTT_MS = Number(process.env.BENCH_RTT_MS ?? 150);
 const RUNS = Number(process.env.BENCH_RUNS ?? 30);
 const FRESH = process.env.BENCH_COMPARE === 'fresh';
+const KEPT = process.env.BENCH_COMPARE === 'kept';
 
 /** The steps of a signed-in start, by the name of the mark or request that shows each. */
 const STEPS: ReadonlyArray<readonly [string, (name: string) => boolean, 'start' | 'end']> = [
@@ -107,7 +111,8 @@ export async function run(): Promise<void> {
       apps.push({ label, url });
     }
     browser = await launchBrowser();
-    const signedIn = await signedInState(browser, apps[0].url, sandbox);
+    const saved = await signedInState(browser, apps[0].url, sandbox);
+    const signedIn = KEPT ? saved : withoutKept(saved);
     const blanks: number[] = [];
     const times = apps.map((): number[] => []);
     const steps = apps.map((): Array<Map<string, number>> => []);
@@ -138,14 +143,16 @@ export async function run(): Promise<void> {
         steps[i].push(t.steps);
       });
     }
-    // A signed-in start is held to the blank page and its three round trips, a fresh one to the blank page.
-    const floor = median(blanks) + (FRESH ? 0 : 3 * RTT_MS);
+    // A signed-in start is held to the blank page and its three round trips; a fresh one, and one drawn from
+    // the kept answers, to the blank page.
+    const alone = FRESH || KEPT;
+    const floor = median(blanks) + (alone ? 0 : 3 * RTT_MS);
     console.log(
-      `${RUNS} rounds${FRESH ? ' of a new install' : ''}; blank page ${Math.round(median(blanks))} ms${FRESH ? '' : `, floor (+ 3 RTT) ${Math.round(floor)} ms`}`,
+      `${RUNS} rounds${FRESH ? ' of a new install' : KEPT ? ' from the kept answers' : ''}; blank page ${Math.round(median(blanks))} ms${alone ? '' : `, floor (+ 3 RTT) ${Math.round(floor)} ms`}`,
     );
     apps.forEach((app, i) =>
       console.log(
-        `${app.label.padEnd(40)}${`${Math.round(median(times[i]))} ms`.padStart(8)}   ${(median(times[i]) / floor).toFixed(2)}× the ${FRESH ? 'blank page' : 'floor'}`,
+        `${app.label.padEnd(40)}${`${Math.round(median(times[i]))} ms`.padStart(8)}   ${(median(times[i]) / floor).toFixed(2)}× the ${alone ? 'blank page' : 'floor'}`,
       ),
     );
     const diffs = times[0].map((t, k) => t - times[1][k]);

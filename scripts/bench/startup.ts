@@ -294,8 +294,8 @@ async function timeIn(context: BrowserContext, url: string, targets: Target[]): 
 }
 
 /**
- * (e): a fresh start whose "同意" on the picture of the notice is tapped in the frame that shows it; done once the
- * app's own phone field is there with no notice left on the page.
+ * (e): a fresh start whose "同意" on the picture of the notice is tapped in the frame that shows it; done once a
+ * tap on the app's own phone field reaches it, with no notice left but one fading out (inert, taps pass).
  */
 async function timeAgree(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext(PHONE);
@@ -317,9 +317,15 @@ async function timeAgree(browser: Browser, url: string): Promise<number> {
           }
           return;
         }
+        // The number is taken once a tap on the app's own field reaches it: the notice may still fade out
+        // above it, inert and letting taps through.
         const field = document.querySelector('input[placeholder="请输入手机号"]');
-        const notice = [...document.querySelectorAll('h2')].some((h) => h.textContent.includes('温馨提示'));
-        if (!field || notice || document.querySelector('[data-first-picture]')) return;
+        const notice = [...document.querySelectorAll('h2')].some(
+          (h) => h.textContent.includes('温馨提示') && !h.closest('[inert]'),
+        );
+        if (!field || notice || document.querySelector('[data-first-picture]') || field.closest('[inert]')) return;
+        const box = field.getBoundingClientRect();
+        if (document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2) !== field) return;
         observer.disconnect();
         requestAnimationFrame(() => window.__benchReady(performance.now()));
       });
@@ -342,7 +348,7 @@ async function timeAgree(browser: Browser, url: string): Promise<number> {
 }
 
 /** The saved sign-in without the kept answers' file: a start as the first one after a sign-in. */
-function withoutKept(state: StorageState): StorageState {
+export function withoutKept(state: StorageState): StorageState {
   return {
     ...state,
     origins: state.origins.map((o) => {
