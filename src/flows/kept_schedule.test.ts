@@ -168,3 +168,30 @@ describe('the kept schedule', () => {
     }
   });
 });
+
+describe("the reminders' day answers", () => {
+  it.each([
+    ['an accepted answer is kept', [lesson('明天的课', '2026-05-15')], false, ['明天的课']],
+    ['a refusal keeps nothing', null, false, []],
+    ['an answer after another sign-in keeps nothing', [lesson('明天的课', '2026-05-15')], true, []],
+  ] as const)('%s', async (_what, answer, signedInAgain, keptNames) => {
+    vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
+    try {
+      await start();
+      keepProfile(profile(5));
+      const { fetchAndKeepDay } = await import('./lesson_reminders');
+      const { ScheduleRepository } = await import('../http/schedule_repository');
+      const { nextSignInIdentity } = await import('../global_store/sign_in_identity');
+      vi.spyOn(ScheduleRepository, 'getScheduleDetail').mockImplementation(() => {
+        if (signedInAgain) nextSignInIdentity();
+        return Promise.resolve(answer === null ? null : [...answer]);
+      });
+      const lessons = await fetchAndKeepDay('2026-05-15');
+      expect(lessons.map((l) => l.courseName)).toEqual(answer === null ? [] : ['明天的课']);
+      expect(keptScheduleOf(5)?.days.flatMap((d) => d.list.map((l) => l.courseName))).toEqual(keptNames);
+    } finally {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    }
+  });
+});

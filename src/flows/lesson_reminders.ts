@@ -7,6 +7,7 @@
 import { describeError, logFailure } from '../log/describe_error';
 import { ScheduleRepository } from '../http/schedule_repository';
 import { isCurrentSignIn, signInIdentity } from '../global_store/sign_in_identity';
+import { keepDay } from './kept_schedule';
 import { beijingToday, beijingTomorrow, dayText, parseDay, startOfDay } from '../model/lesson_day';
 import type { ScheduleDetailItem } from '../model/schedule_detail_item';
 import { onAppResume } from '../platform/app_resume';
@@ -210,11 +211,23 @@ export class LessonReminders {
   }
 }
 
+/**
+ * The lessons of `attendDate` for the reminders. An accepted answer is kept for the next start as well, so that
+ * tomorrow morning's start draws the day at once even when the teacher never opened it; one that comes after
+ * a sign-out or another teacher's sign-in is not.
+ */
+export async function fetchAndKeepDay(attendDate: string): Promise<readonly ScheduleDetailItem[]> {
+  const signIn = signInIdentity();
+  const answer = await ScheduleRepository.getScheduleDetail({ attendDate });
+  if (answer !== null && isCurrentSignIn(signIn)) keepDay(attendDate, answer);
+  return answer ?? [];
+}
+
 /** The app's reminders. */
 export const lessonReminders = new LessonReminders({
   storage: () => StorageUtil.instance,
   notifications: () => import('../platform/local_notifications').then((m) => m.localNotifications()),
-  fetchDay: async (attendDate) => (await ScheduleRepository.getScheduleDetail({ attendDate })) ?? [],
+  fetchDay: fetchAndKeepDay,
   onForeground: onAppResume,
   now: () => new Date(),
 });
