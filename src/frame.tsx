@@ -1,12 +1,11 @@
 /** The app frame, loaded by main.tsx beside the storage read: everything the first frame needs that start-up does not. */
-import { startTransition, use } from 'react';
+import { startTransition } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import { MyApp } from './app';
 import type * as UpkeepModule from './sign_in_upkeep';
 import { onBrowserExit } from './platform/exit_app';
 import { pictureShown, takeOverPicture } from './platform/start_picture';
-import { warmTextLayoutWhenIdle } from './platform/warm_text';
 import { logFailure } from './log/describe_error';
 
 performance.mark('start-up: frame loaded');
@@ -19,17 +18,7 @@ export function signInUpkeep(): Promise<typeof UpkeepModule> {
   return import('./sign_in_upkeep');
 }
 
-/** Drawn last: the first frame is drawn in full, and React waits with its commit until `until` settles. */
-function CommitAfter({ until }: { until: Promise<void> }): null {
-  use(until);
-  return null;
-}
-
-/**
- * `commitAfter`, for a signed-in start: what the first frame's commit and paint wait for. Committed while the
- * early answers come in, they would hold them up, and the request that each one sends next.
- */
-export function renderApp(isLogin: boolean, commitAfter: Promise<void> | null = null): void {
+export function renderApp(isLogin: boolean): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   if (isLogin) {
@@ -38,16 +27,8 @@ export function renderApp(isLogin: boolean, commitAfter: Promise<void> | null = 
     // Drawn in slices: the schedule page's early requests answer meanwhile, and each sends the next one in a
     // gap instead of after the whole first page. A picture of the login page (a start without a hint) is
     // not this start's: its notice goes at once, its page with the first commit.
-    startTransition(() =>
-      root.render(
-        <>
-          <MyApp isLogin />
-          {commitAfter && <CommitAfter until={commitAfter} />}
-        </>,
-      ),
-    );
+    startTransition(() => root.render(<MyApp isLogin />));
     takeOverPicture(container);
-    if (commitAfter) warmTextLayoutWhenIdle();
     return;
   }
   // Drawn and its effects run in this task: the stores are subscribed before anything is painted, so what the

@@ -30,21 +30,14 @@ function loadEarlyRequests(): Promise<EarlyRequests | null> {
 }
 
 /**
- * Whether today's lessons kept from the last start are there to draw at once (their file is read beside
- * storage); without them the page waits for the service's answers.
+ * Resolves once the schedule kept from the last start has been read (beside storage): the first frame then
+ * draws today's kept lessons rather than an empty day.
  */
-const keptToDraw = (): Promise<boolean> =>
+const keptRead = (): Promise<void> =>
   import('./flows/kept_schedule').then(
-    (m) => m.keptDayToDraw(),
-    () => false,
+    (m) => m.keptScheduleRead(),
+    () => {},
   );
-
-/**
- * The longest a signed-in start waits for the profile's answer before it draws the first frame, and for the
- * month's before it commits that frame, both counted from the moment the frame could be drawn.
- */
-const FIRST_DRAW_WAIT_MS = 200;
-const FIRST_COMMIT_WAIT_MS = 400;
 
 // Before start-up: a failed token renewal already has its toast, and a sign-out knows what it forgets.
 setHttpNotifier(showToast);
@@ -55,7 +48,7 @@ const storage = StorageUtil.instance;
 const signedInBefore = lastStartWasSignedIn();
 if (signedInBefore) preloadSignedInFiles();
 const early: Promise<EarlyRequests | null> | null = signedInBefore ? loadEarlyRequests() : null;
-const kept = signedInBefore ? keptToDraw() : null;
+const kept = signedInBefore ? keptRead() : null;
 // And one that was not (or a new install) most likely opens the login page: its code loads beside storage.
 if (!signedInBefore)
   Promise.resolve(loadRoutePage('login')).catch(() => {
@@ -103,18 +96,9 @@ async function main(): Promise<void> {
     console.error('the first page failed to load', e);
   });
   void page.then(() => performance.mark('start-up: first page loaded'));
-  // Today's lessons kept from the last start are drawn at once, waiting for no answer.
-  const drawsKept = isLogin && (kept ?? keptToDraw());
-  const [f, askedEarly, , fromKept] = await Promise.all([frame, asked, page, drawsKept]);
-  // Drawn from the kept answers, the first frame waits for none of them.
-  const requests = fromKept ? null : askedEarly;
-  // The first frame is drawn once the profile has come and committed once the month has (a little later at
-  // most). Drawn earlier, its slices would hold up each step from the profile's answer to the month request;
-  // committed earlier, its commit, layout and paint would hold up the month's answer and the day request.
-  // They fall in the month's and the day's round trips instead.
-  const commitAfter = requests?.earlyMonthSettled(FIRST_COMMIT_WAIT_MS) ?? null;
-  if (requests) await requests.earlyProfileSettled(FIRST_DRAW_WAIT_MS);
-  f.renderApp(isLogin, commitAfter);
+  // The first frame waits for no answer: today's kept lessons, when there are any, are drawn in it.
+  const [f] = await Promise.all([frame, asked, page, isLogin && (kept ?? keptRead())]);
+  f.renderApp(isLogin);
   performance.mark('start-up: frame started');
   // The teacher whose sign-in ended is forgotten as at any other end of it, after the first frame.
   if (ended)

@@ -121,16 +121,6 @@ export function signedInTeacherId(): number | null {
   return typeof userId === 'number' && Number.isInteger(userId) ? userId : null;
 }
 
-/**
- * Once the file and storage are read: whether a start has the signed-in teacher's lessons of `day` to draw
- * at once.
- */
-export async function keptDayToDraw(day = beijingToday()): Promise<boolean> {
-  await Promise.all([keptScheduleRead(), StorageUtil.instance.ready]);
-  const schedule = keptScheduleOf(signedInTeacherId());
-  return schedule !== null && keptDayOf(schedule, day) !== null;
-}
-
 /** The kept lessons of `day`, or null. */
 export function keptDayOf(schedule: KeptSchedule, day: Date): KeptDay | null {
   const at = startOfDay(day).getTime();

@@ -28,10 +28,6 @@ function stillSignedIn(): boolean {
   return Http.instance.signIn === askedUnder;
 }
 
-/** Settle once the early profile, or month, has been answered or has failed; the next request has left by then. */
-let profileSettled: Promise<void> = Promise.resolve();
-let monthSettled: Promise<void> = Promise.resolve();
-
 /** The client and sign-in under which the page asked for its profile before any early request left. */
 let pageAsked: { client: Http; signIn: number } | null = null;
 
@@ -69,39 +65,6 @@ export function requestStartEarly(renewSignIn?: () => Promise<boolean>): void {
     ),
   };
   month = entry;
-  // Each after the reaction that sends the next request: by the time it settles, the month request (or the
-  // day's) has left.
-  profileSettled = settled(asked);
-  monthSettled = settled(entry.answer);
-}
-
-function settled(answer: Promise<unknown>): Promise<void> {
-  return answer.then(
-    () => {},
-    () => {},
-  );
-}
-
-function within(settles: Promise<void>, limitMs: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs)));
-  return Promise.race([settles, limit]).finally(() => clearTimeout(timer));
-}
-
-/**
- * Settles once the early profile request has been answered or has failed, the month request then under way,
- * or after `limitMs`; at once when start-up asked for none.
- */
-export function earlyProfileSettled(limitMs: number): Promise<void> {
-  return within(profileSettled, limitMs);
-}
-
-/**
- * Settles once the early month request has been answered or has failed, the day's request then under way,
- * or after `limitMs`; at once when start-up asked for none.
- */
-export function earlyMonthSettled(limitMs: number): Promise<void> {
-  return within(monthSettled, limitMs);
 }
 
 function requestDayEarly(list: readonly ScheduleItem[]): void {

@@ -12,14 +12,11 @@ import { connectToGlobalStore, GlobalStore } from '../../global_store/store';
 import { beijingToday, dayText as iso, monthKey } from '../../model/lesson_day';
 import { TeacherInfo } from '../../model/teacher_info';
 import {
-  earlyMonthSettled,
-  earlyProfileSettled,
   requestStartEarly,
   takeEarlyDay,
   takeEarlyMonth,
   takeEarlyProfile,
 } from '../../http/early_requests';
-import { ScheduleRepository } from '../../http/schedule_repository';
 import { setUpTestService, type ReceivedRequest, type Reply } from '../../http/test_server';
 import { MemoryFileStore } from '../../platform/file_store';
 import { setAppInfoSource } from '../../platform/app_info';
@@ -326,44 +323,6 @@ describe('the start’s early requests', () => {
         [DAY, `attendDate=${iso(today)}`],
       ]);
       expect(GlobalStore.store.getState().teacherInfo?.nickname).toBe('王老师');
-    },
-  );
-
-  // The profile's wait ends before the month request's reaction, the month's before the day's: the next
-  // request has left by then, except after a limit, and a lost month asks for no day.
-  const waits = {
-    profile: { path: PROFILE, settled: earlyProfileSettled, next: 'getScheduleList' },
-    month: { path: MONTH, settled: earlyMonthSettled, next: 'getScheduleDetail' },
-  } as const;
-  it.each<[keyof typeof waits, string, (r: ReceivedRequest) => Reply, number, boolean, number]>([
-    ['profile', 'it is answered', (r) => ({ ...normalService[PROFILE](r), delayMs: 50 }), 5000, true, 1],
-    ['profile', 'it is lost', () => ({ delayMs: 50, drop: true }), 5000, true, 1],
-    ['profile', 'its limit is up', (r) => ({ ...normalService[PROFILE](r), delayMs: 300 }), 50, false, 1],
-    ['month', 'it is answered', (r) => ({ ...normalService[MONTH](r), delayMs: 50 }), 5000, true, 1],
-    ['month', 'it is lost', () => ({ delayMs: 50, drop: true }), 5000, false, 0],
-    ['month', 'its limit is up', (r) => ({ ...normalService[MONTH](r), delayMs: 300 }), 50, false, 1],
-  ])(
-    'the wait for the early %s ends once %s, the next request asked by then only after an answer',
-    async (which, _when, reply, limitMs, nextAsked, nextCalls) => {
-      vi.spyOn(console, 'error').mockImplementation(() => {});
-      const wait = waits[which];
-      answer({ ...normalService, [wait.path]: reply });
-      const next = vi.spyOn(ScheduleRepository, wait.next);
-      requestStartEarly();
-      let settled = false;
-      let nextAtSettle: boolean | undefined;
-      void wait.settled(limitMs).then(() => {
-        settled = true;
-        nextAtSettle = next.mock.calls.length > 0;
-      });
-      await new Promise((r) => setTimeout(r, 20));
-      expect(settled).toBe(false);
-      await vi.waitFor(() => expect(settled).toBe(true));
-      expect(nextAtSettle).toBe(nextAsked);
-      // Past the slow answer.
-      await new Promise((r) => setTimeout(r, 400));
-      expect(next).toHaveBeenCalledTimes(nextCalls);
-      takeShownToasts();
     },
   );
 
