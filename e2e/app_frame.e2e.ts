@@ -107,7 +107,7 @@ describe('the app frame', () => {
     await context.close();
   });
 
-  it('a slow profile answer holds the first frame of a signed-in start back only briefly', async () => {
+  it('a slow profile answer does not hold back the first frame of a signed-in start', async () => {
     const context = await phoneContext(browser);
     const page = await openApp(context);
     await signIn(page);
