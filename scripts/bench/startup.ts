@@ -8,7 +8,8 @@
  *   (d) the first lesson card in a signed-in context that holds the last start's kept answers (every service
  *       answer as late as the round trip: the card waits for none of them),
  *   (e) a new install whose "同意" is tapped the moment index.html's picture of the notice is drawn, until the
- *       app's own login page without the notice takes the number,
+ *       login page's phone field takes the number (the picture's page does once its notice has gone: the app
+ *       keeps what it took),
  * with the sandbox answering every service request after a fixed round trip. (c) and (c′) start without kept
  * answers, as the first start after a sign-in does. Every service request of the
  * browser is cross-origin with custom headers and pays a CORS preflight first; a phone's native HTTP layer
@@ -295,7 +296,8 @@ async function timeIn(context: BrowserContext, url: string, targets: Target[]): 
 
 /**
  * (e): a fresh start whose "同意" on the picture of the notice is tapped in the frame that shows it; done once a
- * tap on the app's own phone field reaches it, with no notice left but one fading out (inert, taps pass).
+ * tap on the login page's phone field reaches it (the picture's or the app's), with no notice left but one
+ * fading out (inert, taps pass).
  */
 async function timeAgree(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext(PHONE);
@@ -643,7 +645,12 @@ export async function run(): Promise<void> {
     row('(c) app, signed in: first lesson card', mc, c, '   (browser: CORS preflights)');
     row('(c′) as (c), phone path: no preflights', mn, cNative, "   (the service on the app's own origin)");
     row('(d) as (c), from the kept answers', median(d), d, '   (every answer one RTT late)');
-    row('(e) fresh, "同意" at once: number taken', median(e), e, "   (the app's own login page)");
+    row(
+      '(e) fresh, "同意" at once: number taken',
+      median(e),
+      e,
+      "   (the picture's page keeps it for the app)",
+    );
     goal('cold start (b) ÷ (a)', `${(mb / ma).toFixed(2)}×`, 1.3, mb / ma, `1.30× ${ratios(b, (i) => a[i])}`);
     console.log(
       `${"cold start, the app's own (b′) ÷ (a)".padEnd(42)}${`${(median(bLive) / ma).toFixed(2)}×`.padStart(8)}   (no goal: a tap before it is kept and given to it) ${ratios(bLive, (i) => a[i])}`,

@@ -4,7 +4,7 @@
  * Also which field has the focus, which the page needs around it; the keyboard itself is the flow's
  * (`useKeyboardHeight`, `closeKeyboard`).
  */
-import { useState, type FocusEvent, type ReactNode, type Ref, type RefObject } from 'react';
+import { useEffect, useState, type FocusEvent, type ReactNode, type Ref, type RefObject } from 'react';
 import styles from './keyboard_toolbar.module.css';
 
 function fieldOf<F extends string>(target: EventTarget | null, names: readonly F[]): F | null {
@@ -23,6 +23,16 @@ export interface FocusedField<F extends string> {
 /** Which of the fields marked `data-field` = one of `names` has the focus. */
 export function useFocusedField<F extends string>(names: readonly F[]): FocusedField<F> {
   const [focused, setFocused] = useState<F | null>(null);
+  // A field may have the focus before the page is drawn (typed into the start's picture of it, which the page
+  // takes over): drawn first as that picture was, the bar comes then.
+  useEffect(() => {
+    const name = fieldOf(document.activeElement, names);
+    // A second render on purpose: the first must match the picture it takes over.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (name) setFocused(name);
+    // Once, at the start: later the focus events say it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return {
     focused,
     onFocus: (e) => {

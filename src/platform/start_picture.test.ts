@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pictureShown, showPictureScript, START_HINT_KEY, takeOverPicture } from './start_picture';
+import {
+  agreedInPicture,
+  pictureShown,
+  showPictureScript,
+  START_HINT_KEY,
+  takeOverPicture,
+  typedInPicture,
+} from './start_picture';
 
-const PAGE = '<div class="stack"><button>登录</button><a href="https://doc.example/p">page doc</a></div>';
+const PAGE =
+  '<div class="stack"><input data-field="phone"><button>登录</button><a href="https://doc.example/p">page doc</a></div>';
 const NOTICE =
   '<div class="stack"><a href="https://doc.example/a">doc</a><button>不同意</button><button>同意</button></div>';
 
@@ -86,6 +94,31 @@ describe("index.html's picture of the first frame", () => {
     takeOverPicture(root());
     expect(taps).toEqual({});
     expect(overlay()).toBeNull();
+  });
+
+  it('"同意" takes the notice away at once; the live page takes the agreement and the number typed, and no tap is given', () => {
+    loadIndex();
+    const agree = [...overlay()!.querySelectorAll('button')].find((b) => b.textContent === '同意')!;
+    agree.click();
+    expect(overlay()).toBeNull();
+    expect(pictureShown()).toBe(true);
+    root().querySelector('input')!.value = '138';
+    // What the login page reads as the app draws it over the picture.
+    expect(typedInPicture('phone')).toBe('138');
+    expect(agreedInPicture()).toBe(true);
+    expect(agreedInPicture()).toBe(false);
+    const taps = drawLive();
+    takeOverPicture(root());
+    expect(taps).toEqual({});
+    expect(pictureShown()).toBe(false);
+    expect(typedInPicture('phone')).toBe('');
+  });
+
+  it('another tap is no agreement', () => {
+    loadIndex();
+    [...overlay()!.querySelectorAll('button')].find((b) => b.textContent === '不同意')!.click();
+    expect(overlay()).not.toBeNull();
+    expect(agreedInPicture()).toBe(false);
   });
 
   it('without a tap, nothing is clicked', () => {

@@ -16,6 +16,7 @@ import { setAccessoryBarVisible } from '../../platform/keyboard';
 import { StorageUtil } from '../../utils/storage_util';
 import { LoginAction, LoginActionCreator, type LoginActions } from './action';
 import { openDisagreedScreen, openPrivacyNotice } from './privacy_dialog';
+import { agreedInPicture } from '../../platform/start_picture';
 import type { LoginState } from './state';
 import { signedIn } from '../../global_store/sign_in';
 
@@ -37,8 +38,14 @@ async function _onInit(_action: unknown, ctx: Ctx): Promise<void> {
   // After start-up the file is read: the notice opens in the page's first commit, so both are drawn in one frame.
   if (!StorageUtil.instance.isSettled) await StorageUtil.instance.ready;
   if (ctx.isDisposed) return;
+  // The button follows a number typed into the start's picture of the page.
+  const typed = ctx.state.mobileTextEditingController.text;
+  if (typed !== '') ctx.dispatch(LoginActionCreator.changeSmsBtnEnabled(typed.length === 11));
   const firstLogin = StorageUtil.instance.getItem('first_login');
-  if (firstLogin === undefined || firstLogin === null || firstLogin === true) showPrivacyDialog(ctx);
+  if (firstLogin !== undefined && firstLogin !== null && firstLogin !== true) return;
+  // "同意" tapped on that picture agreed as the notice's own does.
+  if (agreedInPicture()) StorageUtil.instance.setItem('first_login', false);
+  else showPrivacyDialog(ctx);
 }
 
 export function showPrivacyDialog(ctx: Ctx): void {

@@ -6,6 +6,7 @@ import type { MouseEvent, ReactNode } from 'react';
 import { DialogLayer, type NavigatorContext } from '../../component/alert_dialog';
 import type { ModalRouteHandle } from '../../framework/navigator';
 import { AGREEMENT, PRIVACY, type DocumentLink } from '../../documents';
+import { AGREE_LABEL } from '../../platform/start_picture';
 import styles from './privacy_dialog.module.css';
 
 export interface PrivacyNoticeHandlers {
@@ -76,7 +77,7 @@ export function PrivacyNotice({
               route.close();
             }}
           >
-            同意
+            {AGREE_LABEL}
           </button>
         </div>
       </div>
