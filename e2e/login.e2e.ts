@@ -157,23 +157,44 @@ describe("a new install's first frame, drawn before any script", () => {
     await outcome(page);
   });
 
-  it('"同意" on the picture takes the notice away at once, and a number typed before the scripts ran is the page\'s', async () => {
-    const { page, release } = await openHeld();
-    await notice(page).getByRole('button', { name: '同意', exact: true }).click();
-    await picture(page).waitFor({ state: 'detached' });
-    await page.getByPlaceholder('请输入手机号').fill(MOBILE);
-    await screenshot(page, 'login_picture_agreed');
-    release();
-    // Taken over: agreed as on the app's own notice, which never opens; the field keeps the focus, with its bar.
-    await waitForStored(page, 'first_login', (v) => v === false);
-    expect(await notice(page).count()).toBe(0);
-    await page.getByRole('button', { name: '关闭' }).waitFor();
-    await codeLink(page).click();
-    await page.getByText('验证码已发送，请注意查收').waitFor();
-    const [request] = (await journal(SMS_PATH)).filter((e) => e.method === 'GET');
-    expect(request.query).toEqual([['mobile', MOBILE]]);
-    expect(await page.getByPlaceholder('请输入手机号').inputValue()).toBe(MOBILE);
-  });
+  it.each([
+    [
+      'a finger',
+      async (page: Page) => {
+        await notice(page).getByRole('button', { name: '同意', exact: true }).tap();
+        await picture(page).waitFor({ state: 'detached' });
+        await page.getByPlaceholder('请输入手机号').tap();
+      },
+    ],
+    [
+      'the keyboard alone',
+      async (page: Page) => {
+        await notice(page).getByRole('button', { name: '同意', exact: true }).focus();
+        await page.keyboard.press('Enter');
+        await picture(page).waitFor({ state: 'detached' });
+        await page.keyboard.press('Tab');
+      },
+    ],
+  ])(
+    '"同意" on the picture by %s takes the notice away at once, and a number typed before the scripts ran is the page\'s',
+    async (_by, agreeAndFocus) => {
+      const { page, release } = await openHeld();
+      await agreeAndFocus(page);
+      await page.keyboard.type(MOBILE);
+      expect(await page.getByPlaceholder('请输入手机号').inputValue()).toBe(MOBILE);
+      await screenshot(page, 'login_picture_agreed');
+      release();
+      // Taken over: agreed as on the app's own notice, which never opens; the field keeps the focus, with its bar.
+      await waitForStored(page, 'first_login', (v) => v === false);
+      expect(await notice(page).count()).toBe(0);
+      await page.getByRole('button', { name: '关闭' }).waitFor();
+      await codeLink(page).click();
+      await page.getByText('验证码已发送，请注意查收').waitFor();
+      const [request] = (await journal(SMS_PATH)).filter((e) => e.method === 'GET');
+      expect(request.query).toEqual([['mobile', MOBILE]]);
+      expect(await page.getByPlaceholder('请输入手机号').inputValue()).toBe(MOBILE);
+    },
+  );
 
   it.each(['0', '1'])('a start after one that left the hint "%s" shows the logo instead', async (hint) => {
     const { page, release } = await openHeld(hint);
