@@ -72,17 +72,42 @@ export async function storedItems(page: Page): Promise<Record<string, unknown> |
   return null;
 }
 
+/** Reads with `read` every 100 ms, for 5 s at most, until `check` holds of what it read. */
+async function readUntil<T>(
+  page: Page,
+  read: () => Promise<T>,
+  check: (value: T) => boolean,
+  what: string,
+): Promise<T> {
+  for (let i = 0; i < 50; i++) {
+    const value = await read();
+    if (check(value)) return value;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`${what} was not stored as expected`);
+}
+
 export async function waitForStored(
   page: Page,
   key: string,
   check: (value: unknown) => boolean,
 ): Promise<unknown> {
-  for (let i = 0; i < 50; i++) {
-    const items = await storedItems(page);
-    if (items && key in items && check(items[key])) return items[key];
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`"${key}" was not stored as expected`);
+  const items = await readUntil(
+    page,
+    () => storedItems(page),
+    (items) => items !== null && key in items && check(items[key]),
+    `"${key}"`,
+  );
+  return items?.[key];
+}
+
+/** Once the text of the file whose path ends with `suffix` passes `check`: that text. */
+export async function waitForStoredText(
+  page: Page,
+  suffix: string,
+  check: (text: string | null) => boolean,
+): Promise<string | null> {
+  return readUntil(page, () => storedText(page, suffix), check, suffix);
 }
 
 /** The paths of the files Capacitor's Filesystem keeps in IndexedDB under `folder` (e.g. "/drafts/"). */

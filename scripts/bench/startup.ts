@@ -33,7 +33,7 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { build } from 'vite';
 import { launchBrowser, PHONE, waitForLive } from '../../tools/chromium';
 import { serveStatic } from '../../tools/static_server';
-import { storedText, waitForStored } from '../../tools/storage';
+import { waitForStored, waitForStoredText } from '../../tools/storage';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { TEACHER_ONE_MOBILE } from '../../sandbox/seed';
 
@@ -319,8 +319,8 @@ async function timeAgree(browser: Browser, url: string): Promise<number> {
           }
           return;
         }
-        // The number is taken once a tap on the app's own field reaches it: the notice may still fade out
-        // above it, inert and letting taps through.
+        // The number is taken once a tap on the phone field reaches it: the picture's once its notice has gone,
+        // or the app's, with its notice perhaps still fading out above it, inert and letting taps through.
         const field = document.querySelector('input[placeholder="请输入手机号"]');
         const notice = [...document.querySelectorAll('h2')].some(
           (h) => h.textContent.includes('温馨提示') && !h.closest('[inert]'),
@@ -523,12 +523,11 @@ export async function signedInState(
     await page.getByRole('button', { name: '下个月' }).waitFor();
     await waitForStored(page, 'teacher_info', (v) => v !== null);
     // And today's lessons kept beside it, written in the background too.
-    for (let i = 0; ; i++) {
-      const text = await storedText(page, '/veko_tavlo_teacher_schedule');
-      if (text?.includes('"days":[{')) break;
-      if (i === 50) throw new Error("today's lessons were not kept");
-      await page.waitForTimeout(100);
-    }
+    await waitForStoredText(
+      page,
+      '/veko_tavlo_teacher_schedule',
+      (text) => text?.includes('"days":[{') ?? false,
+    );
     return await context.storageState({ indexedDB: true });
   } finally {
     await context.close();

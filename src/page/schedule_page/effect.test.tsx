@@ -11,12 +11,7 @@ import { signedIn, signOut } from '../../global_store/sign_in';
 import { connectToGlobalStore, GlobalStore } from '../../global_store/store';
 import { beijingToday, dayText as iso, monthKey } from '../../model/lesson_day';
 import { TeacherInfo } from '../../model/teacher_info';
-import {
-  requestStartEarly,
-  takeEarlyDay,
-  takeEarlyMonth,
-  takeEarlyProfile,
-} from '../../http/early_requests';
+import { requestStartEarly, takeEarlyDay, takeEarlyMonth, takeEarlyProfile } from '../../http/early_requests';
 import { setUpTestService, type ReceivedRequest, type Reply } from '../../http/test_server';
 import { MemoryFileStore } from '../../platform/file_store';
 import { setAppInfoSource } from '../../platform/app_info';
@@ -40,6 +35,12 @@ vi.mock('../../platform/app_store', () => store);
 // The service's days are Beijing's.
 const today = beijingToday();
 const otherDay = new Date(today.getFullYear(), today.getMonth(), today.getDate() === 1 ? 2 : 1);
+
+const PROFILE = '/teacherApp/introduction';
+const MONTH = '/teacherApp/teacherScheduleList';
+const DAY = '/teacherApp/teacherScheduleDetail';
+/** What a start asks for, in this order. */
+const START_REQUESTS = [PROFILE, MONTH, DAY];
 
 type Routes = Record<string, (request: ReceivedRequest) => Reply>;
 
@@ -119,11 +120,7 @@ describe('the schedule page at start', () => {
     answer(normalService);
     const page = openPage();
     await vi.waitFor(() => expect(page.getState().scheduleDetailItems).toHaveLength(1));
-    expect(asked()).toEqual([
-      '/teacherApp/introduction',
-      '/teacherApp/teacherScheduleList',
-      '/teacherApp/teacherScheduleDetail',
-    ]);
+    expect(asked()).toEqual(START_REQUESTS);
     const [, month, day] = service.server.received.filter(
       (r) => r.path !== '/api/parentApp/common/checkVersion',
     );
@@ -142,32 +139,24 @@ describe('the schedule page at start', () => {
     requestStartEarly();
     const page = openPage();
     await vi.waitFor(() => expect(page.getState().scheduleDetailItems).toHaveLength(1));
-    expect(asked()).toEqual([
-      '/teacherApp/introduction',
-      '/teacherApp/teacherScheduleList',
-      '/teacherApp/teacherScheduleDetail',
-    ]);
+    expect(asked()).toEqual(START_REQUESTS);
     expect(page.getState().teacherInfo?.nickname).toBe('王老师');
     page.dispose();
     const again = openPage();
     await vi.waitFor(() => expect(asked()).toHaveLength(6));
-    expect(asked()[3]).toBe('/teacherApp/introduction');
+    expect(asked()[3]).toBe(PROFILE);
     again.dispose();
   });
 
   it('an early profile request that fails is told once, and the lessons still show', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    answer({ ...normalService, '/teacherApp/introduction': () => ({ drop: true }) });
+    answer({ ...normalService, [PROFILE]: () => ({ drop: true }) });
     requestStartEarly();
     // The answer fails before the page takes it.
     await vi.waitFor(() => expect(takeShownToasts().map((t) => t.msg)).toEqual(['网络异常']));
     const page = openPage();
     await vi.waitFor(() => expect(page.getState().scheduleDetailItems).toHaveLength(1));
-    expect(asked()).toEqual([
-      '/teacherApp/introduction',
-      '/teacherApp/teacherScheduleList',
-      '/teacherApp/teacherScheduleDetail',
-    ]);
+    expect(asked()).toEqual(START_REQUESTS);
     expect(takeShownToasts()).toEqual([]);
     page.dispose();
   });
@@ -183,7 +172,7 @@ describe('the schedule page at start', () => {
     const noLessons = page.getState().scheduleDetailItems;
     await vi.waitFor(() => expect(page.getState().events.size).toBe(1));
     await new Promise((r) => setTimeout(r, 50));
-    expect(asked()).toEqual(['/teacherApp/introduction', '/teacherApp/teacherScheduleList']);
+    expect(asked()).toEqual([PROFILE, MONTH]);
     // The same empty list: the calendar's body is not drawn again for the profile and the month.
     expect(page.getState().scheduleDetailItems).toBe(noLessons);
     page.dispose();
@@ -228,14 +217,10 @@ describe('the schedule page at start', () => {
       // A start: the stored copy is in storage only.
       const stored = TeacherInfo.fromJson({ nickname: '王老师', mobile: '13800138000' });
       StorageUtil.instance.setItem('teacher_info', stored.toJson());
-      answer({ ...normalService, '/teacherApp/introduction': () => reply });
+      answer({ ...normalService, [PROFILE]: () => reply });
       const page = openPage();
       await vi.waitFor(() => expect(page.getState().scheduleDetailItems).toHaveLength(1));
-      expect(asked()).toEqual([
-        '/teacherApp/introduction',
-        '/teacherApp/teacherScheduleList',
-        '/teacherApp/teacherScheduleDetail',
-      ]);
+      expect(asked()).toEqual(START_REQUESTS);
       expect(takeShownToasts().map((t) => t.msg)).toEqual(toasts);
       // What the pages, the avatar and the check-in's teacher name take.
       const kept = GlobalStore.store.getState().teacherInfo;
@@ -246,8 +231,6 @@ describe('the schedule page at start', () => {
     },
   );
 
-  const MONTH = '/teacherApp/teacherScheduleList';
-  const DAY = '/teacherApp/teacherScheduleDetail';
   const failures: Array<[string, string, Reply, string[]]> = [
     ['the month', MONTH, { body: '<html>请登录</html>', contentType: 'text/html' }, ['网络异常']],
     ['the month, in a form it cannot read,', MONTH, { body: { code: 0, data: { days: [] } } }, ['数据异常']],
@@ -273,8 +256,7 @@ describe('the schedule page at start', () => {
         await new Promise((r) => setTimeout(r, 50));
         expect(takeShownToasts().map((t) => t.msg)).toEqual(toasts);
         if (path === MONTH) expect(page.getState().events.size).toBe(0);
-        const start = ['/teacherApp/introduction', MONTH, DAY];
-        expect(asked()).toEqual(start.slice(0, start.indexOf(path) + 1));
+        expect(asked()).toEqual(START_REQUESTS.slice(0, START_REQUESTS.indexOf(path) + 1));
         failing = false;
         page.dispatch(ScheduleActionCreator.getSchedules(monthKey(today)));
         await vi.waitFor(() => expect(page.getState().scheduleDetailItems).toHaveLength(1));
@@ -286,9 +268,6 @@ describe('the schedule page at start', () => {
 });
 
 describe('the start’s early requests', () => {
-  const PROFILE = '/teacherApp/introduction';
-  const MONTH = '/teacherApp/teacherScheduleList';
-  const DAY = '/teacherApp/teacherScheduleDetail';
   const nextMonth = new Date(today.getFullYear(), today.getMonth() + 1, 1);
   const lessonInNextMonth = new Date(today.getFullYear(), today.getMonth() + 1, 15);
 
@@ -442,9 +421,7 @@ describe('the day and the lesson pages', () => {
     page.getState().calendarController.setSelectedDay(otherDay);
     page.dispatch(ScheduleActionCreator.updateScheduleDetails([]));
     page.dispatch(ScheduleActionCreator.getScheduleDetail(iso(today)));
-    await vi.waitFor(() =>
-      expect(asked().filter((p) => p === '/teacherApp/teacherScheduleDetail')).toHaveLength(2),
-    );
+    await vi.waitFor(() => expect(asked().filter((p) => p === DAY)).toHaveLength(2));
     await new Promise((r) => setTimeout(r, 50));
     expect(page.getState().scheduleDetailItems).toEqual([]);
     page.dispose();
